@@ -1,0 +1,37 @@
+import { execSync } from 'node:child_process';
+import type { Server } from 'node:http';
+import type { TestProject } from 'vitest/node';
+import { serveFolder } from './static_server';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The app built for the default (domestic) market. */
+    appUrl: string;
+    /** The same app built with APP_MARKET=GOOGLE_PLAY. */
+    googlePlayUrl: string;
+  }
+}
+
+const servers: Server[] = [];
+
+function build(outDir: string, env: Record<string, string>) {
+  execSync(`node node_modules/vite/bin/vite.js build --outDir ${outDir} --emptyOutDir --logLevel warn`, {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+}
+
+export default async function setup(project: TestProject) {
+  if (!process.env.E2E_SKIP_BUILD) {
+    build('dist-e2e', { APP_MARKET: 'CHINA_MARKET' });
+    build('dist-e2e-gp', { APP_MARKET: 'GOOGLE_PLAY' });
+  }
+  const app = await serveFolder('dist-e2e');
+  const gp = await serveFolder('dist-e2e-gp');
+  servers.push(app.server, gp.server);
+  project.provide('appUrl', app.url);
+  project.provide('googlePlayUrl', gp.url);
+  return async () => {
+    await Promise.all(servers.map((s) => new Promise((ok) => s.close(ok))));
+  };
+}

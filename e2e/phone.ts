@@ -1,0 +1,40 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+// @ts-expect-error plain ES module shared with the npm scripts
+import { chromiumArgs, findChromium } from '../scripts/find_chromium.mjs';
+
+export interface Phone {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** A phone-sized touch browser (390 x 844 at 3x), optionally with preferences already stored. */
+export async function openPhone(
+  url: string,
+  options: { preferences?: Record<string, string | boolean>; locale?: string } = {},
+): Promise<Phone> {
+  const executablePath = (findChromium as () => string | undefined)();
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() as string[], headless: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+    locale: options.locale ?? 'en-US',
+    serviceWorkers: 'block',
+  });
+  const prefs = options.preferences ?? {};
+  if (Object.keys(prefs).length > 0) {
+    // Capacitor Preferences on the web keeps values in localStorage under "CapacitorStorage.".
+    await context.addInitScript((entries: [string, string][]) => {
+      if (sessionStorage.getItem('__prefsSeeded')) return;
+      sessionStorage.setItem('__prefsSeeded', '1');
+      for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }, Object.entries(prefs).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
+  }
+  const page = await context.newPage();
+  await page.goto(url);
+  return { browser, context, page, close: () => browser.close() };
+}

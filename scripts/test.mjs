@@ -1,0 +1,37 @@
+// npm test: install what is missing (npm packages; as root on Debian also chromium and CJK fonts),
+// then typecheck, lint, unit tests and end-to-end tests.
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { ensureNodeModules } from './ensure_deps.mjs';
+import { findChromium } from './find_chromium.mjs';
+
+const run = (cmd) => execSync(cmd, { stdio: 'inherit' });
+
+function ensureSystemPackages() {
+  const isRoot = process.getuid?.() === 0;
+  const hasApt = existsSync('/usr/bin/apt-get');
+  const missing = [];
+  if (!findChromium()) missing.push('chromium');
+  let hasCjk;
+  try {
+    hasCjk = /CJK/i.test(execSync('fc-list', { encoding: 'utf8' }));
+  } catch {
+    hasCjk = existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc');
+  }
+  if (!hasCjk) missing.push('fonts-noto-cjk');
+  if (missing.length === 0) return;
+  if (isRoot && hasApt) {
+    console.log(`Installing ${missing.join(', ')} through apt…`);
+    run('apt-get update -qq');
+    run(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`);
+  } else {
+    console.warn(`Missing system packages: ${missing.join(', ')} (install them, or set CHROMIUM_PATH).`);
+  }
+}
+
+ensureNodeModules();
+ensureSystemPackages();
+run('node node_modules/typescript/bin/tsc -p tsconfig.json --noEmit');
+run('node node_modules/eslint/bin/eslint.js . --max-warnings=0');
+run('node node_modules/vitest/vitest.mjs run');
+run('node node_modules/vitest/vitest.mjs run --config vitest.e2e.config.ts');

@@ -1,0 +1,110 @@
+import { ValueNotifier } from '../core/notifier';
+
+export interface PageEntry {
+  readonly key: number;
+  readonly route: string;
+  readonly args: unknown;
+  /** False once the page has left the stack; awaits in a page check it before touching state. */
+  readonly isShown: () => boolean;
+  /** Set while the page animates out. */
+  readonly leaving: boolean;
+}
+
+interface LiveEntry extends PageEntry {
+  resolve: (result: unknown) => void;
+  shown: boolean;
+  leaving: boolean;
+}
+
+/**
+ * The named-route page stack. Pushing a route gives a promise of the page's result, resolved
+ * with undefined when the page closes without one.
+ */
+export class PageNavigator {
+  private nextKey = 1;
+  private entries: LiveEntry[] = [];
+  /** The visible stack (leaving pages included until their exit animation ends). */
+  readonly stack = new ValueNotifier<readonly PageEntry[]>([]);
+
+  constructor(private readonly knownRoutes: () => readonly string[]) {}
+
+  private publish() {
+    this.stack.value = this.entries.map((e) => ({ ...e }));
+  }
+
+  private create(route: string, args: unknown, resolve: (r: unknown) => void): LiveEntry {
+    if (!this.knownRoutes().includes(route)) throw new Error(`Unknown route ${route}`);
+    const entry: LiveEntry = {
+      key: this.nextKey++,
+      route,
+      args,
+      resolve,
+      shown: true,
+      leaving: false,
+      isShown: () => entry.shown,
+    };
+    return entry;
+  }
+
+  private live(): LiveEntry[] {
+    return this.entries.filter((e) => e.shown);
+  }
+
+  push<R = unknown>(route: string, args?: unknown): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      this.entries.push(this.create(route, args, resolve as (r: unknown) => void));
+      this.publish();
+    });
+  }
+
+  /** Replaces the top page; its promise resolves with `result`. */
+  replace<R = unknown>(route: string, args?: unknown, result?: unknown): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const top = this.live().at(-1);
+      if (top) this.close(top, result, false);
+      this.entries.push(this.create(route, args, resolve as (r: unknown) => void));
+      this.publish();
+    });
+  }
+
+  /** Closes the page `key` (the top page when omitted) with `result`. */
+  pop(result?: unknown, key?: number): boolean {
+    const live = this.live();
+    const target = key === undefined ? live.at(-1) : live.find((e) => e.key === key);
+    if (!target || live.length <= 1) return false;
+    this.close(target, result, true);
+    this.publish();
+    return true;
+  }
+
+  canPop(): boolean {
+    return this.live().length > 1;
+  }
+
+  get topRoute(): string | undefined {
+    return this.live().at(-1)?.route;
+  }
+
+  private close(entry: LiveEntry, result: unknown, animate: boolean) {
+    entry.shown = false;
+    entry.leaving = animate;
+    if (!animate) this.entries = this.entries.filter((e) => e !== entry);
+    // The view ends the exit animation; this covers views that never animate (hidden tabs, tests).
+    else setTimeout(() => this.finishLeaving(entry.key), 450);
+    entry.resolve(result);
+  }
+
+  /** Called by the view when a leaving page's exit animation has ended. */
+  finishLeaving(key: number) {
+    const before = this.entries.length;
+    this.entries = this.entries.filter((e) => e.key !== key || e.shown);
+    if (this.entries.length !== before) this.publish();
+  }
+
+  /** Tests: start over with one page. */
+  resetTo(route: string, args?: unknown) {
+    for (const e of this.entries) e.shown = false;
+    this.entries = [this.create(route, args, () => {})];
+    this.publish();
+  }
+}

@@ -1,0 +1,61 @@
+import { Suspense, useEffect, useSyncExternalStore } from 'react';
+import { appNavigator } from './app_navigator';
+import { PageContext, dispatchBackToHandlers } from './page_context';
+import { routeTable } from './routes';
+import { backButtonPort } from '../platform/back_button';
+import { appExitPort } from '../platform/app_exit';
+
+function useStack() {
+  return useSyncExternalStore(
+    (cb) => appNavigator.stack.addListener(cb),
+    () => appNavigator.stack.value,
+  );
+}
+
+export function handleSystemBack(): void {
+  const top = appNavigator.stack.value.filter((e) => !e.leaving).at(-1);
+  if (dispatchBackToHandlers(top?.key)) return;
+  if (!appNavigator.pop()) appExitPort.get().exit();
+}
+
+/** Draws the page stack; pages under the top stay mounted (state and scroll survive) but hidden. */
+export function PageStackView() {
+  const stack = useStack();
+  useEffect(() => backButtonPort.get().listen(handleSystemBack), []);
+  const live = stack.filter((e) => !e.leaving);
+  const topKey = live.at(-1)?.key;
+  return (
+    <>
+      {stack.map((entry, index) => {
+        const Page = routeTable[entry.route];
+        if (!Page) return null;
+        const isTop = entry.key === topKey;
+        const covered = !entry.leaving && !isTop && live.indexOf(entry) < live.length - 1;
+        const entering = isTop && index > 0;
+        const className = [
+          'page-layer',
+          entry.leaving ? 'page-leaving' : entering ? 'page-entering' : '',
+          covered ? 'page-covered' : '',
+        ].join(' ');
+        return (
+          <div
+            key={entry.key}
+            className={className}
+            data-route={entry.route}
+            aria-hidden={!isTop}
+            inert={!isTop}
+            onAnimationEnd={(e) => {
+              if (e.target === e.currentTarget && entry.leaving) appNavigator.finishLeaving(entry.key);
+            }}
+          >
+            <PageContext.Provider value={entry}>
+              <Suspense fallback={<div className="page-loading" />}>
+                <Page />
+              </Suspense>
+            </PageContext.Provider>
+          </div>
+        );
+      })}
+    </>
+  );
+}

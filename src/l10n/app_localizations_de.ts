@@ -1,0 +1,5 @@
+import type { AppLocalizations } from './app_localizations_types';
+import { AppLocalizationsEn } from './app_localizations_en';
+
+// Placeholder until the translated table lands.
+export const AppLocalizationsDe: AppLocalizations = { ...AppLocalizationsEn };

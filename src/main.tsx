@@ -1,0 +1,28 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './app/theme.css';
+import { VelmoraApp } from './app/velmora_app';
+import { appNavigator } from './app/app_navigator';
+import { orientationPort } from './platform/orientation';
+import { registerServiceWorker } from './app/service_worker';
+
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
+
+async function main() {
+  // Portrait only; wait for the platform's answer before the first page.
+  await orientationPort.get().lockPortrait();
+  appNavigator.resetTo('/');
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <VelmoraApp />
+    </StrictMode>,
+  );
+  registerServiceWorker();
+}
+
+void main();

@@ -1,0 +1,5 @@
+export interface MatOption {
+  readonly id: string;
+  readonly name: string;
+  readonly color: number;
+}

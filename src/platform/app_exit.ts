@@ -1,0 +1,35 @@
+import { App } from '@capacitor/app';
+import { definePort } from './port';
+import { isNativePlatform } from './runtime';
+
+export interface AppExit {
+  exit(): void;
+}
+
+export class CapacitorAppExit implements AppExit {
+  exit() {
+    void App.exitApp();
+  }
+}
+
+/**
+ * A page cannot close its own tab unless script opened it; leave the app's history instead,
+ * which is what the system back button would do next.
+ */
+export class BrowserAppExit implements AppExit {
+  exit() {
+    window.close();
+    history.go(-(history.length - 1) || -1);
+  }
+}
+
+export class MemoryAppExit implements AppExit {
+  exits = 0;
+  exit() {
+    this.exits += 1;
+  }
+}
+
+export const appExitPort = definePort<AppExit>('appExit', () =>
+  isNativePlatform() ? new CapacitorAppExit() : new BrowserAppExit(),
+);

@@ -1,0 +1,21 @@
+import { definePort } from './port';
+
+export interface DeviceLocale {
+  /** The device's preferred locale tag, if it offers one. */
+  preferred(): string | undefined;
+}
+
+export class BrowserDeviceLocale implements DeviceLocale {
+  preferred() {
+    return navigator.languages?.[0] ?? navigator.language ?? undefined;
+  }
+}
+
+export class FixedDeviceLocale implements DeviceLocale {
+  constructor(public tag: string | undefined) {}
+  preferred() {
+    return this.tag;
+  }
+}
+
+export const deviceLocalePort = definePort<DeviceLocale>('deviceLocale', () => new BrowserDeviceLocale());

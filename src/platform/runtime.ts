@@ -1,0 +1,11 @@
+import { Capacitor } from '@capacitor/core';
+
+/** The one place that decides whether we run inside the Android shell. */
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+export function platformName(): 'android' | 'ios' | 'web' {
+  const p = Capacitor.getPlatform();
+  return p === 'android' || p === 'ios' ? p : 'web';
+}

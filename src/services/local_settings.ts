@@ -1,0 +1,68 @@
+import { defaultHdExportEnabled, defaultMatEnabled, defaultWatermarkEnabled } from '../core/app_state';
+import { preferencesPort } from '../platform/preferences';
+
+export const preferenceKeys = {
+  appLanguageCode: 'app_language_code',
+  defaultWatermarkEnabled: 'default_watermark_enabled',
+  defaultHdExportEnabled: 'default_hd_export_enabled',
+  defaultMatEnabled: 'default_mat_enabled',
+  editorTipsDismissed: 'editor_tips_dismissed',
+  domesticPrivacyAccepted: 'domestic_privacy_accepted',
+} as const;
+
+const store = () => preferencesPort.get();
+
+/** The user's own settings. Store errors pass through to the caller untouched. */
+export class LocalSettings {
+  static loadLanguageCode(): Promise<string | undefined> {
+    return store().getString(preferenceKeys.appLanguageCode);
+  }
+
+  static async saveLanguageCode(code: string | undefined): Promise<void> {
+    if (code === undefined) await store().remove(preferenceKeys.appLanguageCode);
+    else await store().setString(preferenceKeys.appLanguageCode, code);
+  }
+
+  static async loadDefaultWatermark(): Promise<boolean> {
+    return (await store().getBool(preferenceKeys.defaultWatermarkEnabled)) ?? false;
+  }
+
+  static async saveDefaultWatermark(value: boolean): Promise<void> {
+    await store().setBool(preferenceKeys.defaultWatermarkEnabled, value);
+    defaultWatermarkEnabled.value = value;
+  }
+
+  static async loadDefaultHdExport(): Promise<boolean> {
+    return (await store().getBool(preferenceKeys.defaultHdExportEnabled)) ?? false;
+  }
+
+  static async saveDefaultHdExport(value: boolean): Promise<void> {
+    await store().setBool(preferenceKeys.defaultHdExportEnabled, value);
+    defaultHdExportEnabled.value = value;
+  }
+
+  static async loadDefaultMat(): Promise<boolean> {
+    return (await store().getBool(preferenceKeys.defaultMatEnabled)) ?? true;
+  }
+
+  static async saveDefaultMat(value: boolean): Promise<void> {
+    await store().setBool(preferenceKeys.defaultMatEnabled, value);
+    defaultMatEnabled.value = value;
+  }
+
+  static async loadEditorTipsDismissed(): Promise<boolean> {
+    return (await store().getBool(preferenceKeys.editorTipsDismissed)) ?? false;
+  }
+
+  static saveEditorTipsDismissed(): Promise<void> {
+    return store().setBool(preferenceKeys.editorTipsDismissed, true);
+  }
+
+  static async loadDomesticPrivacyAccepted(): Promise<boolean> {
+    return (await store().getBool(preferenceKeys.domesticPrivacyAccepted)) ?? false;
+  }
+
+  static saveDomesticPrivacyAccepted(): Promise<void> {
+    return store().setBool(preferenceKeys.domesticPrivacyAccepted, true);
+  }
+}

@@ -1,0 +1,66 @@
+import { ValueNotifier } from '../core/notifier';
+import { framesPort } from '../platform/frames';
+
+export interface Notice {
+  readonly id: number;
+  readonly message: string;
+  readonly durationMs: number;
+}
+
+export const noticeDurationMs = 4000;
+export const shortNoticeDurationMs = 1200;
+
+let nextId = 1;
+const queue: Notice[] = [];
+/** The notice on screen now, if any. */
+export const currentNotice = new ValueNotifier<Notice | undefined>(undefined);
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+function showNext() {
+  const next = queue.shift();
+  currentNotice.value = next;
+  if (next) timer = setTimeout(showNext, next.durationMs);
+  else timer = undefined;
+}
+
+/** Shows a notice at the bottom of the page; notices queue and never replace each other. */
+export function toast(message: string, short = false): void {
+  queue.push({ id: nextId++, message, durationMs: short ? shortNoticeDurationMs : noticeDurationMs });
+  if (timer === undefined) showNext();
+}
+
+/** Tests: drop every pending notice. */
+export function clearNoticesForTests(): void {
+  if (timer !== undefined) clearTimeout(timer);
+  timer = undefined;
+  queue.length = 0;
+  currentNotice.value = undefined;
+}
+
+/** The text a user sees for a failure: its own text with the first "Exception: " removed. */
+export function errorText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace('Exception: ', '');
+}
+
+/** The wait dialog's message, or undefined when it is closed. */
+export const blockingLoadingMessage = new ValueNotifier<string | undefined>(undefined);
+
+/**
+ * Runs `task` behind a modal wait dialog that nothing dismisses. The dialog is painted before
+ * the task starts and closed on success and on failure. A page that has gone meanwhile takes its
+ * dialog with it, so the dialog closes in that case too; the caller drops its own result.
+ */
+export async function runWithBlockingLoading<T>(
+  message: string,
+  task: () => Promise<T>,
+  _page?: { isShown(): boolean },
+): Promise<T> {
+  blockingLoadingMessage.value = message;
+  await framesPort.get().endOfFrame();
+  try {
+    return await task();
+  } finally {
+    blockingLoadingMessage.value = undefined;
+  }
+}

@@ -1,0 +1,49 @@
+import { readFileSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+// Build settings: APP_MARKET (default CHINA_MARKET), BUILD_NUMBER (default empty),
+// DOCS_BASE_URL, API_BASE_URL.
+export default defineConfig({
+  base: './',
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? ''),
+    __APP_MARKET__: JSON.stringify(process.env.APP_MARKET ?? 'CHINA_MARKET'),
+    __DOCS_BASE_URL__: JSON.stringify(process.env.DOCS_BASE_URL ?? 'https://docs.corvale.app'),
+    __API_BASE_URL__: JSON.stringify(process.env.API_BASE_URL ?? 'https://api.corvale.app'),
+  },
+  worker: { format: 'es' },
+  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      includeAssets: ['assets/images/**/*'],
+      manifest: {
+        name: 'Corvale',
+        short_name: 'Corvale',
+        description: 'Frame your artwork beautifully',
+        orientation: 'portrait',
+        display: 'standalone',
+        start_url: './',
+        scope: './',
+        background_color: '#F7F8FC',
+        theme_color: '#FFFFFF',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,wasm}'],
+        maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
+      },
+    }),
+  ],
+});

@@ -1,0 +1,16 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  define: {
+    __APP_VERSION__: JSON.stringify('1.0.0'),
+    __APP_BUILD_NUMBER__: JSON.stringify(''),
+    __APP_MARKET__: JSON.stringify('CHINA_MARKET'),
+    __DOCS_BASE_URL__: JSON.stringify('https://docs.corvale.app'),
+    __API_BASE_URL__: JSON.stringify('https://api.corvale.app'),
+  },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'tests/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+  },
+});

@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process';
 import type { Server } from 'node:http';
+import type {} from 'vitest';
 import type { TestProject } from 'vitest/node';
 import { serveFolder } from './static_server';
 
@@ -22,12 +23,14 @@ function build(outDir: string, env: Record<string, string>) {
 }
 
 export default async function setup(project: TestProject) {
+  // E2E_OUT lets several checkouts' runs build side by side; E2E_SKIP_BUILD reuses the last build.
+  const out = process.env.E2E_OUT ?? 'dist-e2e';
   if (!process.env.E2E_SKIP_BUILD) {
-    build('dist-e2e', { APP_MARKET: 'CHINA_MARKET' });
-    build('dist-e2e-gp', { APP_MARKET: 'GOOGLE_PLAY' });
+    build(out, { APP_MARKET: 'CHINA_MARKET' });
+    build(`${out}-gp`, { APP_MARKET: 'GOOGLE_PLAY' });
   }
-  const app = await serveFolder('dist-e2e');
-  const gp = await serveFolder('dist-e2e-gp');
+  const app = await serveFolder(out);
+  const gp = await serveFolder(`${out}-gp`);
   servers.push(app.server, gp.server);
   project.provide('appUrl', app.url);
   project.provide('googlePlayUrl', gp.url);

@@ -1,0 +1,39 @@
+// npm run bench: builds the pages in bench/web, opens each in headless Chromium and prints its figures.
+// BENCH=name runs just that page.
+import { execSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { ensureNodeModules } from '../scripts/ensure_deps.mjs';
+import { chromiumArgs, findChromium } from '../scripts/find_chromium.mjs';
+
+ensureNodeModules();
+execSync('node node_modules/vite/bin/vite.js build --config bench/vite.config.ts', { stdio: 'inherit' });
+// Run through tsx (npm run bench), so the shared TypeScript server loads directly.
+const { serveFolder } = await import('../e2e/static_server.ts');
+const { url, server } = await serveFolder('bench/out');
+const only = process.env.BENCH;
+const pages = readdirSync('bench/web')
+  .filter((f) => f.endsWith('.html'))
+  .map((f) => f.replace(/\.html$/, ''))
+  .filter((n) => !only || n === only);
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+let failed = false;
+for (const name of pages) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`[${name}] ${e.message}`));
+  console.log(`# ${name}`);
+  await page.goto(`${url}${name}.html`);
+  await page.waitForFunction(() => window.__benchDone === true, undefined, { timeout: 15 * 60_000, polling: 250 });
+  const { lines, error } = await page.evaluate(() => ({ lines: window.__benchLines, error: window.__benchError }));
+  for (const line of lines) console.log(line);
+  if (error) {
+    failed = true;
+    console.error(`[${name}] failed: ${error}`);
+  }
+  await context.close();
+}
+await browser.close();
+server.close();
+process.exit(failed ? 1 : 0);

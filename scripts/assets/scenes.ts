@@ -1,0 +1,1 @@
+export async function generate(_publicDir: string, _reviewDir: string): Promise<void> {}

@@ -18,7 +18,7 @@ const servers: Server[] = [];
 function build(outDir: string, env: Record<string, string>) {
   execSync(`node node_modules/vite/bin/vite.js build --outDir ${outDir} --emptyOutDir --logLevel warn`, {
     stdio: 'inherit',
-    env: { ...process.env, ...env },
+    env: { ...process.env, VITE_E2E_HOOKS: '1', ...env },
   });
 }
 

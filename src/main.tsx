@@ -10,12 +10,14 @@ import { VelmoraApp } from './app/velmora_app';
 import { appNavigator } from './app/app_navigator';
 import { orientationPort } from './platform/orientation';
 import { registerServiceWorker } from './app/service_worker';
+import { installTestHooks } from './app/test_hooks';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 async function main() {
   // Portrait only; wait for the platform's answer before the first page.
   await orientationPort.get().lockPortrait();
+  if (import.meta.env.VITE_E2E_HOOKS === '1') installTestHooks();
   appNavigator.resetTo('/');
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -1,0 +1,30 @@
+import { appNavigator } from './app_navigator';
+
+declare global {
+  interface Window {
+    /** End-to-end builds only (VITE_E2E_HOOKS=1): drive the page stack from the test. */
+    __corvaleTest?: {
+      push(route: string, args?: unknown): Promise<unknown>;
+      pop(result?: unknown): boolean;
+      topRoute(): string | undefined;
+      /** Resolves with what the pushed page closed with, keyed by push order. */
+      results: unknown[];
+    };
+  }
+}
+
+export function installTestHooks(): void {
+  const results: unknown[] = [];
+  window.__corvaleTest = {
+    push: async (route, args) => {
+      const index = results.length;
+      results.push(undefined);
+      const result = await appNavigator.push(route, args);
+      results[index] = result;
+      return result;
+    },
+    pop: (result) => appNavigator.pop(result),
+    topRoute: () => appNavigator.topRoute,
+    results,
+  };
+}

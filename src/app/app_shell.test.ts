@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PageNavigator } from './navigator';
+import { resolveAppLocale } from './locale_resolution';
+import {
+  blockingLoadingMessage,
+  clearNoticesForTests,
+  currentNotice,
+  errorText,
+  runWithBlockingLoading,
+  toast,
+} from '../utils/notices';
+import { framesPort, ImmediateFrameScheduler } from '../platform/frames';
+
+describe('resolveAppLocale', () => {
+  it.each([
+    [undefined, 'fr-FR', 'fr'],
+    [undefined, 'ru-RU', 'de'],
+    [undefined, undefined, 'de'],
+    [undefined, 'zh-Hant-TW', 'zh'],
+    [undefined, 'pt_BR', 'pt'],
+    [undefined, 'iw-IL', 'de'],
+    [undefined, 'jpn', 'ja'],
+    ['zh', 'en-US', 'zh'],
+  ])('chosen %j, device %j gives %s', (chosen, device, expected) => {
+    expect(resolveAppLocale(chosen, device)).toBe(expected);
+  });
+});
+
+describe('PageNavigator', () => {
+  const routes = () => ['/', '/main', '/editor', '/crop'];
+
+  it('resolves a pushed page with its result, or undefined when closed without one', async () => {
+    const nav = new PageNavigator(routes);
+    nav.resetTo('/main');
+    const editor = nav.push<string>('/editor');
+    const crop = nav.push('/crop');
+    expect(nav.topRoute).toBe('/crop');
+    nav.pop();
+    nav.pop('saved');
+    await expect(crop).resolves.toBeUndefined();
+    await expect(editor).resolves.toBe('saved');
+    expect(nav.canPop()).toBe(false);
+    expect(nav.pop()).toBe(false);
+  });
+
+  it('marks a closed page as no longer shown and replaces without a way back', () => {
+    const nav = new PageNavigator(routes);
+    nav.resetTo('/');
+    const splash = nav.stack.value[0]!;
+    void nav.replace('/main');
+    expect(splash.isShown()).toBe(false);
+    expect(nav.stack.value.map((e) => e.route)).toEqual(['/main']);
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('rejects unknown routes', () => {
+    const nav = new PageNavigator(routes);
+    return expect(nav.push('/nowhere')).rejects.toThrow(/Unknown route/);
+  });
+});
+
+describe('notices', () => {
+  afterEach(() => {
+    clearNoticesForTests();
+    vi.useRealTimers();
+  });
+
+  it('queue: each notice shows for its full time, in order', () => {
+    vi.useFakeTimers();
+    toast('first');
+    toast('second', true);
+    toast('third');
+    const shown = () => currentNotice.value?.message;
+    expect(shown()).toBe('first');
+    vi.advanceTimersByTime(3999);
+    expect(shown()).toBe('first');
+    vi.advanceTimersByTime(1);
+    expect(shown()).toBe('second');
+    vi.advanceTimersByTime(1200);
+    expect(shown()).toBe('third');
+    vi.advanceTimersByTime(4000);
+    expect(shown()).toBeUndefined();
+  });
+
+  it.each([
+    [new Error('Exception: Exception: disk full'), 'Exception: disk full'],
+    [new Error('plain'), 'plain'],
+    ['Exception: text', 'text'],
+  ])('errorText(%s)', (error, text) => {
+    expect(errorText(error)).toBe(text);
+  });
+
+  it('shows the wait dialog for a frame before the task and closes it on failure', async () => {
+    const frames = new ImmediateFrameScheduler();
+    framesPort.use(frames);
+    const seen: (string | undefined)[] = [];
+    const task = async () => {
+      seen.push(blockingLoadingMessage.value);
+      expect(frames.frames).toBe(1);
+      throw new Error('boom');
+    };
+    await expect(runWithBlockingLoading('Saving…', task, { isShown: () => true })).rejects.toThrow('boom');
+    expect(seen).toEqual(['Saving…']);
+    expect(blockingLoadingMessage.value).toBeUndefined();
+  });
+});

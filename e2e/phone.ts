@@ -12,7 +12,13 @@ export interface Phone {
 /** A phone-sized touch browser (390 x 844 at 3x), optionally with preferences already stored. */
 export async function openPhone(
   url: string,
-  options: { preferences?: Record<string, string | boolean>; locale?: string } = {},
+  options: {
+    preferences?: Record<string, string | boolean>;
+    locale?: string;
+    /** Scripts run in every document before the app's own code. */
+    initScripts?: (() => void)[];
+    permissions?: string[];
+  } = {},
 ): Promise<Phone> {
   const executablePath = (findChromium as () => string | undefined)();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
@@ -25,6 +31,8 @@ export async function openPhone(
     locale: options.locale ?? 'en-US',
     serviceWorkers: 'block',
   });
+  if (options.permissions) await context.grantPermissions(options.permissions);
+  for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const prefs = options.preferences ?? {};
   if (Object.keys(prefs).length > 0) {
     // Capacitor Preferences on the web keeps values in localStorage under "CapacitorStorage.".

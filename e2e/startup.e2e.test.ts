@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { openPhone, type Phone } from './phone';
+
+let phone: Phone | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+// Records when the splash and the root page first appear, from inside the page.
+const watchStartup = () => {
+  const marks: Record<string, number> = {};
+  (window as unknown as { __marks: Record<string, number> }).__marks = marks;
+  new MutationObserver(() => {
+    if (!marks.splash && document.querySelector('[data-testid="splash"]')) marks.splash = performance.now();
+    if (!marks.main && document.querySelector('[data-route="/main"]')) marks.main = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+};
+
+describe('start-up', () => {
+  it('shows the splash for at least 1200 ms, then replaces it with the root page', async () => {
+    phone = await openPhone(inject('appUrl'), { initScripts: [watchStartup] });
+    const { page } = phone;
+    await page.locator('[data-route="/main"]').waitFor();
+    await expect.poll(() => page.locator('[data-testid="splash"]').count()).toBe(0);
+    const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+    expect(marks.main! - marks.splash!).toBeGreaterThanOrEqual(1200);
+    await expect(page.title()).resolves.toBe('Corvale');
+    // Replaced, not covered: the splash is gone from the page stack.
+    expect(await page.locator('.page-layer').count()).toBe(1);
+  });
+
+  it('shows Chinese when the stored language is "zh", whatever the device language', async () => {
+    phone = await openPhone(inject('appUrl'), { preferences: { app_language_code: 'zh' }, locale: 'fr-FR' });
+    const { page } = phone;
+    await page.locator('[data-route="/main"]').waitFor();
+    await expect.poll(() => page.title()).toBe('柯维拉');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh');
+    await page.screenshot({ path: 'test-results/startup-zh.png' });
+  });
+
+  it('follows a French device, and falls back to German for an unsupported language', async () => {
+    phone = await openPhone(inject('appUrl'), { locale: 'ru-RU' });
+    await phone.page.locator('[data-route="/main"]').waitFor();
+    expect(await phone.page.evaluate(() => document.documentElement.lang)).toBe('de');
+    await phone.close();
+    phone = await openPhone(inject('appUrl'), { locale: 'fr-FR' });
+    await phone.page.locator('[data-route="/main"]').waitFor();
+    expect(await phone.page.evaluate(() => document.documentElement.lang)).toBe('fr');
+  });
+});

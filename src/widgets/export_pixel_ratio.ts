@@ -1,0 +1,62 @@
+// Pixel ratio of an export: 2000 px on the long side, or in HD as many as keep the artwork's own
+// pixel density, 2000..6000 px and never more than 8 px per unit.
+
+import { effectiveScale, frameBand, framedBoxSize, matBand, type Size } from './framed_artwork_layout';
+
+export const exportLongSide = 2000;
+export const hdMaxLongSide = 6000;
+export const minExportPixelRatio = 1;
+export const maxExportPixelRatio = 8;
+/** Ratio used when the surface has no size yet. */
+export const fallbackExportPixelRatio = 3;
+
+/** What the displayed artwork size depends on; a `FramedArtworkInputs` satisfies it. */
+export interface DisplayedArtworkInputs {
+  readonly frame: { readonly ninePatchDir: string | undefined };
+  readonly frameWidth: number;
+  readonly matEnabled: boolean;
+  readonly matWidth: number;
+  readonly artworkAspectRatio: number;
+  readonly previewScale: number;
+}
+
+export interface ExportRatioInputs extends DisplayedArtworkInputs {
+  readonly artworkPixelWidth: number;
+  readonly artworkPixelHeight: number;
+}
+
+/** The artwork's own area (inside the mat) as drawn in the preview, scale included. */
+export function resolveDisplayedArtworkSize(size: Size, inputs: DisplayedArtworkInputs): Size {
+  const box = framedBoxSize(
+    size,
+    inputs.artworkAspectRatio,
+    frameBand(inputs.frame.ninePatchDir, inputs.frameWidth),
+    matBand(inputs.matEnabled, inputs.matWidth),
+  );
+  const s = effectiveScale(inputs.previewScale);
+  return { width: box.innerWidth * s, height: box.innerHeight * s };
+}
+
+function clampRatio(v: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, v));
+}
+
+export function resolveExportPixelRatio(hd: boolean, size: Size, inputs: ExportRatioInputs): number {
+  const longSide = Math.max(size.width, size.height);
+  if (!(longSide > 0)) return fallbackExportPixelRatio;
+  let target = exportLongSide;
+  if (hd) {
+    const shown = resolveDisplayedArtworkSize(size, inputs);
+    const shownLong = Math.max(shown.width, shown.height);
+    const pixels = Math.max(inputs.artworkPixelWidth, inputs.artworkPixelHeight);
+    if (shownLong > 0 && pixels > 0) target = (pixels / shownLong) * longSide;
+    // NaN (unknown sizes) falls back to the normal long side.
+    target = Number.isFinite(target) || target === Infinity ? clampRatio(target, exportLongSide, hdMaxLongSide) : exportLongSide;
+  }
+  return clampRatio(target / longSide, minExportPixelRatio, maxExportPixelRatio);
+}
+
+/** Pixel size of an export of a W x H surface at `ratio`, each side rounded up. */
+export function exportPixelSize(size: Size, ratio: number): Size {
+  return { width: Math.ceil(size.width * ratio), height: Math.ceil(size.height * ratio) };
+}

@@ -1,0 +1,215 @@
+// Small drawings shared by the composition and the pages: the demo artwork, the checkerboard behind
+// the crop image, the add-artwork hint and the placeholder of a picture that cannot be loaded.
+// All take lengths in logical units on a context already scaled to the device.
+
+import { blurSigma } from './framed_artwork_layout';
+
+/** A 2D context of an on-screen canvas, an OffscreenCanvas, or @napi-rs/canvas in tests. */
+export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** 0xAARRGGBB to a CSS colour, with an extra opacity factor. */
+export function cssColor(argb: number, opacity = 1): string {
+  const a = (((argb >>> 24) & 0xff) / 255) * opacity;
+  return `rgba(${(argb >>> 16) & 0xff},${(argb >>> 8) & 0xff},${argb & 0xff},${Math.round(a * 1000) / 1000})`;
+}
+
+export const appFontFamily = "'Noto Sans', 'Roboto', 'Helvetica Neue', sans-serif";
+
+/** Paints a w x h rectangle at the origin; it has no inputs, so a result stays valid while the size does. */
+export interface RectPainter {
+  paint(ctx: Canvas2D, w: number, h: number): void;
+}
+
+export const DemoArtworkPainter: RectPainter = {
+  paint(ctx, w, h) {
+    ctx.save();
+    const g = ctx.createLinearGradient(0, 0, w, h);
+    g.addColorStop(0, cssColor(0xfffbf3df));
+    g.addColorStop(0.5, cssColor(0xffdde8ee));
+    g.addColorStop(1, cssColor(0xfff4d6cf));
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, w, h);
+    ctx.beginPath();
+    ctx.moveTo(0.12 * w, 0.7 * h);
+    ctx.bezierCurveTo(0.32 * w, 0.35 * h, 0.54 * w, 0.82 * h, 0.82 * w, 0.3 * h);
+    ctx.lineWidth = 2;
+    ctx.strokeStyle = 'rgba(0,0,0,0.12)';
+    ctx.stroke();
+    ctx.beginPath();
+    ctx.arc(0.3 * w, 0.28 * h, 0.08 * Math.min(w, h), 0, Math.PI * 2);
+    ctx.fillStyle = cssColor(0xffe7b75f, 0.7);
+    ctx.fill();
+    ctx.restore();
+  },
+};
+
+export const checkerboardCell = 18;
+
+export const CheckerboardPainter: RectPainter = {
+  paint(ctx, w, h) {
+    ctx.save();
+    ctx.fillStyle = cssColor(0xfff4f4f4);
+    ctx.fillRect(0, 0, w, h);
+    ctx.fillStyle = cssColor(0xffd9d9d9);
+    ctx.beginPath();
+    // One path for all dark cells: a single fill instead of hundreds.
+    for (let j = 0; checkerboardCell * j < h; j++) {
+      for (let i = (j + 1) % 2; checkerboardCell * i < w; i += 2) {
+        ctx.rect(checkerboardCell * i, checkerboardCell * j, checkerboardCell, checkerboardCell);
+      }
+    }
+    ctx.fill();
+    ctx.restore();
+  },
+};
+
+export const placeholderBackground = 0xfff7f8fc;
+export const placeholderSymbolColor = 0xff6e7482;
+
+/** Outlined "image not supported" symbol drawn in a size x size box at (x, y). */
+export function paintImageNotSupportedSymbol(ctx: Canvas2D, x: number, y: number, size: number, color: number): void {
+  const u = size / 24;
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.scale(u, u);
+  ctx.strokeStyle = cssColor(color);
+  ctx.lineWidth = 2;
+  ctx.lineJoin = 'round';
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  ctx.roundRect(4, 4, 16, 16, 2);
+  ctx.moveTo(6.5, 17);
+  ctx.lineTo(10, 12.5);
+  ctx.lineTo(12.5, 15.5);
+  ctx.lineTo(14.5, 13);
+  ctx.lineTo(17.5, 17);
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(2.5, 2.5);
+  ctx.lineTo(21.5, 21.5);
+  ctx.stroke();
+  ctx.restore();
+}
+
+/** Outlined "add photo" symbol: a picture with a plus at its top-right corner. */
+export function paintAddPhotoSymbol(ctx: Canvas2D, x: number, y: number, size: number, color: number): void {
+  const u = size / 24;
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.scale(u, u);
+  ctx.strokeStyle = cssColor(color);
+  ctx.lineWidth = 2;
+  ctx.lineJoin = 'round';
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  ctx.moveTo(13, 5);
+  ctx.lineTo(5, 5);
+  ctx.quadraticCurveTo(3, 5, 3, 7);
+  ctx.lineTo(3, 19);
+  ctx.quadraticCurveTo(3, 21, 5, 21);
+  ctx.lineTo(17, 21);
+  ctx.quadraticCurveTo(19, 21, 19, 19);
+  ctx.lineTo(19, 11);
+  ctx.moveTo(6, 18);
+  ctx.lineTo(9.5, 13.5);
+  ctx.lineTo(12, 16.5);
+  ctx.lineTo(14, 14);
+  ctx.lineTo(16.5, 18);
+  ctx.moveTo(19, 2);
+  ctx.lineTo(19, 8);
+  ctx.moveTo(16, 5);
+  ctx.lineTo(22, 5);
+  ctx.stroke();
+  ctx.restore();
+}
+
+/** What a picture that cannot be loaded shows in its place: a light box with the symbol centred. */
+export function paintSafeAssetPlaceholder(ctx: Canvas2D, x: number, y: number, w: number, h: number): void {
+  if (!(w > 0 && h > 0)) return;
+  ctx.save();
+  ctx.fillStyle = cssColor(placeholderBackground);
+  ctx.fillRect(x, y, w, h);
+  // The symbol is 24 units where there is room and shrinks to fit thin cells such as frame bands.
+  const size = Math.min(24, 0.8 * Math.min(w, h));
+  paintImageNotSupportedSymbol(ctx, x + (w - size) / 2, y + (h - size) / 2, size, placeholderSymbolColor);
+  ctx.restore();
+}
+
+/** Pixels of the context's current scale in one logical unit (axis-aligned transforms). */
+export function deviceScale(ctx: Canvas2D): number {
+  const m = ctx.getTransform();
+  return Math.hypot(m.a, m.b) || 1;
+}
+
+/**
+ * Fills `rect` in the current transform blurred with a Gaussian of `sigmaUnits`, without drawing
+ * the sharp rectangle: the shape is drawn far off to the left and only its shadow is moved back.
+ * shadowBlur is twice the sigma in device pixels (and ignores the transform), so the sigma is
+ * converted with the current scale. Skia blurs a rectangle's shadow analytically, which is the
+ * cheapest correct Gaussian here.
+ */
+export function fillBlurredRect(
+  ctx: Canvas2D,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  color: string,
+  sigmaUnits: number,
+): void {
+  if (!(w > 0 && h > 0)) return;
+  const scale = deviceScale(ctx);
+  const away = 1_000_000 / scale; // far beyond any canvas, in units
+  ctx.save();
+  ctx.fillStyle = '#000';
+  ctx.shadowColor = color;
+  ctx.shadowBlur = 2 * sigmaUnits * scale;
+  ctx.shadowOffsetX = away * scale;
+  ctx.shadowOffsetY = 0;
+  ctx.fillRect(x - away, y, w, h);
+  ctx.restore();
+}
+
+export interface AddArtworkHintStyle {
+  readonly text: string;
+}
+
+/** The add-artwork hint over a w x h artwork area: demo artwork, a white veil and a centred card. */
+export function paintAddArtworkHint(ctx: Canvas2D, w: number, h: number, text: string): void {
+  DemoArtworkPainter.paint(ctx, w, h);
+  ctx.save();
+  ctx.fillStyle = 'rgba(255,255,255,0.32)';
+  ctx.fillRect(0, 0, w, h);
+  ctx.font = `600 13px ${appFontFamily}`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  const textW = ctx.measureText(text).width;
+  const lineH = 13 * 1.3;
+  const iconBox = 42;
+  const cardW = Math.max(iconBox, textW) + 24;
+  const cardH = iconBox + 8 + lineH + 20;
+  const cx = (w - cardW) / 2;
+  const cy = (h - cardH) / 2;
+  // Card shadow: 4 % black, offset (0, 5), blur radius 12.
+  ctx.save();
+  ctx.beginPath();
+  ctx.roundRect(cx, cy + 5, cardW, cardH, 8);
+  ctx.filter = `blur(${blurSigma(12) * deviceScale(ctx)}px)`;
+  ctx.fillStyle = 'rgba(0,0,0,0.04)';
+  ctx.fill();
+  ctx.restore();
+  ctx.beginPath();
+  ctx.roundRect(cx, cy, cardW, cardH, 8);
+  ctx.fillStyle = 'rgba(255,255,255,0.2)';
+  ctx.fill();
+  const ix = (w - iconBox) / 2;
+  const iy = cy + 10;
+  ctx.beginPath();
+  ctx.roundRect(ix, iy, iconBox, iconBox, 21);
+  ctx.fillStyle = cssColor(0xff667eea, 0.1);
+  ctx.fill();
+  paintAddPhotoSymbol(ctx, ix + 9, iy + 9, 24, 0xff667eea);
+  ctx.fillStyle = cssColor(0xff6e7482);
+  ctx.fillText(text, w / 2, iy + iconBox + 8 + lineH / 2);
+  ctx.restore();
+}

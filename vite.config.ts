@@ -23,7 +23,6 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      includeAssets: ['assets/images/**/*'],
       manifest: {
         name: 'Corvale',
         short_name: 'Corvale',
@@ -41,8 +40,18 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,wasm}'],
+        // The shell, frames, thumbnails and samples are precached so the app starts and frames
+        // offline; full-size scene pictures (the bulk of the bytes) are cached on first use.
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,wasm,webmanifest}'],
+        globIgnores: ['assets/images/scenes/full/**'],
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/images\/scenes\/full\//,
+            handler: 'CacheFirst',
+            options: { cacheName: 'scene-pictures', expiration: { maxEntries: 60 } },
+          },
+        ],
       },
     }),
   ],

@@ -1,0 +1,250 @@
+import { frames } from '../data/frames_data';
+import { scenes } from '../data/scenes_data';
+import { fileSystemPort } from '../platform/file_system';
+
+/** A pair of doubles in logical units, x to the right and y downwards. */
+export interface Offset {
+  readonly dx: number;
+  readonly dy: number;
+}
+
+export function offset(dx: number, dy: number): Offset {
+  return Object.freeze({ dx, dy });
+}
+
+/** Every setting of one edit, with the images it needs. Fields in file order. */
+export interface ArtworkEditConfig {
+  /** The artwork as cropped (the source image), encoded. */
+  readonly artworkBytes: Uint8Array;
+  readonly artworkAspectRatio: number;
+  readonly artworkPixelWidth: number;
+  readonly artworkPixelHeight: number;
+  readonly frameId: string;
+  /** "custom" for the user's own scene picture. */
+  readonly sceneId: string;
+  readonly matId: string;
+  readonly frameWidth: number;
+  readonly matWidth: number;
+  readonly matEnabled: boolean;
+  readonly watermarkEnabled: boolean;
+  readonly watermarkText: string;
+  readonly watermarkLogoOpacity: number;
+  readonly watermarkTextOpacity: number;
+  /** Fraction of the composition height. */
+  readonly watermarkSize: number;
+  readonly watermarkX: number;
+  readonly watermarkY: number;
+  readonly shadowBlur: number;
+  readonly shadowStrength: number;
+  readonly shadowSpread: number;
+  readonly shadowOffset: Offset;
+  readonly previewOffset: Offset;
+  readonly previewScale: number;
+  readonly watermarkLogoBytes: Uint8Array | undefined;
+  /** Only when the scene is the custom scene. */
+  readonly customSceneBytes: Uint8Array | undefined;
+}
+
+/** A configuration read back from a saved artwork: the editor's route argument for reopening it. */
+export interface ArtworkEditDraft {
+  readonly config: ArtworkEditConfig;
+}
+
+/** File names (bare, no folder) that the settings file refers to. */
+export interface EditConfigImageNames {
+  readonly sourceImage: string;
+  readonly customSceneImage: string | undefined;
+  readonly watermarkLogoImage: string | undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writing
+
+/**
+ * A double in its shortest round-trip form, keeping ".0" on integral values so readers that tell
+ * integers from doubles (the Dart-style JSON readers of older builds) still see a double.
+ * Very large and very small magnitudes use the exponent form that Number#toString picks
+ * (1e+21, 1e-7): the exponent already marks the value as a double, and JSON.parse / any JSON
+ * reader gives back the same bits.
+ */
+export function formatJsonDouble(value: number): string {
+  if (!Number.isFinite(value)) throw new RangeError(`Cannot write ${value} as a JSON number`);
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return /[.eE]/.test(text) ? text : `${text}.0`;
+}
+
+function formatJsonInt(value: number): string {
+  if (!Number.isFinite(value)) throw new RangeError(`Cannot write ${value} as a JSON integer`);
+  return String(roundHalfAwayFromZero(value));
+}
+
+// JSON.stringify of a string escapes only what JSON requires and leaves non-ASCII text as is.
+const jsonString = (s: string) => JSON.stringify(s);
+const jsonNullableString = (s: string | undefined) => (s === undefined ? 'null' : jsonString(s));
+
+export function _offsetToJson(o: Offset): string {
+  return `{"dx":${formatJsonDouble(o.dx)},"dy":${formatJsonDouble(o.dy)}}`;
+}
+
+/** The settings file's text: 26 keys in fixed order, no whitespace. Throws on a non-finite number. */
+export function encodeEditConfigJson(config: ArtworkEditConfig, names: EditConfigImageNames): string {
+  const d = formatJsonDouble;
+  const parts: [string, string][] = [
+    ['version', '1'],
+    ['sourceImage', jsonString(names.sourceImage)],
+    ['customSceneImage', jsonNullableString(names.customSceneImage)],
+    ['watermarkLogoImage', jsonNullableString(names.watermarkLogoImage)],
+    ['artworkAspectRatio', d(config.artworkAspectRatio)],
+    ['artworkPixelWidth', formatJsonInt(config.artworkPixelWidth)],
+    ['artworkPixelHeight', formatJsonInt(config.artworkPixelHeight)],
+    ['frameId', jsonString(config.frameId)],
+    ['sceneId', jsonString(config.sceneId)],
+    ['matId', jsonString(config.matId)],
+    ['frameWidth', d(config.frameWidth)],
+    ['matWidth', d(config.matWidth)],
+    ['matEnabled', String(config.matEnabled)],
+    ['watermarkEnabled', String(config.watermarkEnabled)],
+    ['watermarkText', jsonString(config.watermarkText)],
+    ['watermarkLogoOpacity', d(config.watermarkLogoOpacity)],
+    ['watermarkTextOpacity', d(config.watermarkTextOpacity)],
+    ['watermarkSize', d(config.watermarkSize)],
+    ['watermarkX', d(config.watermarkX)],
+    ['watermarkY', d(config.watermarkY)],
+    ['shadowBlur', d(config.shadowBlur)],
+    ['shadowStrength', d(config.shadowStrength)],
+    ['shadowSpread', d(config.shadowSpread)],
+    ['shadowOffset', _offsetToJson(config.shadowOffset)],
+    ['previewOffset', _offsetToJson(config.previewOffset)],
+    ['previewScale', d(config.previewScale)],
+  ];
+  return `{${parts.map(([k, v]) => `"${k}":${v}`).join(',')}}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading
+
+export type JsonObject = { readonly [key: string]: unknown };
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function roundHalfAwayFromZero(x: number): number {
+  return x < 0 ? -Math.round(-x) : Math.round(x);
+}
+
+export function _readDouble(json: JsonObject, key: string, fallback: number): number {
+  const v = json[key];
+  return typeof v === 'number' ? v : fallback;
+}
+
+/** Any number, rounded half away from zero (12.5 → 13, -12.5 → -13); anything else is 1. */
+export function _readInt(json: JsonObject, key: string): number {
+  const v = json[key];
+  return typeof v === 'number' ? roundHalfAwayFromZero(v) : 1;
+}
+
+/** Only true or false; 0, 1 and "true" give the fallback. */
+export function _readBool(json: JsonObject, key: string, fallback: boolean): boolean {
+  const v = json[key];
+  return typeof v === 'boolean' ? v : fallback;
+}
+
+export function _readString(json: JsonObject, key: string, fallback: string): string {
+  const v = json[key];
+  return typeof v === 'string' ? v : fallback;
+}
+
+/** Each component on its own: {"dx": 3} with fallback (6, 8) reads as (3, 8). */
+export function _readOffset(value: unknown, fallback: Offset): Offset {
+  if (!isJsonObject(value)) return fallback;
+  const dx = typeof value.dx === 'number' ? value.dx : fallback.dx;
+  const dy = typeof value.dy === 'number' ? value.dy : fallback.dy;
+  return offset(dx, dy);
+}
+
+/**
+ * A name that can only mean a file beside the settings file. The settings file is outside input:
+ * a folder part, "." or ".." would reach elsewhere, so such a name counts as no name at all.
+ */
+export function isBareFileName(name: unknown): name is string {
+  return (
+    typeof name === 'string' &&
+    name !== '' &&
+    name !== '.' &&
+    name !== '..' &&
+    !name.includes('/') &&
+    !name.includes('\\') &&
+    !name.includes('\0')
+  );
+}
+
+/** Values for the two switches that fall back to the app-wide defaults. */
+export interface EditConfigSwitchDefaults {
+  readonly matEnabled: boolean;
+  readonly watermarkEnabled: boolean;
+}
+
+export interface EditConfigImages {
+  readonly artworkBytes: Uint8Array;
+  readonly customSceneBytes: Uint8Array | undefined;
+  readonly watermarkLogoBytes: Uint8Array | undefined;
+}
+
+/** The lenient read of every non-image key; "version" is not read and nothing is clamped. */
+export function decodeEditConfig(
+  json: JsonObject,
+  images: EditConfigImages,
+  switches: EditConfigSwitchDefaults,
+): ArtworkEditConfig {
+  return Object.freeze({
+    artworkBytes: images.artworkBytes,
+    artworkAspectRatio: _readDouble(json, 'artworkAspectRatio', 0.72),
+    artworkPixelWidth: _readInt(json, 'artworkPixelWidth'),
+    artworkPixelHeight: _readInt(json, 'artworkPixelHeight'),
+    frameId: _readString(json, 'frameId', frames[0]!.id),
+    sceneId: _readString(json, 'sceneId', scenes[0]!.id),
+    matId: _readString(json, 'matId', 'white'),
+    frameWidth: _readDouble(json, 'frameWidth', frames[0]!.defaultWidth),
+    matWidth: _readDouble(json, 'matWidth', 18),
+    matEnabled: _readBool(json, 'matEnabled', switches.matEnabled),
+    watermarkEnabled: _readBool(json, 'watermarkEnabled', switches.watermarkEnabled),
+    watermarkText: _readString(json, 'watermarkText', ''),
+    watermarkLogoOpacity: _readDouble(json, 'watermarkLogoOpacity', 1),
+    watermarkTextOpacity: _readDouble(json, 'watermarkTextOpacity', 0.31),
+    watermarkSize: _readDouble(json, 'watermarkSize', 0.04),
+    watermarkX: _readDouble(json, 'watermarkX', 0.97),
+    watermarkY: _readDouble(json, 'watermarkY', 0.98),
+    shadowBlur: _readDouble(json, 'shadowBlur', 18),
+    shadowStrength: _readDouble(json, 'shadowStrength', 0.18),
+    shadowSpread: _readDouble(json, 'shadowSpread', 0),
+    shadowOffset: _readOffset(json.shadowOffset, offset(6, 8)),
+    previewOffset: _readOffset(json.previewOffset, offset(0, 0)),
+    previewScale: _readDouble(json, 'previewScale', 1),
+    watermarkLogoBytes: images.watermarkLogoBytes,
+    customSceneBytes: images.customSceneBytes,
+  });
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** UTF-8 text of a settings file, decoded as JSON; throws the decoder's own error. */
+export function parseEditConfigText(bytes: Uint8Array): unknown {
+  return JSON.parse(utf8.decode(bytes)) as unknown;
+}
+
+/**
+ * The decoded JSON of the settings file at `path`, unchanged (any JSON value), or undefined when
+ * there is no path, no such file, or it cannot be read or decoded.
+ */
+export async function _readEditConfigJson(path: string | undefined): Promise<unknown> {
+  if (path === undefined || path === '') return undefined;
+  const fs = fileSystemPort.get();
+  try {
+    if (!(await fs.fileExists(path))) return undefined;
+    return parseEditConfigText(await fs.readBytes(path));
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,370 @@
+import { definePort } from './port';
+
+/**
+ * The app's private files. Paths are absolute, "/"-separated strings of the adapter
+ * (`documentsDir` + "/Velmora/x.png"); pages keep them only to hand them back.
+ *
+ * Every write is atomic: the bytes go to a temporary name beside the target and are moved over it
+ * only once complete, so a crash or a full disk leaves either the old file or the new one.
+ */
+export interface FileSystem {
+  /** The app's private documents folder. */
+  readonly documentsDir: string;
+  /** Scratch space the system may clear. */
+  readonly temporaryDir: string;
+  /** Creates the folder and any missing parents; an existing folder is fine. */
+  createDir(path: string): Promise<void>;
+  /** Entries of a folder (not of its subfolders), files with their modification time. Fails when the folder is missing. */
+  list(path: string): Promise<DirEntry[]>;
+  /** What is at `path`, or undefined when nothing is. */
+  stat(path: string): Promise<FileStat | undefined>;
+  /** A plain file (not a folder) exists at `path`. */
+  fileExists(path: string): Promise<boolean>;
+  dirExists(path: string): Promise<boolean>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** The file as a Blob, for display (object URLs) without copying it into memory first. */
+  readBlob(path: string): Promise<Blob>;
+  /** Replaces the file atomically, flushed to storage when the promise resolves. */
+  writeBytes(path: string, data: Uint8Array | Blob): Promise<void>;
+  /** Deletes a plain file; fails when there is none. */
+  delete(path: string): Promise<void>;
+  /** Asks once that the browser never evicts our storage; true when it is (or always was) persistent. */
+  requestPersistence(): Promise<boolean>;
+}
+
+export interface DirEntry {
+  readonly name: string;
+  readonly path: string;
+  readonly kind: 'file' | 'directory';
+  /** Milliseconds since the epoch; files only. */
+  readonly modifiedMs: number | undefined;
+}
+
+export interface FileStat {
+  readonly kind: 'file' | 'directory';
+  readonly size: number;
+  readonly modifiedMs: number | undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Path helpers (the "/" form every adapter uses)
+
+export function joinPath(dir: string, name: string): string {
+  return dir.endsWith('/') ? dir + name : `${dir}/${name}`;
+}
+
+/** Last path segment. */
+export function baseName(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i < 0 ? path : path.slice(i + 1);
+}
+
+export function dirName(path: string): string {
+  const i = path.lastIndexOf('/');
+  if (i < 0) return '.';
+  return i === 0 ? '/' : path.slice(0, i);
+}
+
+export function notFound(path: string): Error {
+  const e = new Error(`No such file or directory: ${path}`);
+  e.name = 'NotFoundError';
+  return e;
+}
+
+let tempCounter = 0;
+/** A hidden name beside the target; never ends in ".png" or ".json", so listings skip it. */
+export function tempNameFor(name: string): string {
+  tempCounter = (tempCounter + 1) % 1_000_000;
+  return `.${name}.${Date.now().toString(36)}${tempCounter.toString(36)}.tmp`;
+}
+
+/** A URL for showing a stored file (thumbnails); call `revoke` when the picture is gone. */
+export async function fileObjectUrl(path: string, fs: FileSystem = fileSystemPort.get()): Promise<{ url: string; revoke(): void }> {
+  const blob = await fs.readBlob(path);
+  const url = URL.createObjectURL(blob);
+  return { url, revoke: () => URL.revokeObjectURL(url) };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Origin Private File System (browser and the Capacitor WebView)
+
+/** The parts of the OPFS handles we use; lets tests hand in a fake. */
+type DirHandle = FileSystemDirectoryHandle;
+type FileHandle = FileSystemFileHandle & {
+  move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+
+function isDomError(e: unknown, name: string): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === name;
+}
+
+function segments(path: string): string[] {
+  return path.split('/').filter((s) => s !== '' && s !== '.');
+}
+
+/**
+ * OPFS with two top folders, "/documents" and "/tmp". File times are the File's own lastModified.
+ * Writes go to a hidden temporary file that is then moved over the target (OPFS move replaces
+ * an existing file in Chromium); where move is missing, createWritable's own swap file keeps the
+ * replace atomic.
+ */
+export class OpfsFileSystem implements FileSystem {
+  readonly documentsDir = '/documents';
+  readonly temporaryDir = '/tmp';
+  private persistence: Promise<boolean> | undefined;
+
+  constructor(
+    private readonly root: () => Promise<DirHandle> = () => navigator.storage.getDirectory(),
+    private readonly storage: Pick<StorageManager, 'persist' | 'persisted'> | undefined = globalThis.navigator?.storage,
+  ) {}
+
+  private async dir(path: string, create: boolean): Promise<DirHandle> {
+    let handle = await this.root();
+    for (const part of segments(path)) {
+      if (part === '..') throw new Error(`Path leaves its folder: ${path}`);
+      try {
+        handle = await handle.getDirectoryHandle(part, { create });
+      } catch (e) {
+        if (isDomError(e, 'NotFoundError') || isDomError(e, 'TypeMismatchError')) throw notFound(path);
+        throw e;
+      }
+    }
+    return handle;
+  }
+
+  private async parentAndName(path: string, create = false): Promise<[DirHandle, string]> {
+    const name = baseName(path);
+    if (name === '' || name === '.' || name === '..') throw new Error(`Not a file path: ${path}`);
+    return [await this.dir(dirName(path), create), name];
+  }
+
+  private async fileHandle(path: string): Promise<FileHandle> {
+    const [dir, name] = await this.parentAndName(path);
+    try {
+      return await dir.getFileHandle(name);
+    } catch (e) {
+      if (isDomError(e, 'NotFoundError') || isDomError(e, 'TypeMismatchError')) throw notFound(path);
+      throw e;
+    }
+  }
+
+  async createDir(path: string): Promise<void> {
+    await this.dir(path, true);
+  }
+
+  async list(path: string): Promise<DirEntry[]> {
+    const dir = await this.dir(path, false);
+    const pending: Promise<DirEntry>[] = [];
+    // The async iterator is missing from the DOM typings that the project compiles against.
+    const handles = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+    for await (const handle of handles) {
+      const entryPath = joinPath(path, handle.name);
+      if (handle.kind === 'directory') {
+        pending.push(Promise.resolve({ name: handle.name, path: entryPath, kind: 'directory', modifiedMs: undefined }));
+      } else {
+        // getFile() per entry in parallel: one round trip each, not one after another.
+        pending.push(
+          (handle as FileSystemFileHandle)
+            .getFile()
+            .then((f) => ({ name: handle.name, path: entryPath, kind: 'file' as const, modifiedMs: f.lastModified })),
+        );
+      }
+    }
+    return Promise.all(pending);
+  }
+
+  async stat(path: string): Promise<FileStat | undefined> {
+    let dir: DirHandle;
+    let name: string;
+    try {
+      if (segments(path).length === 0) return { kind: 'directory', size: 0, modifiedMs: undefined };
+      [dir, name] = await this.parentAndName(path);
+    } catch (e) {
+      if (isDomError(e, 'NotFoundError')) return undefined;
+      throw e;
+    }
+    try {
+      const file = await (await dir.getFileHandle(name)).getFile();
+      return { kind: 'file', size: file.size, modifiedMs: file.lastModified };
+    } catch (e) {
+      if (isDomError(e, 'NotFoundError')) return undefined;
+      if (!isDomError(e, 'TypeMismatchError')) throw e;
+    }
+    try {
+      await dir.getDirectoryHandle(name);
+      return { kind: 'directory', size: 0, modifiedMs: undefined };
+    } catch (e) {
+      if (isDomError(e, 'NotFoundError') || isDomError(e, 'TypeMismatchError')) return undefined;
+      throw e;
+    }
+  }
+
+  async fileExists(path: string): Promise<boolean> {
+    return (await this.stat(path))?.kind === 'file';
+  }
+
+  async dirExists(path: string): Promise<boolean> {
+    return (await this.stat(path))?.kind === 'directory';
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.readBlob(path)).arrayBuffer());
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    return (await this.fileHandle(path)).getFile();
+  }
+
+  async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
+    const [dir, name] = await this.parentAndName(path);
+    const tempName = tempNameFor(name);
+    const temp: FileHandle = await dir.getFileHandle(tempName, { create: true });
+    try {
+      await writeWhole(temp, data);
+      if (typeof temp.move === 'function') {
+        try {
+          await temp.move(dir, name);
+          return;
+        } catch (e) {
+          // A target that is a folder is a real error; anything else falls back below.
+          if (isDomError(e, 'TypeMismatchError')) throw e;
+        }
+      }
+      // createWritable commits through its own swap file on close(), so this stays atomic too.
+      await writeWhole(await dir.getFileHandle(name, { create: true }), data);
+    } finally {
+      await dir.removeEntry(tempName).catch(() => undefined);
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    const [dir, name] = await this.parentAndName(path);
+    await this.fileHandle(path);
+    await dir.removeEntry(name);
+  }
+
+  requestPersistence(): Promise<boolean> {
+    this.persistence ??= (async () => {
+      const storage = this.storage;
+      if (!storage?.persist) return false;
+      try {
+        if (await storage.persisted()) return true;
+        return await storage.persist();
+      } catch {
+        return false;
+      }
+    })();
+    return this.persistence;
+  }
+}
+
+async function writeWhole(handle: FileSystemFileHandle, data: Uint8Array | Blob): Promise<void> {
+  const writable = await handle.createWritable({ keepExistingData: false });
+  try {
+    await writable.write(data as FileSystemWriteChunkType);
+    await writable.close();
+  } catch (e) {
+    await writable.abort().catch(() => undefined);
+    throw e;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// In memory (tests)
+
+interface MemoryFile {
+  bytes: Uint8Array;
+  modifiedMs: number;
+}
+
+export class MemoryFileSystem implements FileSystem {
+  readonly documentsDir = '/documents';
+  readonly temporaryDir = '/tmp';
+  readonly files = new Map<string, MemoryFile>();
+  readonly dirs = new Set<string>(['/']);
+  persistRequests = 0;
+  /** Makes the next writes fail (full disk). */
+  failWrites: Error | undefined;
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  private norm(path: string): string {
+    const parts = segments(path);
+    if (parts.includes('..')) throw new Error(`Path leaves its folder: ${path}`);
+    return `/${parts.join('/')}`;
+  }
+
+  async createDir(path: string): Promise<void> {
+    const parts = segments(this.norm(path));
+    for (let i = 1; i <= parts.length; i++) {
+      const p = `/${parts.slice(0, i).join('/')}`;
+      if (this.files.has(p)) throw new Error(`Not a directory: ${p}`);
+      this.dirs.add(p);
+    }
+  }
+
+  async list(path: string): Promise<DirEntry[]> {
+    const dir = this.norm(path);
+    if (!this.dirs.has(dir)) throw notFound(path);
+    const prefix = dir === '/' ? '/' : `${dir}/`;
+    const direct = (p: string) => p.startsWith(prefix) && p !== dir && !p.slice(prefix.length).includes('/');
+    const out: DirEntry[] = [];
+    for (const d of this.dirs) if (direct(d)) out.push({ name: baseName(d), path: d, kind: 'directory', modifiedMs: undefined });
+    for (const [p, f] of this.files) if (direct(p)) out.push({ name: baseName(p), path: p, kind: 'file', modifiedMs: f.modifiedMs });
+    return out;
+  }
+
+  async stat(path: string): Promise<FileStat | undefined> {
+    const p = this.norm(path);
+    const f = this.files.get(p);
+    if (f) return { kind: 'file', size: f.bytes.length, modifiedMs: f.modifiedMs };
+    return this.dirs.has(p) ? { kind: 'directory', size: 0, modifiedMs: undefined } : undefined;
+  }
+
+  async fileExists(path: string) {
+    return this.files.has(this.norm(path));
+  }
+
+  async dirExists(path: string) {
+    return this.dirs.has(this.norm(path));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const f = this.files.get(this.norm(path));
+    if (!f) throw notFound(path);
+    return f.bytes.slice();
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    return new Blob([(await this.readBytes(path)) as Uint8Array<ArrayBuffer>]);
+  }
+
+  async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
+    const p = this.norm(path);
+    if (!this.dirs.has(dirName(p))) throw notFound(path);
+    if (this.dirs.has(p)) throw new Error(`Is a directory: ${path}`);
+    const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data.slice();
+    if (this.failWrites) throw this.failWrites;
+    this.files.set(p, { bytes, modifiedMs: this.now() });
+  }
+
+  async delete(path: string): Promise<void> {
+    const p = this.norm(path);
+    if (!this.files.delete(p)) throw notFound(path);
+  }
+
+  async requestPersistence(): Promise<boolean> {
+    this.persistRequests++;
+    return true;
+  }
+
+  /** Tests: set a file's modification time. */
+  touch(path: string, modifiedMs: number): void {
+    const f = this.files.get(this.norm(path));
+    if (!f) throw notFound(path);
+    f.modifiedMs = modifiedMs;
+  }
+}
+
+/** The same OPFS adapter serves the Android shell: its WebView has OPFS. */
+export const fileSystemPort = definePort<FileSystem>('fileSystem', () => new OpfsFileSystem());

@@ -1,0 +1,149 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Media } from '@capacitor-community/media';
+import writeBlob from 'capacitor-blob-writer';
+import { NativeSettings, AndroidSettings, IOSSettings } from 'capacitor-native-settings';
+import { definePort } from './port';
+import { isNativePlatform } from './runtime';
+
+export type PhotoPermission = 'granted' | 'limited' | 'denied' | 'permanentlyDenied';
+
+/** The device photo gallery. */
+export interface PhotoGallery {
+  /** Adds the image as a new picture with that file name. Fails when the system refuses it. */
+  saveImage(bytes: Uint8Array, fileName: string): Promise<void>;
+  /** Asks for the photo-library permission; the system shows its prompt when it still may. */
+  requestPermission(): Promise<PhotoPermission>;
+  /** Opens the app's page in the system settings and resolves once that call returns. */
+  openAppSettings(): Promise<void>;
+}
+
+/**
+ * The web has no photo gallery: the closest is handing the PNG to the user as a download.
+ * Nothing to permit, so the permission is always granted.
+ */
+export class BrowserPhotoGallery implements PhotoGallery {
+  async saveImage(bytes: Uint8Array, fileName: string): Promise<void> {
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = fileName;
+    a.rel = 'noopener';
+    a.style.display = 'none';
+    document.body.appendChild(a);
+    try {
+      a.click();
+    } finally {
+      a.remove();
+      // The download has taken its copy by the next task; a minute covers slow starts.
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    }
+  }
+
+  async requestPermission(): Promise<PhotoPermission> {
+    return 'granted';
+  }
+
+  async openAppSettings(): Promise<void> {}
+}
+
+const albumName = 'Velmora';
+const cacheFolder = 'gallery-out';
+
+type CapPermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited';
+interface PermissionCalls {
+  checkPermissions?: () => Promise<Record<string, CapPermissionState>>;
+  requestPermissions?: () => Promise<Record<string, CapPermissionState>>;
+}
+
+function worstState(states: Record<string, CapPermissionState>): CapPermissionState {
+  const values = Object.values(states);
+  for (const s of ['denied', 'prompt-with-rationale', 'prompt', 'limited'] as const) if (values.includes(s)) return s;
+  return 'granted';
+}
+
+/**
+ * Android: @capacitor-community/media saves from a file path. The PNG is first written into the
+ * cache folder by capacitor-blob-writer, which streams the Blob to native code instead of pushing
+ * a multi-MB base64 string over the bridge; the cache copy is removed afterwards.
+ */
+export class CapacitorPhotoGallery implements PhotoGallery {
+  private album: Promise<string> | undefined;
+
+  async saveImage(bytes: Uint8Array, fileName: string): Promise<void> {
+    const path = `${cacheFolder}/${fileName}`;
+    const uri = await writeBlob({
+      path,
+      directory: Directory.Cache,
+      blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }),
+      recursive: true,
+      fast_mode: true,
+    });
+    try {
+      const albumIdentifier = await this.albumIdentifier();
+      await Media.savePhoto({ path: uri, albumIdentifier, fileName: fileName.replace(/\.png$/i, '') });
+    } finally {
+      await Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => undefined);
+    }
+  }
+
+  // Android needs an album to save into; ours is made once and found by name afterwards.
+  private albumIdentifier(): Promise<string> {
+    this.album ??= (async () => {
+      const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === albumName)?.identifier;
+      const found = await find();
+      if (found) return found;
+      await Media.createAlbum({ name: albumName });
+      const made = await find();
+      if (!made) throw new Error(`Album "${albumName}" could not be created`);
+      return made;
+    })();
+    this.album.catch(() => (this.album = undefined));
+    return this.album;
+  }
+
+  async requestPermission(): Promise<PhotoPermission> {
+    const plugin = Media as unknown as PermissionCalls;
+    if (!plugin.requestPermissions) return 'granted';
+    // Capacitor reports "denied" before asking only when the system will not show its prompt again.
+    const before = plugin.checkPermissions ? worstState(await plugin.checkPermissions()) : 'prompt';
+    const after = worstState(await plugin.requestPermissions());
+    if (after === 'granted') return 'granted';
+    if (after === 'limited') return 'limited';
+    return before === 'denied' && after === 'denied' ? 'permanentlyDenied' : 'denied';
+  }
+
+  async openAppSettings(): Promise<void> {
+    await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
+  }
+}
+
+/** Tests: records every call and answers from a script. */
+export class MemoryPhotoGallery implements PhotoGallery {
+  readonly calls: string[] = [];
+  readonly saved: { fileName: string; bytes: Uint8Array }[] = [];
+  /** One entry per saveImage call, in order: an Error makes that call fail. Past the end, saves work. */
+  saveFailures: (Error | undefined)[] = [];
+  /** Answers of requestPermission, in order; past the end, "granted". */
+  permissionAnswers: PhotoPermission[] = [];
+
+  async saveImage(bytes: Uint8Array, fileName: string): Promise<void> {
+    this.calls.push(`save ${fileName}`);
+    const failure = this.saveFailures.shift();
+    if (failure) throw failure;
+    this.saved.push({ fileName, bytes: bytes.slice() });
+  }
+
+  async requestPermission(): Promise<PhotoPermission> {
+    const answer = this.permissionAnswers.shift() ?? 'granted';
+    this.calls.push(`request ${answer}`);
+    return answer;
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.calls.push('openSettings');
+  }
+}
+
+export const photoGalleryPort = definePort<PhotoGallery>('photoGallery', () =>
+  isNativePlatform() ? new CapacitorPhotoGallery() : new BrowserPhotoGallery(),
+);

@@ -1,0 +1,315 @@
+import { defaultMatEnabled, defaultWatermarkEnabled, savedArtworksVersion } from '../core/app_state';
+import { currentLocalizations } from '../l10n/app_localizations';
+import type { Artwork, ArtworkExportResult } from '../models/artwork';
+import {
+  _readEditConfigJson,
+  decodeEditConfig,
+  encodeEditConfigJson,
+  isBareFileName,
+  isJsonObject,
+  parseEditConfigText,
+  type ArtworkEditConfig,
+  type ArtworkEditDraft,
+} from '../models/artwork_edit_config';
+import { debugLog } from '../platform/debug_log';
+import { baseName, dirName, fileSystemPort, joinPath, type FileSystem } from '../platform/file_system';
+import { photoGalleryPort } from '../platform/photo_gallery';
+import { reindentJson } from './json_reindent';
+
+const outputFolderName = 'Velmora';
+const auxiliarySuffixes = ['.source.png', '.scene.png', '.logo.png'] as const;
+const templateSourceOrder = [
+  'artwork01',
+  'artwork03',
+  'artwork04',
+  'artwork02',
+  'artwork01',
+  'artwork03',
+  'artwork04',
+  'artwork02',
+] as const;
+const templateOrderNote =
+  'creationIndexOldestFirst uses the user-provided source order: artwork01, artwork03, artwork04, artwork02, artwork01, artwork03, artwork04, artwork02.';
+
+const fs = (): FileSystem => fileSystemPort.get();
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+// Names handed out to saves still running, so two saves in one millisecond never share files.
+const namesInUse = new Set<string>();
+
+/**
+ * The saved artworks: rendered PNGs in the app's own folder, each with its sidecars (source image,
+ * optional scene and logo pictures, the settings file), plus a copy in the photo gallery.
+ * No instance state; every change of the saved set adds 1 to `savedArtworksVersion`.
+ */
+export class ArtworkExportService {
+  private constructor() {}
+
+  /** documents + "/Velmora". */
+  static outputDir(): string {
+    return joinPath(fs().documentsDir, outputFolderName);
+  }
+
+  static async saveToGallery(pngBytes: Uint8Array, config?: ArtworkEditConfig): Promise<ArtworkExportResult> {
+    const files = fs();
+    void files.requestPersistence().catch(() => undefined);
+    const dir = ArtworkExportService.outputDir();
+    await files.createDir(dir);
+    const fileName = await ArtworkExportService._freeFileName(dir, new Date());
+    try {
+      const imagePath = joinPath(dir, fileName);
+      await files.writeBytes(imagePath, pngBytes);
+      if (config) await ArtworkExportService._saveEditConfig(imagePath, config);
+      await ArtworkExportService._saveToSystemGallery(pngBytes, fileName);
+    } finally {
+      namesInUse.delete(fileName);
+    }
+    savedArtworksVersion.value += 1;
+    return Object.freeze({ fileName });
+  }
+
+  /** "Velmora_20250303_140509_042.png" from local time. */
+  static _fileNameFor(time: Date): string {
+    const date = `${pad(time.getFullYear(), 4)}${pad(time.getMonth() + 1)}${pad(time.getDate())}`;
+    const clock = `${pad(time.getHours())}${pad(time.getMinutes())}${pad(time.getSeconds())}`;
+    return `Velmora_${date}_${clock}_${pad(time.getMilliseconds(), 3)}.png`;
+  }
+
+  /** The time-stamped name, or with "_2", "_3"... appended when a save of the same millisecond holds it. */
+  static async _freeFileName(dir: string, time: Date): Promise<string> {
+    const stem = ArtworkExportService._fileNameFor(time).slice(0, -'.png'.length);
+    for (let n = 1; ; n++) {
+      const base = n === 1 ? stem : `${stem}_${n}`;
+      const name = `${base}.png`;
+      if (namesInUse.has(name)) continue;
+      namesInUse.add(name);
+      const taken = await Promise.all(
+        ['.png', '.json', ...auxiliarySuffixes].map((s) => fs().stat(joinPath(dir, base + s))),
+      );
+      if (taken.every((s) => s === undefined)) return name;
+      namesInUse.delete(name);
+    }
+  }
+
+  /** Image path without its final ".png" (any case); other paths are their own base. */
+  static _basePath(imagePath: string): string {
+    return imagePath.toLowerCase().endsWith('.png') ? imagePath.slice(0, -4) : imagePath;
+  }
+
+  /** Sidecars and settings file of a saved PNG, in order: source, scene, logo, then the JSON. */
+  static async _saveEditConfig(imagePath: string, config: ArtworkEditConfig): Promise<void> {
+    const files = fs();
+    const base = ArtworkExportService._basePath(imagePath);
+    const sourcePath = `${base}.source.png`;
+    const scenePath = `${base}.scene.png`;
+    const logoPath = `${base}.logo.png`;
+    // Encoded first: a value JSON cannot hold fails before any sidecar is written.
+    const json = encodeEditConfigJson(config, {
+      sourceImage: baseName(sourcePath),
+      customSceneImage: config.customSceneBytes ? baseName(scenePath) : undefined,
+      watermarkLogoImage: config.watermarkLogoBytes ? baseName(logoPath) : undefined,
+    });
+    await files.writeBytes(sourcePath, config.artworkBytes);
+    for (const [path, bytes] of [
+      [scenePath, config.customSceneBytes],
+      [logoPath, config.watermarkLogoBytes],
+    ] as const) {
+      if (bytes) await files.writeBytes(path, bytes);
+      else if (await files.fileExists(path)) await files.delete(path);
+    }
+    await files.writeBytes(`${base}.json`, new TextEncoder().encode(json));
+  }
+
+  /** Adds to the photo gallery, asking for the permission only when the first try fails. */
+  static async _saveToSystemGallery(bytes: Uint8Array, fileName: string): Promise<void> {
+    const gallery = photoGalleryPort.get();
+    try {
+      await gallery.saveImage(bytes, fileName);
+      return;
+    } catch (error) {
+      debugLog('Save image to gallery failed before permission request: ', error);
+    }
+    if (!(await ArtworkExportService._ensureGallerySavePermission())) {
+      throw new Error(currentLocalizations().albumSavePermissionRequired);
+    }
+    await gallery.saveImage(bytes, fileName);
+  }
+
+  static async _ensureGallerySavePermission(): Promise<boolean> {
+    const gallery = photoGalleryPort.get();
+    const answer = await gallery.requestPermission();
+    if (answer === 'permanentlyDenied') await gallery.openAppSettings();
+    return answer === 'granted' || answer === 'limited';
+  }
+
+  static _isAuxiliary(name: string): boolean {
+    const lower = name.toLowerCase();
+    return auxiliarySuffixes.some((s) => lower.endsWith(s));
+  }
+
+  /** Every ".png" (lower case) removed: "B.PNG" keeps its name. */
+  static _titleFromFile(name: string): string {
+    return name.split('.png').join('');
+  }
+
+  /** Local "2025-03-03 14:05". */
+  static _formatDate(ms: number): string {
+    const t = new Date(ms);
+    return `${pad(t.getFullYear(), 4)}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}`;
+  }
+
+  static _templateSourceKeyForCreationIndex(index: number): string | undefined {
+    return index >= 1 && index <= templateSourceOrder.length ? templateSourceOrder[index - 1] : undefined;
+  }
+
+  static _templateSourceAssetForCreationIndex(index: number): string | undefined {
+    const key = ArtworkExportService._templateSourceKeyForCreationIndex(index);
+    return key === undefined ? undefined : `assets/images/template_artworks/${key}.jpg`;
+  }
+
+  /** Saved artworks, newest first. A missing folder lists as empty and is not created. */
+  static async loadSavedArtworks(): Promise<Artwork[]> {
+    const files = fs();
+    const dir = ArtworkExportService.outputDir();
+    if (!(await files.dirExists(dir))) return [];
+    const entries = await files.list(dir);
+    // Settings files are found by name in the same listing: no extra look-up per artwork.
+    const plainFiles = new Set(entries.filter((e) => e.kind === 'file').map((e) => e.name));
+    const images = entries.filter(
+      (e) => e.kind === 'file' && e.name.toLowerCase().endsWith('.png') && !ArtworkExportService._isAuxiliary(e.name),
+    );
+    const timed = images.map((e) => {
+      if (e.modifiedMs === undefined || !Number.isFinite(e.modifiedMs)) {
+        throw new Error(`Cannot retrieve modification time: ${e.path}`);
+      }
+      return { entry: e, ms: e.modifiedMs };
+    });
+    // Equal times: the later name first, so same-second saves keep their order.
+    timed.sort((a, b) => b.ms - a.ms || (a.entry.name < b.entry.name ? 1 : a.entry.name > b.entry.name ? -1 : 0));
+    const n = timed.length;
+    return timed.map(({ entry, ms }, i) => {
+      const jsonName = `${ArtworkExportService._basePath(entry.name)}.json`;
+      const creationIndex = n - i;
+      return Object.freeze({
+        title: ArtworkExportService._titleFromFile(entry.name),
+        date: ArtworkExportService._formatDate(ms),
+        imagePath: entry.path,
+        editConfigPath: plainFiles.has(jsonName) ? joinPath(dir, jsonName) : undefined,
+        displayIndexNewestFirst: i + 1,
+        creationIndexOldestFirst: creationIndex,
+        templateSourceKey: ArtworkExportService._templateSourceKeyForCreationIndex(creationIndex),
+        templateSourceAsset: ArtworkExportService._templateSourceAssetForCreationIndex(creationIndex),
+      });
+    });
+  }
+
+  /** Sidecars first, the image last; the counter moves only when the image was there to delete. */
+  static async deleteArtwork(artwork: Artwork): Promise<void> {
+    const files = fs();
+    const base = ArtworkExportService._basePath(artwork.imagePath);
+    for (const suffix of ['.json', ...auxiliarySuffixes]) {
+      const path = base + suffix;
+      if (await files.fileExists(path)) await files.delete(path);
+    }
+    if (await files.fileExists(artwork.imagePath)) {
+      await files.delete(artwork.imagePath);
+      savedArtworksVersion.value += 1;
+    }
+  }
+
+  /** Copies the image into the photo gallery again; nothing changes in the store. */
+  static async downloadArtwork(artwork: Artwork): Promise<void> {
+    const files = fs();
+    if (!(await files.fileExists(artwork.imagePath))) throw new Error(currentLocalizations().artworkFileNotExist);
+    const bytes = await files.readBytes(artwork.imagePath);
+    await ArtworkExportService._saveToSystemGallery(bytes, baseName(artwork.imagePath));
+  }
+
+  static _readEditConfigJson(path: string | undefined): Promise<unknown> {
+    return _readEditConfigJson(path);
+  }
+
+  /** The clipboard document describing one artwork and its settings, indented by two spaces. */
+  static async buildCreationHistoryJson(artwork: Artwork, now: Date = new Date()): Promise<string> {
+    const editConfigText = await ArtworkExportService._readEditConfigText(artwork.editConfigPath);
+    // A stand-in string, replaced by the file's own text after the outer document is laid out.
+    const marker = '"\\u0000editConfig\\u0000"';
+    const doc = {
+      schema: 'velmora_app.creation_history.v1',
+      copiedAt: ArtworkExportService._localIsoTime(now),
+      artwork: {
+        title: artwork.title,
+        date: artwork.date,
+        displayIndexNewestFirst: artwork.displayIndexNewestFirst,
+        creationIndexOldestFirst: artwork.creationIndexOldestFirst,
+        imageFileName: artwork.imagePath === '' ? null : baseName(artwork.imagePath),
+        imagePath: artwork.imagePath,
+        editConfigPath: artwork.editConfigPath ?? null,
+      },
+      templateSource: {
+        key: artwork.templateSourceKey ?? null,
+        asset: artwork.templateSourceAsset ?? null,
+        orderNote: templateOrderNote,
+      },
+      editConfig: editConfigText === undefined ? null : '\u0000editConfig\u0000',
+    };
+    const text = JSON.stringify(doc, null, 2);
+    if (editConfigText === undefined) return text;
+    // The settings file goes in as written, so 12.0 stays 12.0 instead of JSON.parse's 12.
+    return text.replace(marker, () => reindentJson(editConfigText, 2, 1));
+  }
+
+  /** The settings file's text when it exists and holds valid JSON, else undefined. */
+  static async _readEditConfigText(path: string | undefined): Promise<string | undefined> {
+    if (path === undefined || path === '') return undefined;
+    try {
+      if (!(await fs().fileExists(path))) return undefined;
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(await fs().readBytes(path));
+      JSON.parse(text);
+      return text;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Local time, ISO 8601 without zone, with milliseconds ("2025-03-03T14:05:09.042"). */
+  static _localIsoTime(t: Date): string {
+    const y = t.getFullYear();
+    const year = y < 0 ? `-${pad(-y, 6)}` : y > 9999 ? `+${pad(y, 6)}` : pad(y, 4);
+    return (
+      `${year}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}T` +
+      `${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`
+    );
+  }
+
+  /** Reopens a saved artwork: its settings file and the images it names beside it. */
+  static async loadEditDraft(artwork: Artwork): Promise<ArtworkEditDraft> {
+    const l10n = currentLocalizations();
+    const files = fs();
+    const configPath = artwork.editConfigPath;
+    if (configPath === undefined || configPath === '') throw new Error(l10n.noEditableConfig);
+    if (!(await files.fileExists(configPath))) throw new Error(l10n.editConfigFileNotExist);
+    const json = parseEditConfigText(await files.readBytes(configPath));
+    if (!isJsonObject(json)) throw new Error(currentLocalizations().editConfigReadFailed);
+    const folder = dirName(configPath);
+    // A name with a folder part, "." or ".." is treated as no name: nothing outside this folder is read.
+    const sourceName = json.sourceImage;
+    if (!isBareFileName(sourceName)) throw new Error(currentLocalizations().editConfigMissingImage);
+    const sourcePath = joinPath(folder, sourceName);
+    if (!(await files.fileExists(sourcePath))) throw new Error(currentLocalizations().originalImageNotExist);
+    const artworkBytes = await files.readBytes(sourcePath);
+    const optionalImage = async (name: unknown): Promise<Uint8Array | undefined> => {
+      if (!isBareFileName(name)) return undefined;
+      const path = joinPath(folder, name);
+      return (await files.fileExists(path)) ? files.readBytes(path) : undefined;
+    };
+    const customSceneBytes = await optionalImage(json.customSceneImage);
+    const watermarkLogoBytes = await optionalImage(json.watermarkLogoImage);
+    const config = decodeEditConfig(
+      json,
+      { artworkBytes, customSceneBytes, watermarkLogoBytes },
+      { matEnabled: defaultMatEnabled.value, watermarkEnabled: defaultWatermarkEnabled.value },
+    );
+    return Object.freeze({ config });
+  }
+}

@@ -1,4 +1,11 @@
-import { isCroppedArtwork, type CropRequest, type ImageSource } from '../models/crop_models';
+import {
+  isCroppedArtwork,
+  type CropJob,
+  type CropRequest,
+  type DecodedImageSize,
+  type ImageSource,
+} from '../models/crop_models';
+import { imageWorkerPort } from '../platform/image_worker';
 
 /** What `openCropAndStartEditor` needs of the calling page (a `PageHandle` fits). */
 export interface CropFlowPage {
@@ -16,4 +23,55 @@ export async function openCropAndStartEditor(page: CropFlowPage, source: ImageSo
   const result = await page.push('/crop', request);
   if (!isCroppedArtwork(result) || !page.isShown()) return;
   void page.push('/editor', result);
+}
+
+/** The picked image's size as the general decoder (the one that crops) sees it; on the worker. */
+export async function decodeImageSize(bytes: Uint8Array, signal?: AbortSignal): Promise<DecodedImageSize | undefined> {
+  const result = await imageWorkerPort.get().readImageSize(bytes, signal);
+  return result.ok ? result.size : undefined;
+}
+
+/** The region cut from the full-resolution decode, as PNG (level 6, Paeth); on the worker. */
+export function cropImageBytes(job: CropJob, signal?: AbortSignal): Promise<Uint8Array | undefined> {
+  return imageWorkerPort.get().cropImageBytes(job, signal);
+}
+
+/** A decoded picture for the screen. Release it with close() once it is no longer shown. */
+export interface UiImage {
+  readonly bitmap: ImageBitmap;
+  /** The picture's full size in pixels, orientation applied (the bitmap may be smaller). */
+  readonly width: number;
+  readonly height: number;
+  close(): void;
+}
+
+/** Long side of a display decode; the phone's screen is far smaller, the full size lives on the worker. */
+export const maxDisplayLongSide = 4096;
+
+/**
+ * Decodes with the platform codec for display, EXIF orientation applied exactly as the worker's
+ * decoder applies it. Given the full size, a large picture is decoded straight to a smaller
+ * bitmap so the screen copy does not hold hundreds of megabytes.
+ */
+export async function decodeBytesToUiImage(bytes: Uint8Array, fullSize?: DecodedImageSize): Promise<UiImage> {
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  const longSide = fullSize ? Math.max(fullSize.width, fullSize.height) : 0;
+  const options: ImageBitmapOptions = { imageOrientation: 'from-image' };
+  if (fullSize && longSide > maxDisplayLongSide) {
+    const scale = maxDisplayLongSide / longSide;
+    options.resizeWidth = Math.max(1, Math.round(fullSize.width * scale));
+    options.resizeHeight = Math.max(1, Math.round(fullSize.height * scale));
+    options.resizeQuality = 'high';
+  }
+  const bitmap = await createImageBitmap(blob, options);
+  let open = true;
+  return {
+    bitmap,
+    width: options.resizeWidth !== undefined && fullSize ? fullSize.width : bitmap.width,
+    height: options.resizeHeight !== undefined && fullSize ? fullSize.height : bitmap.height,
+    close() {
+      if (open) bitmap.close();
+      open = false;
+    },
+  };
 }

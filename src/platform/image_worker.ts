@@ -1,0 +1,105 @@
+import * as Comlink from 'comlink';
+import type { CropJob } from '../models/crop_models';
+import { cropImageBytesWith, readImageSizeWith, type ImageSizeResult, type PixelDecoder } from '../utils/image_ops';
+import type { ImageWorkerApi } from '../utils/image_worker.worker';
+import { definePort } from './port';
+
+export type { ImageSizeResult } from '../utils/image_ops';
+
+/**
+ * The background worker for the general image decoder: a full decode to read a picked image's
+ * size, and the full-resolution crop with its PNG encoding. Jobs run one at a time; aborting a
+ * job rejects it with an AbortError (a running one is stopped by restarting the worker).
+ */
+export interface ImageWorker {
+  readImageSize(bytes: Uint8Array, signal?: AbortSignal): Promise<ImageSizeResult>;
+  cropImageBytes(job: CropJob, signal?: AbortSignal): Promise<Uint8Array | undefined>;
+}
+
+const abortError = () => new DOMException('The image job was cancelled', 'AbortError');
+
+/** A Web Worker behind Comlink. */
+export class WebImageWorker implements ImageWorker {
+  private worker: Worker | undefined;
+  private api: Comlink.Remote<ImageWorkerApi> | undefined;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private remote(): Comlink.Remote<ImageWorkerApi> {
+    if (!this.api) {
+      this.worker = new Worker(new URL('../utils/image_worker.worker.ts', import.meta.url), { type: 'module' });
+      this.api = Comlink.wrap<ImageWorkerApi>(this.worker);
+    }
+    return this.api;
+  }
+
+  private stop() {
+    this.worker?.terminate();
+    this.worker = undefined;
+    this.api = undefined;
+  }
+
+  private run<T>(signal: AbortSignal | undefined, call: (api: Comlink.Remote<ImageWorkerApi>) => Promise<T>): Promise<T> {
+    const job = this.queue.then(
+      () =>
+        new Promise<T>((resolve, reject) => {
+          if (signal?.aborted) return reject(abortError());
+          let settled = false;
+          const onAbort = () => {
+            if (settled) return;
+            settled = true;
+            this.stop();
+            reject(abortError());
+          };
+          signal?.addEventListener('abort', onAbort, { once: true });
+          call(this.remote()).then(
+            (value) => {
+              signal?.removeEventListener('abort', onAbort);
+              if (!settled) resolve(value);
+              settled = true;
+            },
+            (error: unknown) => {
+              signal?.removeEventListener('abort', onAbort);
+              if (!settled) reject(error instanceof Error ? error : new Error(String(error)));
+              settled = true;
+            },
+          );
+        }),
+    );
+    this.queue = job.catch(() => undefined);
+    return job;
+  }
+
+  readImageSize(bytes: Uint8Array, signal?: AbortSignal): Promise<ImageSizeResult> {
+    return this.run<ImageSizeResult>(signal, (api) => api.readImageSize(bytes));
+  }
+
+  cropImageBytes(job: CropJob, signal?: AbortSignal): Promise<Uint8Array | undefined> {
+    return this.run<Uint8Array | undefined>(signal, (api) => api.cropImageBytes(job));
+  }
+
+  /** Ends the worker thread; the next job starts a new one. */
+  dispose() {
+    this.stop();
+  }
+}
+
+/** Runs the same operations on the calling thread with a given decoder (Node tests). */
+export class InProcessImageWorker implements ImageWorker {
+  constructor(private readonly decoder: PixelDecoder) {}
+
+  async readImageSize(bytes: Uint8Array, signal?: AbortSignal) {
+    if (signal?.aborted) throw abortError();
+    const result = await readImageSizeWith(this.decoder, bytes);
+    if (signal?.aborted) throw abortError();
+    return result;
+  }
+
+  async cropImageBytes(job: CropJob, signal?: AbortSignal) {
+    if (signal?.aborted) throw abortError();
+    const result = await cropImageBytesWith(this.decoder, job, () => signal?.aborted === true);
+    if (signal?.aborted) throw abortError();
+    return result;
+  }
+}
+
+export const imageWorkerPort = definePort<ImageWorker>('imageWorker', () => new WebImageWorker());

@@ -1,0 +1,161 @@
+import { readFileSync } from 'node:fs';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { unzlibSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { InProcessImageWorker } from '../platform/image_worker';
+import { NodePixelDecoder } from '../platform/node_pixel_decoder';
+import { checkImageHeader, readImageHeader } from './image_header';
+import { encodePng } from './png_encoder';
+
+const fixture = (name: string) => new Uint8Array(readFileSync(`tests/fixtures/images/${name}`));
+const worker = new InProcessImageWorker(new NodePixelDecoder());
+
+async function pixelsOf(png: Uint8Array) {
+  const image = await loadImage(Buffer.from(png));
+  const ctx = createCanvas(image.width, image.height).getContext('2d');
+  ctx.drawImage(image, 0, 0);
+  return { width: image.width, height: image.height, at: (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data] };
+}
+
+const near = (actual: number[], expected: readonly number[]) =>
+  expected.every((v, i) => Math.abs(actual[i]! - v) <= 12);
+
+/** Inflates a PNG written by encodePng and undoes its filters, to check it byte for byte. */
+function unpackPng(png: Uint8Array) {
+  const v = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  const width = v.getUint32(16);
+  const height = v.getUint32(20);
+  const colorType = png[25]!;
+  const bpp = colorType === 6 ? 4 : 3;
+  const idat: Uint8Array[] = [];
+  for (let at = 8; at < png.length; ) {
+    const len = v.getUint32(at);
+    if (String.fromCharCode(...png.subarray(at + 4, at + 8)) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + len));
+    at += 12 + len;
+  }
+  const raw = unzlibSync(new Uint8Array(Buffer.concat(idat)));
+  const stride = width * bpp;
+  const out = new Uint8Array(height * stride);
+  const filters = new Set<number>();
+  for (let y = 0; y < height; y++) {
+    filters.add(raw[y * (stride + 1)]!);
+    for (let i = 0; i < stride; i++) {
+      const a = i >= bpp ? out[y * stride + i - bpp]! : 0;
+      const b = y > 0 ? out[(y - 1) * stride + i]! : 0;
+      const c = y > 0 && i >= bpp ? out[(y - 1) * stride + i - bpp]! : 0;
+      const pa = Math.abs(b - c), pb = Math.abs(a - c), pc = Math.abs(a + b - 2 * c);
+      const pred = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      out[y * stride + i] = (raw[y * (stride + 1) + 1 + i]! + pred) & 0xff;
+    }
+  }
+  return { width, height, colorType, filters, pixels: out };
+}
+
+describe('PNG encoding', () => {
+  it.each([
+    ['translucent pixels stay RGBA', 37, 23, (i: number) => (i % 4 === 3 ? (i * 7) % 256 : (i * 31) % 256), 6],
+    ['opaque pixels are written as RGB', 50, 3, (i: number) => (i % 4 === 3 ? 255 : (i * 13) % 256), 2],
+  ])('%s, Paeth on every row, exact round trip', (_name, w, h, value, colorType) => {
+    const rgba = new Uint8Array(w * h * 4).map((_, i) => value(i));
+    const png = unpackPng(encodePng(rgba, w, h));
+    expect([png.width, png.height, png.colorType]).toEqual([w, h, colorType]);
+    expect([...png.filters]).toEqual([4]);
+    const bpp = colorType === 6 ? 4 : 3;
+    const expected = rgba.filter((_, i) => bpp === 4 || i % 4 !== 3);
+    expect(Buffer.from(png.pixels).equals(Buffer.from(expected))).toBe(true);
+  });
+
+  it('spans several deflate slices and still decodes', async () => {
+    const w = 1200, h = 900; // more than one 1 MB slice of rows
+    const rgba = new Uint8Array(w * h * 4).map((_, i) => (i % 4 === 3 ? 255 : (i >> 6) & 0xff));
+    const decoded = await pixelsOf(encodePng(rgba, w, h));
+    expect(decoded.at(w - 1, h - 1)).toEqual([...rgba.subarray((w * h - 1) * 4, w * h * 4)]);
+  });
+
+  it('stops between slices when cancelled', () => {
+    expect(() => encodePng(new Uint8Array(16), 2, 2, { isCancelled: () => true })).toThrow(/Cancelled/);
+  });
+});
+
+describe('image header', () => {
+  it.each([
+    ['quadrants.jpg', { format: 'jpeg', width: 600, height: 400, orientation: 1, complete: true }],
+    ['progressive.jpg', { format: 'jpeg', width: 600, height: 400, orientation: 1, complete: true }],
+    ['exif-rotated.jpg', { format: 'jpeg', width: 600, height: 400, orientation: 6, complete: true }],
+    ['cmyk.jpg', { format: 'jpeg', width: 600, height: 400, orientation: 1, complete: true }],
+    ['quadrants.png', { format: 'png', width: 600, height: 400, orientation: 1, complete: true }],
+    ['sixteen-bit.png', { format: 'png', width: 600, height: 400, orientation: 1, complete: true }],
+    ['quadrants.webp', { format: 'webp', width: 600, height: 400, orientation: 1, complete: true }],
+    ['truncated.jpg', { format: 'jpeg', width: 600, height: 400, orientation: 1, complete: false }],
+  ])('%s', (name, expected) => {
+    expect(readImageHeader(fixture(name))).toEqual(expected);
+  });
+
+  it.each([
+    ['empty.jpg', 'empty'],
+    ['not-an-image.jpg', 'notImage'],
+    ['truncated.jpg', 'truncated'],
+    ['huge-105mp.png', 'tooLarge'],
+  ])('%s is turned away as %s', (name, rejection) => {
+    expect(checkImageHeader(fixture(name))).toEqual({ rejection });
+  });
+
+  it('a PNG cut inside its chunks is truncated', () => {
+    expect(checkImageHeader(fixture('quadrants.png').subarray(0, 200))).toEqual({ rejection: 'truncated' });
+  });
+});
+
+describe('image operations', () => {
+  it.each(['quadrants.jpg', 'progressive.jpg', 'cmyk.jpg', 'quadrants.png', 'sixteen-bit.png', 'palette.png', 'quadrants.webp', 'exif-rotated.jpg'])(
+    '%s: size, and the whole image comes back as a PNG of full size',
+    async (name) => {
+      const bytes = fixture(name);
+      expect(await worker.readImageSize(bytes)).toEqual({ ok: true, size: { width: 600, height: 400 } });
+      const png = await worker.cropImageBytes({ bytes, x: 0, y: 0, width: 600, height: 400 });
+      expect(png && readImageHeader(png)?.format).toBe('png');
+      const decoded = await pixelsOf(png!);
+      expect([decoded.width, decoded.height]).toEqual([600, 400]);
+      // The orientation is applied: red top-left, yellow bottom-right, for the turned file too.
+      expect(near(decoded.at(20, 20), [220, 40, 40])).toBe(true);
+      expect(near(decoded.at(580, 380), [230, 200, 40])).toBe(true);
+    },
+  );
+
+  it.each([
+    // region, colour at its centre
+    [{ x: 300, y: 0, width: 300, height: 200 }, [40, 180, 60]],
+    [{ x: 0, y: 200, width: 300, height: 200 }, [40, 60, 200]],
+  ])('crops region %o at full resolution', async (region, colour) => {
+    for (const name of ['quadrants.jpg', 'exif-rotated.jpg']) {
+      const png = await worker.cropImageBytes({ bytes: fixture(name), ...region });
+      const decoded = await pixelsOf(png!);
+      expect([decoded.width, decoded.height]).toEqual([region.width, region.height]);
+      expect(near(decoded.at(150, 100), colour)).toBe(true);
+    }
+  });
+
+  it.each([
+    ['empty.jpg', 'empty'],
+    ['not-an-image.jpg', 'notImage'],
+    ['truncated.jpg', 'truncated'],
+    ['huge-105mp.png', 'tooLarge'],
+  ])('%s gives no size (%s) and no crop', async (name, reason) => {
+    expect(await worker.readImageSize(fixture(name))).toEqual({ ok: false, reason });
+    expect(await worker.cropImageBytes({ bytes: fixture(name), x: 0, y: 0, width: 10, height: 10 })).toBeUndefined();
+  });
+
+  it.each([
+    { x: 590, y: 0, width: 20, height: 10 },
+    { x: -1, y: 0, width: 10, height: 10 },
+    { x: 0, y: 0, width: 0, height: 10 },
+    { x: 0.5, y: 0, width: 10, height: 10 },
+  ])('refuses a region outside the image: %o', async (region) => {
+    expect(await worker.cropImageBytes({ bytes: fixture('quadrants.png'), ...region })).toBeUndefined();
+  });
+
+  it('a cancelled job is rejected as an abort', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    await expect(worker.readImageSize(fixture('quadrants.png'), controller.signal)).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});

@@ -1,0 +1,22 @@
+/// <reference lib="webworker" />
+import * as Comlink from 'comlink';
+import type { CropJob } from '../models/crop_models';
+import { BrowserPixelDecoder } from './browser_pixel_decoder';
+import { cropImageBytesWith, readImageSizeWith, type ImageSizeResult } from './image_ops';
+
+const decoder = new BrowserPixelDecoder();
+
+/** The background worker's API: one pure image operation per call, plain data in and out. */
+const api = {
+  readImageSize(bytes: Uint8Array): Promise<ImageSizeResult> {
+    return readImageSizeWith(decoder, bytes);
+  },
+  async cropImageBytes(job: CropJob): Promise<Uint8Array | undefined> {
+    const png = await cropImageBytesWith(decoder, job);
+    return png && Comlink.transfer(png, [png.buffer]);
+  },
+};
+
+export type ImageWorkerApi = typeof api;
+
+Comlink.expose(api);

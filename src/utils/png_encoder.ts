@@ -1,0 +1,118 @@
+import { Zlib } from 'fflate';
+
+/**
+ * PNG encoder for 8-bit RGBA pixels: every row Paeth-filtered, zlib deflate at level 6
+ * (fflate). Fully opaque images are written as RGB, which is smaller and faster. Rows are
+ * filtered and deflated in slices so that the filtered copy of a large image never exists whole.
+ */
+export function encodePng(
+  rgba: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+  options: { isCancelled?: () => boolean } = {},
+): Uint8Array {
+  if (rgba.length !== width * height * 4) throw new Error('Pixel buffer does not match the size');
+  const opaque = isOpaque(rgba);
+  const bpp = opaque ? 3 : 4;
+  const stride = width * bpp;
+  const parts: Uint8Array[] = [];
+  const deflate = new Zlib({ level: 6 });
+  deflate.ondata = (chunk) => parts.push(chunk);
+
+  const rowsPerSlice = Math.max(1, Math.floor((1 << 20) / (stride + 1)));
+  let previous = new Uint8Array(stride);
+  let current = new Uint8Array(stride);
+  for (let y0 = 0; y0 < height; y0 += rowsPerSlice) {
+    if (options.isCancelled?.()) throw new DOMException('Cancelled', 'AbortError');
+    const rows = Math.min(rowsPerSlice, height - y0);
+    const slice = new Uint8Array(rows * (stride + 1));
+    for (let r = 0; r < rows; r++) {
+      const y = y0 + r;
+      packRow(rgba, y * width * 4, width, opaque, current);
+      paethRow(current, previous, bpp, slice, r * (stride + 1));
+      [previous, current] = [current, previous];
+    }
+    deflate.push(slice, y0 + rows >= height);
+  }
+  if (height === 0) deflate.push(new Uint8Array(0), true);
+
+  const ihdr = new Uint8Array(13);
+  const v = new DataView(ihdr.buffer);
+  v.setUint32(0, width);
+  v.setUint32(4, height);
+  ihdr.set([8, opaque ? 2 : 6, 0, 0, 0], 8);
+  return concat([signature, chunk('IHDR', [ihdr]), chunk('IDAT', parts), chunk('IEND', [])]);
+}
+
+const signature = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function isOpaque(rgba: Uint8Array | Uint8ClampedArray): boolean {
+  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) return false;
+  return true;
+}
+
+function packRow(rgba: Uint8Array | Uint8ClampedArray, from: number, width: number, opaque: boolean, out: Uint8Array) {
+  if (!opaque) {
+    out.set(rgba.subarray(from, from + width * 4));
+    return;
+  }
+  for (let x = 0, s = from, d = 0; x < width; x++, s += 4, d += 3) {
+    out[d] = rgba[s]!;
+    out[d + 1] = rgba[s + 1]!;
+    out[d + 2] = rgba[s + 2]!;
+  }
+}
+
+/** Filter type 4: each byte minus the Paeth predictor of left, up and upper-left. */
+function paethRow(row: Uint8Array, up: Uint8Array, bpp: number, out: Uint8Array, at: number) {
+  out[at] = 4;
+  const o = at + 1;
+  for (let i = 0; i < bpp; i++) out[o + i] = (row[i]! - up[i]!) & 0xff;
+  for (let i = bpp; i < row.length; i++) {
+    const a = row[i - bpp]!;
+    const b = up[i]!;
+    const c = up[i - bpp]!;
+    const pa = Math.abs(b - c);
+    const pb = Math.abs(a - c);
+    const pc = Math.abs(a + b - c - c);
+    const pred = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+    out[o + i] = (row[i]! - pred) & 0xff;
+  }
+}
+
+const crcTable = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+function crc32(parts: Uint8Array[]): number {
+  let c = 0xffffffff;
+  for (const p of parts) for (let i = 0; i < p.length; i++) c = crcTable[(c ^ p[i]!) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Uint8Array[]): Uint8Array {
+  const length = data.reduce((n, d) => n + d.length, 0);
+  const head = new Uint8Array(8);
+  const hv = new DataView(head.buffer);
+  hv.setUint32(0, length);
+  for (let i = 0; i < 4; i++) head[4 + i] = type.charCodeAt(i);
+  const crc = new Uint8Array(4);
+  new DataView(crc.buffer).setUint32(0, crc32([head.subarray(4), ...data]));
+  return concat([head, ...data, crc]);
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}

@@ -133,8 +133,8 @@ function readWebp(b: Uint8Array): ImageHeader | undefined {
   const v = new DataView(b.buffer, b.byteOffset, b.byteLength);
   const chunk = ascii(b, 12, 4);
   const complete = b.length >= v.getUint32(4, true) + 8;
-  let width = 0;
-  let height = 0;
+  let width: number;
+  let height: number;
   if (chunk === 'VP8 ') {
     width = v.getUint16(26, true) & 0x3fff;
     height = v.getUint16(28, true) & 0x3fff;

@@ -1,0 +1,170 @@
+import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+import type { ImageSource } from '../models/crop_models';
+import { definePort } from './port';
+import { isNativePlatform } from './runtime';
+
+/** A picked file; its bytes are read only when asked, so the page can show its busy state first. */
+export interface PickedImage {
+  readonly name: string;
+  readBytes(): Promise<Uint8Array>;
+}
+
+/**
+ * The platform picker failed (typically a refused permission), as opposed to the user
+ * cancelling, which is no error at all.
+ */
+export class PhotoPickerError extends Error {
+  override readonly name = 'PhotoPickerError';
+  constructor(
+    readonly source: ImageSource,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * One image from the album or the camera at full size, never scaled or re-compressed, or
+ * several from the album. Undefined / an empty list means the user cancelled.
+ * In a browser the picker must be opened inside the user's tap: call it straight from the tap
+ * handler, before any await.
+ */
+export interface PhotoPicker {
+  pickImage(source: ImageSource): Promise<PickedImage | undefined>;
+  pickImages(): Promise<PickedImage[]>;
+}
+
+/** A hidden file input; the camera source asks for the rear camera. */
+export class BrowserPhotoPicker implements PhotoPicker {
+  private open(multiple: boolean, capture: boolean): Promise<File[]> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.multiple = multiple;
+      if (capture) input.setAttribute('capture', 'environment');
+      input.style.display = 'none';
+      const done = (files: File[]) => {
+        input.remove();
+        resolve(files);
+      };
+      input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true });
+      input.addEventListener('cancel', () => done([]), { once: true });
+      document.body.append(input);
+      // Synchronously, while the tap's user activation is still valid.
+      input.click();
+    });
+  }
+
+  async pickImage(source: ImageSource): Promise<PickedImage | undefined> {
+    const [file] = await this.open(false, source === 'camera');
+    return file && fromFile(file);
+  }
+
+  async pickImages(): Promise<PickedImage[]> {
+    return (await this.open(true, false)).map(fromFile);
+  }
+}
+
+const fromFile = (file: File): PickedImage => ({
+  name: file.name,
+  readBytes: async () => new Uint8Array(await file.arrayBuffer()),
+});
+
+/** Capacitor's camera plugin; the file comes back by its web path, not as base64 over the bridge. */
+export class CapacitorPhotoPicker implements PhotoPicker {
+  async pickImage(source: ImageSource): Promise<PickedImage | undefined> {
+    try {
+      const photo = await Camera.getPhoto({
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        resultType: CameraResultType.Uri,
+        quality: 100,
+        allowEditing: false,
+        // The EXIF orientation stays in the file; both decoders apply it. Correcting it here would re-encode.
+        correctOrientation: false,
+        saveToGallery: false,
+        direction: CameraDirection.Rear,
+      });
+      return photo.webPath ? fromWebPath(photo.webPath) : undefined;
+    } catch (error) {
+      if (isCancel(error)) return undefined;
+      throw toPickerError(source, error);
+    }
+  }
+
+  async pickImages(): Promise<PickedImage[]> {
+    try {
+      const { photos } = await Camera.pickImages({ quality: 100, correctOrientation: false, limit: 0 });
+      return photos.map((p) => fromWebPath(p.webPath));
+    } catch (error) {
+      if (isCancel(error)) return [];
+      throw toPickerError('album', error);
+    }
+  }
+}
+
+function fromWebPath(webPath: string): PickedImage {
+  return {
+    name: webPath.split('/').pop() ?? 'image',
+    async readBytes() {
+      const response = await fetch(webPath);
+      if (!response.ok) throw new Error(`Exception: could not read the picked file (${response.status})`);
+      return new Uint8Array(await response.arrayBuffer());
+    },
+  };
+}
+
+// The plugin reports a cancel as an error whose message says so ("User cancelled photos app").
+const isCancel = (error: unknown) => /cancel/i.test(error instanceof Error ? error.message : String(error));
+
+function toPickerError(source: ImageSource, error: unknown): PhotoPickerError {
+  const e = error as { code?: unknown; message?: unknown };
+  const code = typeof e?.code === 'string' ? e.code : 'UNKNOWN';
+  const message = typeof e?.message === 'string' ? e.message : String(error);
+  return new PhotoPickerError(source, code, message);
+}
+
+/** Tests: answers queued in advance, one per call; records what was asked. */
+export class MemoryPhotoPicker implements PhotoPicker {
+  readonly requests: (ImageSource | 'multiple')[] = [];
+  private readonly answers: (Uint8Array | Uint8Array[] | 'cancel' | Error)[] = [];
+
+  willPick(bytes: Uint8Array | Uint8Array[]): this {
+    this.answers.push(bytes);
+    return this;
+  }
+  willCancel(): this {
+    this.answers.push('cancel');
+    return this;
+  }
+  willFail(error: Error): this {
+    this.answers.push(error);
+    return this;
+  }
+
+  private next() {
+    const answer = this.answers.shift() ?? 'cancel';
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+
+  async pickImage(source: ImageSource): Promise<PickedImage | undefined> {
+    this.requests.push(source);
+    const answer = this.next();
+    if (answer === 'cancel') return undefined;
+    const bytes = Array.isArray(answer) ? answer[0] : answer;
+    return bytes && { name: 'picked', readBytes: async () => bytes };
+  }
+
+  async pickImages(): Promise<PickedImage[]> {
+    this.requests.push('multiple');
+    const answer = this.next();
+    if (answer === 'cancel') return [];
+    return (Array.isArray(answer) ? answer : [answer]).map((bytes, i) => ({ name: `picked-${i}`, readBytes: async () => bytes }));
+  }
+}
+
+export const photoPickerPort = definePort<PhotoPicker>('photoPicker', () =>
+  isNativePlatform() ? new CapacitorPhotoPicker() : new BrowserPhotoPicker(),
+);

@@ -1,0 +1,428 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultMatEnabled, defaultWatermarkEnabled, resetAppStateForTests, savedArtworksVersion } from '../core/app_state';
+import { AppLocalizationsDe, AppLocalizationsEn, setActiveLocalizations } from '../l10n/app_localizations';
+import type { Artwork } from '../models/artwork';
+import { offset } from '../models/artwork_edit_config';
+import { sampleConfig } from '../models/artwork_edit_config_fixture';
+import { debugLogPort, MemoryDebugLog } from '../platform/debug_log';
+import { fileSystemPort, type FileSystem } from '../platform/file_system';
+import { NodeFileSystem } from '../platform/file_system_node';
+import { MemoryPhotoGallery, photoGalleryPort, type PhotoPermission } from '../platform/photo_gallery';
+import { ArtworkExportService as Store } from './artwork_export_service';
+
+let root: string;
+let files: NodeFileSystem;
+let gallery: MemoryPhotoGallery;
+let log: MemoryDebugLog;
+let outDir: string;
+const png = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 42]);
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'store-'));
+  files = new NodeFileSystem(root);
+  fileSystemPort.use(files);
+  gallery = new MemoryPhotoGallery();
+  photoGalleryPort.use(gallery);
+  log = new MemoryDebugLog();
+  debugLogPort.use(log);
+  resetAppStateForTests();
+  setActiveLocalizations(undefined);
+  outDir = join(files.documentsDir, 'Velmora');
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  fileSystemPort.reset();
+  photoGalleryPort.reset();
+  debugLogPort.reset();
+  await rm(root, { recursive: true, force: true });
+});
+
+/** A hand-written store folder: name → content (a string or bytes), with modification times. */
+async function seed(entries: Record<string, string | Uint8Array>, times: Record<string, number> = {}) {
+  await mkdir(outDir, { recursive: true });
+  for (const [name, content] of Object.entries(entries)) {
+    await writeFile(join(outDir, name), content);
+    const t = times[name];
+    if (t !== undefined) await utimes(join(outDir, name), t / 1000, t / 1000);
+  }
+}
+
+async function artworkWithConfig(json: unknown, extra: Record<string, string | Uint8Array> = {}): Promise<Artwork> {
+  await seed({ 'A.png': png, 'A.source.png': 'SRC', 'A.json': typeof json === 'string' ? json : JSON.stringify(json), ...extra });
+  const [artwork] = await Store.loadSavedArtworks();
+  return artwork!;
+}
+
+describe('saving and reading back', () => {
+  it('round-trips every field, unusual doubles included, through the files on disk', async () => {
+    const config = sampleConfig({
+      artworkAspectRatio: 0.1 + 0.2,
+      frameWidth: 12,
+      matWidth: 1e-7,
+      shadowBlur: 1e21,
+      shadowSpread: -0,
+      watermarkLogoBytes: new Uint8Array([7, 7, 7]),
+      shadowOffset: offset(-0, 1e-7),
+    });
+    const { fileName } = await Store.saveToGallery(png, config);
+    expect(fileName).toMatch(/^Velmora_\d{8}_\d{6}_\d{3}\.png$/);
+    const base = fileName.slice(0, -4);
+    expect((await readdir(outDir)).sort()).toEqual(
+      [`${base}.json`, `${base}.logo.png`, `${base}.png`, `${base}.scene.png`, `${base}.source.png`].sort(),
+    );
+    const json = await readFile(join(outDir, `${base}.json`), 'utf8');
+    expect(json).toContain('"matWidth":1e-7,"matEnabled"');
+    expect(json).toContain('"shadowBlur":1e+21,');
+    expect(json).toContain('"shadowSpread":-0.0,"shadowOffset":{"dx":-0.0,"dy":1e-7}');
+    expect(json).toContain(`"sourceImage":"${base}.source.png","customSceneImage":"${base}.scene.png","watermarkLogoImage":"${base}.logo.png"`);
+
+    const [artwork] = await Store.loadSavedArtworks();
+    const { config: back } = await Store.loadEditDraft(artwork!);
+    expect(back).toEqual(config);
+    expect(Object.is(back.shadowSpread, -0)).toBe(true);
+    expect(Object.is(back.shadowOffset.dx, -0)).toBe(true);
+    expect(gallery.saved.map((s) => s.fileName)).toEqual([fileName]);
+    expect(savedArtworksVersion.value).toBe(1);
+  });
+
+  it('saving without a configuration writes only the image and its gallery copy', async () => {
+    const { fileName } = await Store.saveToGallery(png);
+    expect(await readdir(outDir)).toEqual([fileName]);
+    const [artwork] = await Store.loadSavedArtworks();
+    expect(artwork!.editConfigPath).toBeUndefined();
+    expect(gallery.saved[0]!.bytes).toEqual(png);
+  });
+
+  it('a configuration without logo removes the logo left by an earlier save of the same name and writes null', async () => {
+    await mkdir(outDir, { recursive: true });
+    const image = join(outDir, 'V.png');
+    await Store._saveEditConfig(image, sampleConfig({ watermarkLogoBytes: new Uint8Array([1]) }));
+    expect(await files.fileExists(join(outDir, 'V.logo.png'))).toBe(true);
+    await Store._saveEditConfig(image, sampleConfig({ watermarkLogoBytes: undefined, customSceneBytes: undefined }));
+    expect((await readdir(outDir)).sort()).toEqual(['V.json', 'V.source.png']);
+    const json = JSON.parse(await readFile(join(outDir, 'V.json'), 'utf8'));
+    expect([json.customSceneImage, json.watermarkLogoImage]).toEqual([null, null]);
+  });
+
+  it('two saves in the same millisecond get different names and keep each other’s files', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 3, 14, 5, 9, 42));
+    const [a, b] = await Promise.all([
+      Store.saveToGallery(png, sampleConfig({ watermarkText: 'first' })),
+      Store.saveToGallery(png, sampleConfig({ watermarkText: 'second' })),
+    ]);
+    const c = await Store.saveToGallery(png);
+    expect([a.fileName, b.fileName, c.fileName]).toEqual([
+      'Velmora_20250303_140509_042.png',
+      'Velmora_20250303_140509_042_2.png',
+      'Velmora_20250303_140509_042_3.png',
+    ]);
+    const texts = await Promise.all(
+      (await Store.loadSavedArtworks())
+        .filter((x) => x.editConfigPath)
+        .map(async (x) => (await Store.loadEditDraft(x)).config.watermarkText),
+    );
+    expect(texts.sort()).toEqual(['first', 'second']);
+    expect(savedArtworksVersion.value).toBe(3);
+  });
+
+  it('leaves no temporary files behind after replacing a file', async () => {
+    await mkdir(outDir, { recursive: true });
+    const path = join(outDir, 'x.json');
+    await files.writeBytes(path, new TextEncoder().encode('old'));
+    await files.writeBytes(path, new TextEncoder().encode('new'));
+    expect(await readdir(outDir)).toEqual(['x.json']);
+    expect(await readFile(path, 'utf8')).toBe('new');
+  });
+});
+
+describe('photo gallery and its permission', () => {
+  const refused = new Error('refused');
+  it.each<[string, (Error | undefined)[], PhotoPermission[], string[], string | undefined]>([
+    ['first try works: nothing is asked', [], [], ['save'], undefined],
+    ['granted after a refusal', [refused], ['granted'], ['save', 'request granted', 'save'], undefined],
+    ['limited counts as granted', [refused], ['limited'], ['save', 'request limited', 'save'], undefined],
+    ['denied', [refused], ['denied'], ['save', 'request denied'], AppLocalizationsEn.albumSavePermissionRequired],
+    [
+      'permanently denied opens the settings page',
+      [refused],
+      ['permanentlyDenied'],
+      ['save', 'request permanentlyDenied', 'openSettings'],
+      AppLocalizationsEn.albumSavePermissionRequired,
+    ],
+    ['second try fails with its own error', [refused, new Error('disk full')], ['granted'], ['save', 'request granted', 'save'], 'disk full'],
+  ])('%s', async (_name, saveFailures, answers, calls, failure) => {
+    const refusedFirst = saveFailures.length > 0;
+    gallery.saveFailures = [...saveFailures];
+    gallery.permissionAnswers = answers;
+    const saving = Store.saveToGallery(png, sampleConfig());
+    if (failure) await expect(saving).rejects.toThrow(failure);
+    else await saving;
+    expect(gallery.calls.map((c) => c.replace(/ Velmora_.*$/, ''))).toEqual(calls);
+    // The store keeps the files either way; only a completed save moves the counter.
+    const listed = await Store.loadSavedArtworks();
+    expect(listed.map((a) => a.editConfigPath !== undefined)).toEqual([true]);
+    expect(savedArtworksVersion.value).toBe(failure ? 0 : 1);
+    expect(log.lines).toEqual(
+      refusedFirst ? ['Save image to gallery failed before permission request: Error: refused'] : [],
+    );
+  });
+
+  it('downloading again copies the image without touching the store, and names a missing file', async () => {
+    await seed({ 'B.PNG': png });
+    const [artwork] = await Store.loadSavedArtworks();
+    await Store.downloadArtwork(artwork!);
+    expect(gallery.saved).toEqual([{ fileName: 'B.PNG', bytes: png }]);
+    expect(savedArtworksVersion.value).toBe(0);
+    await rm(join(outDir, 'B.PNG'));
+    setActiveLocalizations(AppLocalizationsDe);
+    await expect(Store.downloadArtwork(artwork!)).rejects.toThrow(AppLocalizationsDe.artworkFileNotExist);
+  });
+});
+
+describe('listing', () => {
+  it('is empty for a missing folder and does not create it', async () => {
+    expect(await Store.loadSavedArtworks()).toEqual([]);
+    expect(await files.dirExists(outDir)).toBe(false);
+  });
+
+  it('lists plain .png files that are not sidecars, newest first', async () => {
+    const t = Date.UTC(2025, 2, 3, 12);
+    await seed(
+      {
+        'notes.txt': 'x',
+        'a.source.png': 'x',
+        'c.SCENE.PNG': 'x',
+        'B.PNG': png,
+        'B.json': '{}',
+        'old.png.png': png,
+        'old.png.json': '{}',
+      },
+      { 'B.PNG': t, 'old.png.png': t - 60_000 },
+    );
+    await mkdir(join(outDir, 'sub.png'));
+    await writeFile(join(outDir, 'sub.png', 'inner.png'), png);
+    const list = await Store.loadSavedArtworks();
+    expect(list.map((a) => [a.title, a.imagePath.slice(outDir.length), a.editConfigPath?.slice(outDir.length)])).toEqual([
+      ['B.PNG', '/B.PNG', '/B.json'],
+      ['old', '/old.png.png', '/old.png.json'],
+    ]);
+    const d = new Date(t);
+    const two = (n: number) => String(n).padStart(2, '0');
+    expect(list[0]!.date).toBe(`2025-03-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`);
+  });
+
+  it('numbers ten artworks both ways and gives the first eight their template sources', async () => {
+    const names = Array.from({ length: 10 }, (_, i) => `V_${i + 1}.png`);
+    await seed(
+      Object.fromEntries(names.map((n) => [n, png])),
+      Object.fromEntries(names.map((n, i) => [n, 1_700_000_000_000 + i * 1000])),
+    );
+    const list = await Store.loadSavedArtworks();
+    expect(list.map((a) => [a.title, a.displayIndexNewestFirst, a.creationIndexOldestFirst, a.templateSourceKey])).toEqual([
+      ['V_10', 1, 10, undefined],
+      ['V_9', 2, 9, undefined],
+      ['V_8', 3, 8, 'artwork02'],
+      ['V_7', 4, 7, 'artwork04'],
+      ['V_6', 5, 6, 'artwork03'],
+      ['V_5', 6, 5, 'artwork01'],
+      ['V_4', 7, 4, 'artwork02'],
+      ['V_3', 8, 3, 'artwork04'],
+      ['V_2', 9, 2, 'artwork03'],
+      ['V_1', 10, 1, 'artwork01'],
+    ]);
+    expect(list[9]!.templateSourceAsset).toBe('assets/images/template_artworks/artwork01.jpg');
+    expect(list[0]!.templateSourceAsset).toBeUndefined();
+  });
+
+  it('fails when a file has no modification time', async () => {
+    await seed({ 'A.png': png });
+    const broken: FileSystem = Object.create(files);
+    broken.list = async (p) => (await files.list(p)).map((e) => ({ ...e, modifiedMs: undefined }));
+    fileSystemPort.use(broken);
+    await expect(Store.loadSavedArtworks()).rejects.toThrow('Cannot retrieve modification time');
+  });
+});
+
+describe('deleting', () => {
+  function recordDeletes(): string[] {
+    const deleted: string[] = [];
+    const recording: FileSystem = Object.create(files);
+    recording.delete = async (p) => {
+      deleted.push(p.slice(outDir.length + 1));
+      await files.delete(p);
+    };
+    fileSystemPort.use(recording);
+    return deleted;
+  }
+
+  it('removes the sidecars first, then the image, and counts once', async () => {
+    await seed({ 'A.png': png, 'A.json': '{}', 'A.source.png': 'x', 'A.scene.png': 'x', 'A.logo.png': 'x', 'B.png': png });
+    const [a] = (await Store.loadSavedArtworks()).filter((x) => x.title === 'A');
+    const deleted = recordDeletes();
+    await Store.deleteArtwork(a!);
+    expect(deleted).toEqual(['A.json', 'A.source.png', 'A.scene.png', 'A.logo.png', 'A.png']);
+    expect(await readdir(outDir)).toEqual(['B.png']);
+    expect(savedArtworksVersion.value).toBe(1);
+  });
+
+  it('an image removed by hand: its sidecars still go, the counter stays', async () => {
+    await seed({ 'A.png': png, 'A.json': '{}', 'A.source.png': 'x' });
+    const [a] = await Store.loadSavedArtworks();
+    await rm(join(outDir, 'A.png'));
+    const deleted = recordDeletes();
+    await Store.deleteArtwork(a!);
+    expect(deleted).toEqual(['A.json', 'A.source.png']);
+    expect(await readdir(outDir)).toEqual([]);
+    expect(savedArtworksVersion.value).toBe(0);
+  });
+});
+
+describe('reading a settings file back', () => {
+  it('gives the stated defaults for missing keys', async () => {
+    defaultMatEnabled.value = false;
+    defaultWatermarkEnabled.value = true;
+    const { config } = await Store.loadEditDraft(await artworkWithConfig({ sourceImage: 'A.source.png' }));
+    expect(config).toEqual({
+      artworkBytes: new TextEncoder().encode('SRC'),
+      artworkAspectRatio: 0.72,
+      artworkPixelWidth: 1,
+      artworkPixelHeight: 1,
+      frameId: 'modernSimple',
+      sceneId: 'none',
+      matId: 'white',
+      frameWidth: 12,
+      matWidth: 18,
+      matEnabled: false,
+      watermarkEnabled: true,
+      watermarkText: '',
+      watermarkLogoOpacity: 1,
+      watermarkTextOpacity: 0.31,
+      watermarkSize: 0.04,
+      watermarkX: 0.97,
+      watermarkY: 0.98,
+      shadowBlur: 18,
+      shadowStrength: 0.18,
+      shadowSpread: 0,
+      shadowOffset: { dx: 6, dy: 8 },
+      previewOffset: { dx: 0, dy: 0 },
+      previewScale: 1,
+      watermarkLogoBytes: undefined,
+      customSceneBytes: undefined,
+    });
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['matEnabled 1 falls back to the app-wide default, not true', { matEnabled: 1 }, { matEnabled: false }],
+    ['watermarkEnabled "true" falls back', { watermarkEnabled: 'true' }, { watermarkEnabled: false }],
+    ['pixel width 12.5 rounds to 13', { artworkPixelWidth: 12.5 }, { artworkPixelWidth: 13 }],
+    ['pixel width -12.5 rounds to -13', { artworkPixelWidth: -12.5 }, { artworkPixelWidth: -13 }],
+    ['pixel width as a string reads as 1', { artworkPixelWidth: '1280' }, { artworkPixelWidth: 1 }],
+    ['an integer frame width is a double', { frameWidth: 20 }, { frameWidth: 20 }],
+    ['a partial offset keeps the other component', { shadowOffset: { dx: 3 } }, { shadowOffset: { dx: 3, dy: 8 } }],
+    ['an offset array is the default', { shadowOffset: [1, 2] }, { shadowOffset: { dx: 6, dy: 8 } }],
+    ['ill-typed text is the default', { frameId: 7, watermarkText: null }, { frameId: 'modernSimple', watermarkText: '' }],
+    ['unknown identifiers are kept for the editor to resolve', { frameId: 'gone', matId: 'x' }, { frameId: 'gone', matId: 'x' }],
+    ['values out of range are not clamped', { previewScale: 40, watermarkX: -2 }, { previewScale: 40, watermarkX: -2 }],
+  ])('%s', async (_name, patch, expected) => {
+    defaultMatEnabled.value = false;
+    const { config } = await Store.loadEditDraft(await artworkWithConfig({ sourceImage: 'A.source.png', ...patch }));
+    expect(config).toMatchObject(expected);
+  });
+
+  it('reads optional pictures that exist and skips missing ones without failing', async () => {
+    const artwork = await artworkWithConfig(
+      { sourceImage: 'A.source.png', sceneId: 'custom', customSceneImage: 'A.scene.png', watermarkLogoImage: 'A.logo.png' },
+      { 'A.logo.png': 'LOGO' },
+    );
+    const { config } = await Store.loadEditDraft(artwork);
+    expect(config.sceneId).toBe('custom');
+    expect(config.customSceneBytes).toBeUndefined();
+    expect(new TextDecoder().decode(config.watermarkLogoBytes)).toBe('LOGO');
+  });
+
+  it('never reads outside the artwork folder, whatever the file names', async () => {
+    await mkdir(outDir, { recursive: true });
+    await writeFile(join(files.documentsDir, 'secret.png'), 'SECRET');
+    const hostile = { sourceImage: 'A.source.png', customSceneImage: '../secret.png', watermarkLogoImage: '..' };
+    const { config } = await Store.loadEditDraft(await artworkWithConfig(hostile));
+    expect([config.customSceneBytes, config.watermarkLogoBytes]).toEqual([undefined, undefined]);
+    await writeFile(join(outDir, 'A.json'), JSON.stringify({ sourceImage: '../../secret.png' }));
+    const [artwork] = await Store.loadSavedArtworks();
+    await expect(Store.loadEditDraft(artwork!)).rejects.toThrow(AppLocalizationsEn.editConfigMissingImage);
+  });
+
+  it.each<[string, unknown, string | RegExp]>([
+    ['a JSON array', '[1,2]', AppLocalizationsDe.editConfigReadFailed],
+    ['a JSON string', '"x"', AppLocalizationsDe.editConfigReadFailed],
+    ['broken JSON fails with the decoder’s error', '{"sourceImage":', /JSON/],
+    ['no sourceImage', { frameId: 'x' }, AppLocalizationsDe.editConfigMissingImage],
+    ['an empty sourceImage', { sourceImage: '' }, AppLocalizationsDe.editConfigMissingImage],
+    ['a number as sourceImage', { sourceImage: 5 }, AppLocalizationsDe.editConfigMissingImage],
+    ['a sourceImage with a folder', { sourceImage: '../../secret.png' }, AppLocalizationsDe.editConfigMissingImage],
+    ['a sourceImage of "."', { sourceImage: '.' }, AppLocalizationsDe.editConfigMissingImage],
+    ['a deleted source image', { sourceImage: 'gone.source.png' }, AppLocalizationsDe.originalImageNotExist],
+  ])('fails for %s', async (_name, json, message) => {
+    setActiveLocalizations(AppLocalizationsDe);
+    await expect(Store.loadEditDraft(await artworkWithConfig(json))).rejects.toThrow(message);
+  });
+
+  it('fails without a settings file, or when it has gone since listing', async () => {
+    setActiveLocalizations(AppLocalizationsDe);
+    await seed({ 'A.png': png });
+    const [bare] = await Store.loadSavedArtworks();
+    await expect(Store.loadEditDraft(bare!)).rejects.toThrow(AppLocalizationsDe.noEditableConfig);
+    const listed = await artworkWithConfig({ sourceImage: 'A.source.png' });
+    await rm(join(outDir, 'A.json'));
+    await expect(Store.loadEditDraft(listed)).rejects.toThrow(AppLocalizationsDe.editConfigFileNotExist);
+  });
+});
+
+describe('creation history', () => {
+  const now = new Date(2025, 2, 3, 14, 5, 9, 42);
+
+  it('describes an artwork and embeds its settings file as JSON, numbers as written', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 0, 1));
+    await Store.saveToGallery(png, sampleConfig({ watermarkText: 'a $& b' }));
+    vi.useRealTimers();
+    const [artwork] = await Store.loadSavedArtworks();
+    const text = await Store.buildCreationHistoryJson(artwork!, now);
+    const doc = JSON.parse(text);
+    expect(Object.keys(doc)).toEqual(['schema', 'copiedAt', 'artwork', 'templateSource', 'editConfig']);
+    expect(doc.schema).toBe('velmora_app.creation_history.v1');
+    expect(doc.copiedAt).toBe('2025-03-03T14:05:09.042');
+    expect(doc.artwork).toEqual({
+      title: 'Velmora_20250101_000000_000',
+      date: artwork!.date,
+      displayIndexNewestFirst: 1,
+      creationIndexOldestFirst: 1,
+      imageFileName: 'Velmora_20250101_000000_000.png',
+      imagePath: artwork!.imagePath,
+      editConfigPath: artwork!.editConfigPath,
+    });
+    expect(doc.templateSource).toMatchObject({ key: 'artwork01', asset: 'assets/images/template_artworks/artwork01.jpg' });
+    expect(doc.templateSource.orderNote).toContain('artwork01, artwork03, artwork04, artwork02, artwork01');
+    expect(doc.editConfig).toEqual(JSON.parse(await readFile(artwork!.editConfigPath!, 'utf8')));
+    expect(doc.editConfig.watermarkText).toBe('a $& b');
+    expect(text).toContain('\n  "editConfig": {\n    "version": 1,\n');
+    expect(text).toContain('\n    "frameWidth": 12.0,\n');
+    expect(text).toContain('\n    "shadowOffset": {\n      "dx": 6.0,\n      "dy": 8.0\n    },\n');
+    expect(text.endsWith('\n  }\n}')).toBe(true);
+  });
+
+  it.each([
+    ['no settings file', {}, undefined],
+    ['a broken settings file', { 'A.json': '{"x":' }, '/A.json'],
+  ])('has null editConfig for %s', async (_name, extra, configPath) => {
+    await seed({ 'A.png': png, ...extra });
+    const [artwork] = await Store.loadSavedArtworks();
+    const doc = JSON.parse(await Store.buildCreationHistoryJson(artwork!, now));
+    expect(doc.artwork.editConfigPath).toBe(configPath === undefined ? null : outDir + configPath);
+    expect(doc.editConfig).toBeNull();
+  });
+});

@@ -1,31 +1,56 @@
 // FramedArtwork: the one drawing of the app, shown live and exported to PNG unchanged.
 
-import type { CSSProperties, Ref } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
+import { currentLocalizations } from '../l10n/app_localizations';
+import { useL10n } from '../l10n/use_l10n';
+import { framesPort } from '../platform/frames';
+import type { Size } from './framed_artwork_layout';
 import {
   drawFramedArtwork,
   framedArtworkImageRequests,
   SceneLayerCache,
+  ScratchLayer,
   type DrawOptions,
   type FramedArtworkInputs,
   type LayerCanvas,
 } from './framed_artwork_paint';
-import type { ImageCache } from './image_cache';
+import { sharedImageCache, type ImageCache } from './image_cache';
+import type { Canvas2D } from './painters';
 
-export { drawFramedArtwork, framedArtworkImageRequests, SceneLayerCache };
+export { drawFramedArtwork, framedArtworkImageRequests, SceneLayerCache, ScratchLayer };
 export type { DrawOptions, FramedArtworkInputs, LayerCanvas };
 
-/** Corner radius of the exported picture (the preview's clip). */
+/** Corner radius of the exported picture (the preview's clip), in units. */
 export const exportCornerRadius = 8;
 
 /** Where an export draws and how it encodes: OffscreenCanvas in the browser, @napi-rs/canvas in tests. */
 export interface RenderEnvironment {
   createCanvas(width: number, height: number): LayerCanvas;
+  /** PNG bytes of the canvas; an empty array when the platform gives nothing. */
   encodePng(canvas: LayerCanvas): Promise<Uint8Array>;
+  /** Frees the canvas's pixels once encoded (optional). */
+  releaseCanvas?(canvas: LayerCanvas): void;
   readonly images: ImageCache;
 }
 
-export function browserRenderEnvironment(): RenderEnvironment {
-  throw new Error('not yet');
+function createOffscreen(width: number, height: number): LayerCanvas {
+  return new OffscreenCanvas(Math.max(1, width), Math.max(1, height));
+}
+
+export function browserRenderEnvironment(images: ImageCache = sharedImageCache()): RenderEnvironment {
+  return {
+    createCanvas: createOffscreen,
+    async encodePng(canvas) {
+      const blob = await (canvas as OffscreenCanvas).convertToBlob({ type: 'image/png' });
+      return new Uint8Array(await blob.arrayBuffer());
+    },
+    releaseCanvas(canvas) {
+      const c = canvas as OffscreenCanvas;
+      c.width = 0;
+      c.height = 0;
+    },
+    images,
+  };
 }
 
 /**
@@ -33,20 +58,42 @@ export function browserRenderEnvironment(): RenderEnvironment {
  * clipped to a rounded rectangle of radius 8 units (transparent corners). Waits for every picture.
  */
 export async function renderFramedArtworkPng(
-  _inputs: FramedArtworkInputs,
-  _width: number,
-  _height: number,
-  _pixelRatio: number,
-  _env?: RenderEnvironment,
+  inputs: FramedArtworkInputs,
+  width: number,
+  height: number,
+  pixelRatio: number,
+  env: RenderEnvironment = browserRenderEnvironment(),
+  options: Pick<DrawOptions, 'addArtworkHintText'> = {},
 ): Promise<Uint8Array> {
-  throw new Error('not yet');
+  const pw = Math.ceil(width * pixelRatio);
+  const ph = Math.ceil(height * pixelRatio);
+  if (!(pw > 0 && ph > 0)) throw new Error(currentLocalizations().cannotGenerateArtwork);
+  const images = await env.images.loadAll(framedArtworkImageRequests(inputs));
+  const canvas = env.createCanvas(pw, ph);
+  try {
+    const ctx = canvas.getContext('2d') as Canvas2D;
+    ctx.save();
+    ctx.beginPath();
+    ctx.roundRect(0, 0, width * pixelRatio, height * pixelRatio, exportCornerRadius * pixelRatio);
+    ctx.clip();
+    drawFramedArtwork(ctx, inputs, width, height, pixelRatio, images, {
+      ...options,
+      createCanvas: env.createCanvas,
+    });
+    ctx.restore();
+    const png = await env.encodePng(canvas);
+    if (!png || png.byteLength === 0) throw new Error(currentLocalizations().cannotGenerateArtwork);
+    return png;
+  } finally {
+    env.releaseCanvas?.(canvas);
+  }
 }
 
 /** What the editor holds to export exactly what the preview shows. */
 export interface FramedArtworkHandle {
   /** Logical size of the drawn area (0 x 0 before the first layout). */
-  size(): { width: number; height: number };
-  /** Resolves after the pending redraw (if any) has been drawn. */
+  size(): Size;
+  /** Resolves once the pending redraw, if any, has been drawn. */
   whenDrawn(): Promise<void>;
   /** PNG of the current inputs at the current size and `pixelRatio` (see renderFramedArtworkPng). */
   renderPng(pixelRatio: number): Promise<Uint8Array>;
@@ -60,8 +107,173 @@ export interface FramedArtworkProps {
   readonly className?: string;
   readonly style?: CSSProperties;
   readonly ref?: Ref<FramedArtworkHandle>;
+  /** Pictures come from here (the app-wide cache by default). */
+  readonly images?: ImageCache;
 }
 
-export function FramedArtwork(props: FramedArtworkProps) {
-  return <canvas className={props.className} style={props.style} />;
+const sameSize = (a: Size, b: Size) => a.width === b.width && a.height === b.height;
+
+/**
+ * The composition on screen: sharp at devicePixelRatio, redrawn in the next animation frame after
+ * any change, and again whenever one of its pictures finishes decoding.
+ */
+export function FramedArtwork({ inputs, width, height, className, style, ref, images }: FramedArtworkProps) {
+  const l10n = useL10n();
+  const hintText = l10n.clickToAddImage;
+  const cache = images ?? sharedImageCache();
+  const boxRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [measured, setMeasured] = useState<Size>({ width: 0, height: 0 });
+  const fixed = width !== undefined && height !== undefined;
+  const size: Size = fixed ? { width, height } : measured;
+
+  // Everything the next frame draws; kept in a ref so the frame callback reads the latest.
+  const state = useRef({ inputs, size, hintText, cache });
+  state.current = { inputs, size, hintText, cache };
+
+  const drawer = useMemo(() => new PreviewDrawer(), []);
+  drawer.canvas = () => canvasRef.current;
+  drawer.read = () => state.current;
+
+  useEffect(() => {
+    if (fixed) return;
+    const el = boxRef.current;
+    if (!el) return;
+    const update = () => {
+      const next = { width: el.clientWidth, height: el.clientHeight };
+      setMeasured((prev) => (sameSize(prev, next) ? prev : next));
+    };
+    update();
+    const ro = new ResizeObserver(update);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [fixed]);
+
+  useEffect(() => {
+    drawer.schedule();
+  }, [drawer, inputs, size.width, size.height, hintText, cache]);
+
+  useEffect(() => cache.subscribe((key) => drawer.onImageLoaded(key)), [drawer, cache]);
+
+  // A change of devicePixelRatio (zoom, moving screens) needs a sharper or smaller bitmap.
+  useEffect(() => {
+    let mq: MediaQueryList | undefined;
+    const listen = () => {
+      mq?.removeEventListener('change', onChange);
+      mq = window.matchMedia(`(resolution: ${window.devicePixelRatio}dppx)`);
+      mq.addEventListener('change', onChange);
+    };
+    const onChange = () => {
+      listen();
+      drawer.schedule();
+    };
+    listen();
+    return () => mq?.removeEventListener('change', onChange);
+  }, [drawer]);
+
+  useEffect(() => () => drawer.dispose(), [drawer]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      size: () => state.current.size,
+      whenDrawn: () => drawer.whenDrawn(),
+      renderPng: (pixelRatio) => {
+        const s = state.current;
+        return renderFramedArtworkPng(s.inputs, s.size.width, s.size.height, pixelRatio, browserRenderEnvironment(s.cache), {
+          addArtworkHintText: s.hintText,
+        });
+      },
+    }),
+    [drawer],
+  );
+
+  return (
+    <div
+      ref={boxRef}
+      className={className}
+      style={{ position: 'relative', overflow: 'hidden', ...(fixed ? { width, height } : { width: '100%', height: '100%' }), ...style }}
+    >
+      <canvas
+        ref={canvasRef}
+        aria-hidden="true"
+        style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height, display: 'block' }}
+      />
+    </div>
+  );
+}
+
+interface DrawState {
+  inputs: FramedArtworkInputs;
+  size: Size;
+  hintText: string;
+  cache: ImageCache;
+}
+
+/** Owns the frame scheduling and the caches of one on-screen composition. */
+class PreviewDrawer {
+  canvas: () => HTMLCanvasElement | null = () => null;
+  read: () => DrawState | undefined = () => undefined;
+  private cancel: (() => void) | undefined;
+  private waiters: (() => void)[] = [];
+  private wanted = new Set<string>();
+  private readonly sceneCache = new SceneLayerCache();
+  private readonly scratch = new ScratchLayer(createOffscreen);
+  private disposed = false;
+
+  schedule(): void {
+    if (this.cancel || this.disposed) return;
+    this.cancel = framesPort.get().nextFrame(() => {
+      this.cancel = undefined;
+      this.draw();
+    });
+  }
+
+  onImageLoaded(key: string): void {
+    if (this.wanted.has(key)) this.schedule();
+  }
+
+  whenDrawn(): Promise<void> {
+    if (!this.cancel) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancel?.();
+    this.cancel = undefined;
+    this.sceneCache.clear();
+    this.flushWaiters();
+  }
+
+  private flushWaiters(): void {
+    const w = this.waiters;
+    this.waiters = [];
+    for (const resolve of w) resolve();
+  }
+
+  private draw(): void {
+    const canvas = this.canvas();
+    const s = this.read();
+    if (!canvas || !s) return this.flushWaiters();
+    const dpr = window.devicePixelRatio || 1;
+    const pw = Math.ceil(s.size.width * dpr);
+    const ph = Math.ceil(s.size.height * dpr);
+    if (canvas.width !== pw) canvas.width = pw;
+    if (canvas.height !== ph) canvas.height = ph;
+    const ctx = canvas.getContext('2d');
+    if (!ctx || pw === 0 || ph === 0) return this.flushWaiters();
+    const reqs = framedArtworkImageRequests(s.inputs);
+    this.wanted = new Set(reqs.map((r) => r.key));
+    for (const r of reqs) s.cache.request(r);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, pw, ph);
+    drawFramedArtwork(ctx, s.inputs, s.size.width, s.size.height, dpr, s.cache, {
+      addArtworkHintText: s.hintText,
+      createCanvas: createOffscreen,
+      sceneCache: this.sceneCache,
+      scratch: this.scratch,
+    });
+    this.flushWaiters();
+  }
 }

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { frameById } from '../data/frames_data';
+import { exportPixelSize, resolveDisplayedArtworkSize, resolveExportPixelRatio } from './export_pixel_ratio';
+
+const wood = frameById('classicWood');
+const base = { frame: wood, frameWidth: 12, matEnabled: true, matWidth: 18, previewScale: 1 };
+const art = (pw: number, ph: number, extra: Partial<typeof base> = {}) => ({
+  ...base,
+  ...extra,
+  artworkAspectRatio: pw / ph,
+  artworkPixelWidth: pw,
+  artworkPixelHeight: ph,
+});
+
+describe('export pixel ratio', () => {
+  it.each([
+    { name: 'normal export: 2000 on the long side', hd: false, s: [300, 400], a: art(1280, 1707), ratio: 5, px: [1500, 2000] },
+    { name: 'HD keeps the artwork density', hd: true, s: [300, 400], a: art(1280, 1707), ratio: ((1707 / (168 / (1280 / 1707))) * 400) / 400, px: [2286, 3048] },
+    { name: 'HD: T clamped to 6000, ratio to 8', hd: true, s: [300, 400], a: art(4000, 3000), ratio: 8, px: [2400, 3200] },
+    { name: 'HD without a known source size is a normal export', hd: true, s: [300, 400], a: art(1, 1), ratio: 5, px: [1500, 2000] },
+    { name: 'HD at scale 1', hd: true, s: [600, 800], a: art(1188, 1584), ratio: 3, px: [1800, 2400] },
+    { name: 'HD at scale 0.5 doubles T', hd: true, s: [600, 800], a: art(1188, 1584, { previewScale: 0.5 }), ratio: 6, px: [3600, 4800] },
+    { name: 'HD with NaN scale counts as 1', hd: true, s: [600, 800], a: art(1188, 1584, { previewScale: NaN }), ratio: 3, px: [1800, 2400] },
+    { name: 'HD with NaN pixel size', hd: true, s: [300, 400], a: { ...art(1, 1), artworkPixelWidth: NaN, artworkPixelHeight: NaN }, ratio: 5, px: [1500, 2000] },
+    { name: 'empty surface: 3', hd: false, s: [0, 0], a: art(1, 1), ratio: 3, px: [0, 0] },
+    { name: 'small surface: capped at 8', hd: false, s: [100, 150], a: art(1, 1), ratio: 8, px: [800, 1200] },
+    { name: 'huge surface: at least 1', hd: false, s: [3000, 4000], a: art(1, 1), ratio: 1, px: [3000, 4000] },
+  ])('$name', ({ hd, s, a, ratio, px }) => {
+    const size = { width: s[0]!, height: s[1]! };
+    const r = resolveExportPixelRatio(hd, size, a);
+    expect(r).toBeCloseTo(ratio, 9);
+    expect(exportPixelSize(size, r)).toEqual({ width: px[0], height: px[1] });
+  });
+
+  it('HD example ratio is about 7.62', () => {
+    expect(resolveExportPixelRatio(true, { width: 300, height: 400 }, art(1280, 1707))).toBeCloseTo(7.62, 2);
+  });
+});
+
+describe('displayed artwork size', () => {
+  it.each([
+    { name: 'width branch', s: [300, 400], a: art(1280, 1707), d: [168, 224.04] },
+    { name: 'height branch', s: [400, 300], a: art(3, 4), d: [126, 168] },
+    { name: 'scaled', s: [300, 400], a: art(3, 4, { previewScale: 0.5 }), d: [84, 112] },
+    { name: 'infinite scale counts as 1', s: [300, 400], a: art(3, 4, { previewScale: Infinity }), d: [168, 224] },
+  ])('$name', ({ s, a, d }) => {
+    const r = resolveDisplayedArtworkSize({ width: s[0]!, height: s[1]! }, a);
+    expect(r.width).toBeCloseTo(d[0]!, 2);
+    expect(r.height).toBeCloseTo(d[1]!, 2);
+  });
+});

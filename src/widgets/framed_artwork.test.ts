@@ -1,0 +1,211 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { describe, expect, it } from 'vitest';
+import { frameById, frameByIdOrDefault } from '../data/frames_data';
+import { mats } from '../data/mats_data';
+import { noScene } from '../data/scenes_data';
+import { lookupAppLocalizations, setActiveLocalizations } from '../l10n/app_localizations';
+import { drawFramedArtwork, framedArtworkImageRequests, renderFramedArtworkPng, type FramedArtworkInputs } from './framed_artwork';
+import { ImageCache, type ImageDecoder } from './image_cache';
+import { nodeImageDecoder, nodeRenderEnvironment } from './node_render_env';
+import type { Canvas2D } from './painters';
+
+setActiveLocalizations(lookupAppLocalizations('en'));
+
+function solidPng(w: number, h: number, paint: (ctx: ReturnType<ReturnType<typeof createCanvas>['getContext']>) => void) {
+  const c = createCanvas(w, h);
+  paint(c.getContext('2d'));
+  return new Uint8Array(c.toBuffer('image/png'));
+}
+const fill = (color: string) => (ctx: ReturnType<ReturnType<typeof createCanvas>['getContext']>) => {
+  ctx.fillStyle = color;
+  ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+};
+
+const brownPiece = solidPng(8, 8, fill('#8b5a2b'));
+
+/** Asset pictures from memory: every nine-patch piece brown unless listed as missing. */
+function fakeAssets(missing: readonly string[] = []): ImageDecoder {
+  const node = nodeImageDecoder();
+  return {
+    decodeBytes: node.decodeBytes,
+    async loadAsset(path) {
+      if (missing.some((m) => path.endsWith(m))) throw new Error(`missing ${path}`);
+      return node.decodeBytes(brownPiece);
+    },
+  };
+}
+
+const base: FramedArtworkInputs = {
+  frame: frameByIdOrDefault('none'),
+  scene: noScene,
+  mat: mats[0]!,
+  frameWidth: 12,
+  matWidth: 18,
+  matEnabled: true,
+  watermarkEnabled: false,
+  watermarkText: '',
+  watermarkLogoOpacity: 1,
+  watermarkTextOpacity: 1,
+  watermarkSize: 0.04,
+  watermarkX: 0.97,
+  watermarkY: 0.98,
+  watermarkLogoBytes: undefined,
+  artworkBytes: undefined,
+  customSceneBytes: undefined,
+  artworkAspectRatio: 0.75,
+  previewOffset: { dx: 0, dy: 0 },
+  previewScale: 1,
+  shadowBlur: 0,
+  shadowStrength: 0,
+  shadowSpread: 0,
+  shadowOffset: { dx: 0, dy: 0 },
+  showAddArtworkHint: false,
+};
+
+/** Draws at pixel ratio `pr` into a Node canvas and returns a pixel reader in logical units. */
+async function render(inputs: FramedArtworkInputs, w = 300, h = 400, pr = 2, decoder = fakeAssets()) {
+  const cache = new ImageCache(decoder);
+  const images = await cache.loadAll(framedArtworkImageRequests(inputs));
+  const canvas = createCanvas(Math.ceil(w * pr), Math.ceil(h * pr));
+  const ctx = canvas.getContext('2d');
+  drawFramedArtwork(ctx as unknown as Canvas2D, inputs, w, h, pr, images);
+  const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+  return (x: number, y: number) => {
+    const i = (Math.floor(y * pr) * canvas.width + Math.floor(x * pr)) * 4;
+    return [data[i]!, data[i + 1]!, data[i + 2]!, data[i + 3]!] as const;
+  };
+}
+
+const near = (px: readonly number[], rgb: readonly number[], tol = 3) => rgb.every((v, i) => Math.abs(px[i]! - v) <= tol);
+
+describe('artwork and mat', () => {
+  // Frame "none", mat 18, ratio 0.75 on 300 x 400: box 228 x 292 at (36, 54); artwork 192 x 256 at (54, 72).
+  const halves = solidPng(4, 2, (ctx) => {
+    ctx.fillStyle = '#ff0000';
+    ctx.fillRect(0, 0, 2, 2);
+    ctx.fillStyle = '#0000ff';
+    ctx.fillRect(2, 0, 2, 2);
+  });
+
+  it('stretches the artwork over its area, under a 10 % veil, inside the mat', async () => {
+    const px = await render({ ...base, artworkBytes: halves, mat: mats[3]! });
+    const veiled = Math.round(255 * 0.9);
+    expect(near(px(54 + 48, 72 + 128), [veiled, 0, 0])).toBe(true);
+    expect(near(px(54 + 144, 72 + 128), [0, 0, veiled])).toBe(true);
+    // Mat band (black mat 0xFF17191F) just outside the artwork area on each side.
+    for (const [x, y] of [[50, 200], [250, 200], [150, 68], [150, 332]] as const) {
+      expect(near(px(x, y), [0x17, 0x19, 0x1f])).toBe(true);
+    }
+  });
+
+  // A transparent artwork lets the cell's background show through the artwork area.
+  const clear = solidPng(3, 4, () => {});
+  it.each([
+    { name: 'mat width 0 with the mat on: white', matEnabled: true, matWidth: 0, rgb: [230, 230, 230] },
+    { name: 'mat off: white', matEnabled: false, matWidth: 18, rgb: [230, 230, 230] },
+    { name: 'mat 18: the mat colour', matEnabled: true, matWidth: 18, rgb: [0x15, 0x17, 0x1c] },
+  ])('$name', async ({ matEnabled, matWidth, rgb }) => {
+    const px = await render({ ...base, artworkBytes: clear, mat: mats[3]!, matEnabled, matWidth });
+    expect(near(px(150, 200), rgb)).toBe(true);
+  });
+});
+
+describe('drop shadow', () => {
+  // Below the box (bottom edge y = 342) where only the shadow, moved down by 20, can reach.
+  const probe = [150, 352] as const;
+  it.each([
+    { name: 'blur and strength', blur: 10, strength: 0.5, shows: true },
+    { name: 'strength 0', blur: 10, strength: 0, shows: false },
+    { name: 'blur 0', blur: 0, strength: 0.5, shows: false },
+  ])('$name', async ({ blur, strength, shows }) => {
+    const plain = (await render(base))(...probe);
+    const shadow = { shadowBlur: blur, shadowStrength: strength, shadowSpread: 30, shadowOffset: { dx: 0, dy: 20 } };
+    const px = (await render({ ...base, ...shadow }))(...probe);
+    if (shows) expect(px[0]).toBeLessThan(plain[0] - 40);
+    else expect(px).toEqual(plain);
+  });
+});
+
+describe('nine-patch frame', () => {
+  it('a missing piece draws the placeholder in its cell only', async () => {
+    // classicWood 12, mat 18: box 228 x 284 at (36, 58); top-right cell is (252, 58) 12 x 12.
+    const inputs = { ...base, frame: frameById('classicWood') };
+    const px = await render(inputs, 300, 400, 2, fakeAssets(['/top-right.jpg']));
+    const brown = [0x8b, 0x5a, 0x2b];
+    expect(near(px(253, 59), [0xf7, 0xf8, 0xfc])).toBe(true);
+    expect(near(px(263, 69), [0xf7, 0xf8, 0xfc])).toBe(true);
+    // The outlined symbol sits in the middle of the cell.
+    expect(px(258, 64)[0]).toBeLessThan(0xe0);
+    for (const [x, y] of [[42, 64], [150, 64], [42, 200], [258, 200], [42, 336], [150, 336], [258, 336]] as const) {
+      expect(near(px(x, y), brown)).toBe(true);
+    }
+  });
+
+  it('frame width 0 draws no frame', async () => {
+    const px = await render({ ...base, frame: frameById('classicWood'), frameWidth: 0, matEnabled: false });
+    // No band: the demo artwork reaches the box's edge.
+    expect(near(px(36.5 + 1, 200), [0x8b, 0x5a, 0x2b], 30)).toBe(false);
+  });
+});
+
+describe('watermark', () => {
+  const logo = solidPng(10, 10, fill('#000000'));
+
+  it('puts the logo row\'s bottom-right corner at the anchor', async () => {
+    const inputs = { ...base, watermarkEnabled: true, watermarkLogoBytes: logo, watermarkX: 0.5, watermarkY: 0.25 };
+    // Anchor (150, 100); on a 400-high area the logo is 16 x 16.
+    const px = await render(inputs, 300, 400, 1);
+    expect(px(149, 99)).toEqual([0, 0, 0, 255]);
+    expect(px(134, 84)).toEqual([0, 0, 0, 255]);
+    expect(px(150, 99)[0]).toBeGreaterThan(200);
+    expect(px(149, 100)[0]).toBeGreaterThan(200);
+    expect(px(133, 84)[0]).toBeGreaterThan(200);
+  });
+
+  it('text ends at the anchor, outlined black on white', async () => {
+    const inputs = { ...base, watermarkEnabled: true, watermarkText: '  MMMM  ', watermarkX: 0.5, watermarkY: 0.25 };
+    const px = await render(inputs, 300, 400, 1);
+    let right = -1;
+    for (let x = 100; x < 160; x++) for (let y = 80; y < 100; y++) if (px(x, y)[0] < 60) right = Math.max(right, x);
+    expect(right).toBeGreaterThanOrEqual(146);
+    expect(right).toBeLessThan(150);
+  });
+
+  it('blank text and no logo draws nothing', async () => {
+    const plain = await render(base, 300, 400, 1);
+    const px = await render({ ...base, watermarkEnabled: true, watermarkText: '   ' }, 300, 400, 1);
+    for (let x = 200; x < 300; x += 3) for (let y = 360; y < 400; y += 3) expect(px(x, y)).toEqual(plain(x, y));
+  });
+});
+
+describe('PNG export', () => {
+  it.each([
+    { w: 300, h: 400, ratio: 5, size: [1500, 2000] },
+    { w: 301, h: 399, ratio: 2.5, size: [753, 998] },
+  ])('$w x $h at $ratio is $size with transparent corners', async ({ w, h, ratio, size }) => {
+    const env = nodeRenderEnvironment(new ImageCache(fakeAssets()));
+    const png = await renderFramedArtworkPng({ ...base, frame: frameById('classicWood') }, w, h, ratio, env);
+    const img = await loadImage(Buffer.from(png));
+    expect([img.width, img.height]).toEqual(size);
+    const c = createCanvas(img.width, img.height);
+    const ctx = c.getContext('2d');
+    ctx.drawImage(img, 0, 0);
+    const alpha = (x: number, y: number) => ctx.getImageData(x, y, 1, 1).data[3];
+    const [W, H] = size as [number, number];
+    for (const [x, y] of [[0, 0], [W - 1, 0], [0, H - 1], [W - 1, H - 1], [1, 1]] as const) expect(alpha(x, y)).toBe(0);
+    // Outside the rounding (8 units) the edge is opaque.
+    expect(alpha(Math.round(8 * ratio) + 2, 0)).toBe(255);
+    expect(alpha(W >> 1, H >> 1)).toBe(255);
+  });
+
+  it('waits for pictures that are still decoding', async () => {
+    const env = nodeRenderEnvironment(new ImageCache(fakeAssets()));
+    const art = solidPng(3, 4, fill('#00ff00'));
+    const png = await renderFramedArtworkPng({ ...base, artworkBytes: art }, 300, 400, 1, env);
+    const img = await loadImage(Buffer.from(png));
+    const c = createCanvas(img.width, img.height);
+    c.getContext('2d').drawImage(img, 0, 0);
+    const [r, g, b] = c.getContext('2d').getImageData(150, 200, 1, 1).data;
+    expect(near([r!, g!, b!], [0, 230, 0])).toBe(true);
+  });
+});

@@ -1,0 +1,35 @@
+// Node side of the composition for tests and scripts: @napi-rs/canvas draws like Chromium.
+// Never imported by the app.
+
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { createCanvas, loadImage, type Canvas } from '@napi-rs/canvas';
+import type { LayerCanvas, RenderEnvironment } from './framed_artwork';
+import { ImageCache, type DecodedImage, type ImageDecoder } from './image_cache';
+
+/** The app's packaged files (`public/`), where asset paths are resolved. */
+export const publicDir = fileURLToPath(new URL('../../public/', import.meta.url));
+
+async function decode(source: Buffer): Promise<DecodedImage> {
+  const image = await loadImage(source);
+  return { image: image as unknown as CanvasImageSource, width: image.width, height: image.height };
+}
+
+export function nodeImageDecoder(assetRoot = publicDir): ImageDecoder {
+  return {
+    decodeBytes: (bytes) => decode(Buffer.from(bytes)),
+    loadAsset: async (path) => decode(await readFile(assetRoot + path)),
+  };
+}
+
+export function nodeCreateCanvas(width: number, height: number): LayerCanvas {
+  return createCanvas(Math.max(1, width), Math.max(1, height)) as unknown as LayerCanvas;
+}
+
+export function nodeRenderEnvironment(images = new ImageCache(nodeImageDecoder())): RenderEnvironment {
+  return {
+    createCanvas: nodeCreateCanvas,
+    encodePng: async (canvas) => new Uint8Array(await (canvas as unknown as Canvas).encode('png')),
+    images,
+  };
+}

@@ -1,4 +1,402 @@
-/** Not built yet. */
-export default function Placeholder() {
-  return <div />;
+import { IonButton, IonButtons, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { albumsOutline, arrowBack, downloadOutline, shareSocialOutline, swapHorizontalOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useBackHandler, usePage } from '../app/page_context';
+import { defaultHdExportEnabled, defaultMatEnabled, defaultWatermarkEnabled } from '../core/app_state';
+import { ValueNotifier } from '../core/notifier';
+import { useL10n } from '../l10n/use_l10n';
+import { isCroppedArtwork, type CropRequest } from '../models/crop_models';
+import { shareSheetPort } from '../platform/share_sheet';
+import { apiClient } from '../services/api_client';
+import { ArtworkExportService } from '../services/artwork_export_service';
+import { LocalSettings } from '../services/local_settings';
+import { assetUrl } from '../utils/assets';
+import { errorText, runWithBlockingLoading, toast } from '../utils/notices';
+import { framesPort } from '../platform/frames';
+import { resolveExportPixelRatio } from '../widgets/export_pixel_ratio';
+import type { FramedArtworkHandle } from '../widgets/framed_artwork';
+import { batchArtworkRequest } from './editor/batch_request';
+import { EditorPreview } from './editor/editor_preview';
+import * as ops from './editor/editor_state';
+import type { EditorState, EditorTab, PreviewPlacement } from './editor/editor_state';
+import { saveArtwork, shareArtwork, type ExportEnvironment } from './editor/export_flow';
+import { EditorTabs } from './editor/panels/editor_tabs';
+import { FramePanel } from './editor/panels/frame_panel';
+import { MatPanel } from './editor/panels/mat_panel';
+import type { EditorActions } from './editor/panels/panel_types';
+import { ScenePanel } from './editor/panels/scene_panel';
+import { ShadowPanel } from './editor/panels/shadow_panel';
+import { EditorTipTicker } from './editor/panels/tip_ticker';
+import { WatermarkPanel } from './editor/panels/watermark_panel';
+import './editor/editor.css';
+
+export const tipIntervalMs = 3000;
+const panelFadeMs = 180;
+const appLogoAsset = 'assets/images/app-logo.png';
+
+/** The editing page: preview with gestures, tip ticker, tab row and the active tab's panel. */
+export default function EditorPage() {
+  const l10n = useL10n();
+  const page = usePage();
+  const [state, setState] = useState<EditorState>(() =>
+    ops.createEditorState({ matEnabled: defaultMatEnabled.value, watermarkEnabled: defaultWatermarkEnabled.value }),
+  );
+  // Latest state for code that runs after an await; set on every render and every update.
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const mounted = useRef(true);
+  const isOpen = useCallback(() => mounted.current && page.isShown(), [page]);
+  const update = useCallback(
+    (fn: (s: EditorState) => EditorState) => {
+      if (!mounted.current) return;
+      setState((s) => {
+        const next = fn(s);
+        stateRef.current = next;
+        return next;
+      });
+    },
+    [],
+  );
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+
+  const placement = useMemo(
+    () => new ValueNotifier<PreviewPlacement>({ previewOffset: state.previewOffset, previewScale: state.previewScale }),
+    // One notifier per page; kept in step with the state below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  const gesturing = useRef(false);
+  useLayoutEffect(() => {
+    if (!gesturing.current) placement.value = { previewOffset: state.previewOffset, previewScale: state.previewScale };
+  }, [placement, state.previewOffset, state.previewScale]);
+
+  const surface = useRef<FramedArtworkHandle>(null);
+  const tipTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const stopTipTimer = () => {
+    if (tipTimer.current !== undefined) clearInterval(tipTimer.current);
+    tipTimer.current = undefined;
+  };
+
+  // Start: listeners, the app logo, the tip preference and the tip timer; all released on close.
+  useEffect(() => {
+    mounted.current = true;
+    const offWatermark = defaultWatermarkEnabled.addListener(() => {
+      if (isOpen()) update((s) => ops.followDefaultWatermark(s, defaultWatermarkEnabled.value));
+    });
+    const offMat = defaultMatEnabled.addListener(() => {
+      if (isOpen()) update((s) => ops.followDefaultMat(s, defaultMatEnabled.value));
+    });
+    void (async () => {
+      try {
+        const response = await fetch(assetUrl(appLogoAsset));
+        if (!response.ok) return;
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        if (isOpen()) update((s) => ops.applyAppLogo(s, bytes));
+      } catch {
+        // Without the logo the watermark shows its text alone.
+      }
+    })();
+    void LocalSettings.loadEditorTipsDismissed().then(
+      (dismissed) => {
+        if (dismissed && isOpen()) {
+          stopTipTimer();
+          update(ops.hideTips);
+        }
+      },
+      () => undefined,
+    );
+    tipTimer.current = setInterval(() => {
+      if (isOpen()) update((s) => ops.advanceTip(s, 4));
+    }, tipIntervalMs);
+    // First dependencies: the route argument, once.
+    update((s) =>
+      ops.handleRouteArgument(s, page.args, {
+        watermarkDefaultText: l10nRef.current.watermarkDefaultText,
+        defaultMatEnabled: defaultMatEnabled.value,
+      }),
+    );
+    return () => {
+      mounted.current = false;
+      offWatermark();
+      offMat();
+      stopTipTimer();
+    };
+    // Runs once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useBackHandler(() => stateRef.current.isBatchSaving, state.isBatchSaving);
+
+  // --- Picking images through the crop page -------------------------------------------------
+
+  const openCrop = useCallback(
+    (purpose: CropRequest['purpose']) => page.push('/crop', { source: 'album', purpose } satisfies CropRequest),
+    [page],
+  );
+
+  const chooseArtworkImage = useCallback(async () => {
+    const result = await openCrop('artwork');
+    if (isOpen() && isCroppedArtwork(result)) update((s) => ops.applyCroppedArtwork(s, result));
+  }, [openCrop, isOpen, update]);
+
+  const chooseCustomScene = useCallback(async () => {
+    const result = await openCrop('scene');
+    if (isOpen() && isCroppedArtwork(result)) update((s) => ops.applyCustomScene(s, result.bytes));
+  }, [openCrop, isOpen, update]);
+
+  const pickWatermarkLogo = useCallback(async () => {
+    try {
+      const result = await openCrop('watermarkLogo');
+      if (!isOpen()) return;
+      const bytes = result instanceof Uint8Array ? result : isCroppedArtwork(result) ? result.bytes : undefined;
+      if (bytes) update((s) => ({ ...s, watermarkLogoBytes: bytes }));
+    } catch (error) {
+      if (isOpen()) toast(errorText(error));
+    }
+  }, [openCrop, isOpen, update]);
+
+  const dismissTipsForever = useCallback(() => {
+    stopTipTimer();
+    update(ops.hideTips);
+    void LocalSettings.saveEditorTipsDismissed().catch(() => undefined);
+  }, [update]);
+
+  const startBatchFrameFromEditor = useCallback(() => {
+    if (stateRef.current.isBatchSaving) return;
+    void page.replace('/editor', batchArtworkRequest());
+  }, [page]);
+
+  // --- Panels ---------------------------------------------------------------------------------
+
+  const actions: EditorActions = useMemo(
+    () => ({
+      setSetting: (change) => update((s) => ({ ...s, ...change })),
+      chooseFrame: (frame) => update((s) => ops.chooseFrame(s, frame, defaultMatEnabled.value)),
+      chooseMat: (mat) => update((s) => ops.chooseMat(s, mat)),
+      selectScene: (scene) => update((s) => ops.selectScene(s, scene)),
+      chooseCustomScene: () => void chooseCustomScene(),
+      resetPreview: () => update(ops.resetPreview),
+      toggleWatermark: (on) => update((s) => ({ ...s, watermarkEnabled: on })),
+      // Changes arriving after the page has closed are dropped.
+      updateBrandWatermark: (change) => {
+        if (isOpen()) update((s) => ({ ...s, ...change }));
+      },
+      pickWatermarkLogo: () => void pickWatermarkLogo(),
+    }),
+    [update, chooseCustomScene, pickWatermarkLogo, isOpen],
+  );
+
+  const setTab = useCallback((tab: EditorTab) => update((s) => (s.activeTab === tab ? s : { ...s, activeTab: tab })), [update]);
+
+  // --- Rendering, saving, sharing ---------------------------------------------------------------
+
+  const renderArtworkPng = useCallback(async (hd: boolean): Promise<Uint8Array> => {
+    await framesPort.get().endOfFrame();
+    const handle = surface.current;
+    const size = handle?.size();
+    if (!handle || !size || !(size.width > 0 && size.height > 0)) throw new Error(l10nRef.current.cannotGetPreview);
+    await handle.whenDrawn();
+    const live = { ...stateRef.current, ...placement.value };
+    const ratio = resolveExportPixelRatio(hd, size, live);
+    const png = await handle.renderPng(ratio);
+    if (!png || png.length === 0) throw new Error(l10nRef.current.cannotGenerateArtwork);
+    return png;
+  }, [placement]);
+
+  const exportEnv: ExportEnvironment = useMemo(
+    () => ({
+      get l10n() {
+        return l10nRef.current;
+      },
+      isShown: isOpen,
+      state: () => stateRef.current,
+      setBusy: (change) => update((s) => ({ ...s, ...change })),
+      hdExport: () => defaultHdExportEnabled.value,
+      renderPng: renderArtworkPng,
+      buildConfig: () => ops.buildEditConfig(stateRef.current),
+      saveToGallery: (png, config) => ArtworkExportService.saveToGallery(png, config),
+      recordExport: (frameId, hd, matId, sceneId, watermarkEnabled) =>
+        apiClient.recordExport(frameId, hd, matId, sceneId, watermarkEnabled),
+      runWithBlockingLoading: (message, task) => runWithBlockingLoading(message, task, page),
+      toast,
+      share: (file, text) => shareSheetPort.get().shareFile(file, text),
+      now: () => Date.now(),
+    }),
+    [isOpen, update, renderArtworkPng, page],
+  );
+
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const closeSheetThen = (action: () => void) => {
+    setSheetOpen(false);
+    action();
+  };
+
+  // --- Preview --------------------------------------------------------------------------------
+
+  const previewInputs = useMemo(() => ops.compositionInputs(state), [state]);
+  const onGestureStart = useCallback(() => {
+    gesturing.current = true;
+    update((s) => ({ ...s, gestureBaseScale: s.previewScale }));
+  }, [update]);
+  const onGestureEnd = useCallback(
+    (p: PreviewPlacement) => {
+      gesturing.current = false;
+      update((s) => ({ ...s, previewOffset: p.previewOffset, previewScale: p.previewScale }));
+    },
+    [update],
+  );
+  const onPreviewTap = useCallback(() => {
+    const s = stateRef.current;
+    if (s.artworkBytes !== undefined) return;
+    // Adding photos to a batch belongs to the batch mode; a single edit picks one artwork.
+    if (ops.isBatchView(s)) return;
+    void chooseArtworkImage();
+  }, [chooseArtworkImage]);
+
+  // --- Panel cross-fade -------------------------------------------------------------------------
+
+  const [fading, setFading] = useState<EditorTab | undefined>(undefined);
+  const shownTab = useRef(state.activeTab);
+  useEffect(() => {
+    if (shownTab.current === state.activeTab) return;
+    setFading(shownTab.current);
+    shownTab.current = state.activeTab;
+    const t = setTimeout(() => setFading(undefined), panelFadeMs);
+    return () => clearTimeout(t);
+  }, [state.activeTab]);
+
+  const buildPanel = (tab: EditorTab) => {
+    switch (tab) {
+      case 'frame':
+        return <FramePanel state={state} actions={actions} />;
+      case 'scene':
+        return <ScenePanel state={state} actions={actions} placement={placement} />;
+      case 'mat':
+        return <MatPanel state={state} actions={actions} />;
+      case 'shadow':
+        return <ShadowPanel state={state} actions={actions} />;
+      case 'watermark':
+        return <WatermarkPanel state={state} actions={actions} />;
+    }
+  };
+
+  const tips = [l10n.editorTipPinch, l10n.editorTipSlide, l10n.editorTipScene, l10n.editorTipSettings];
+  const batchView = ops.isBatchView(state);
+  const busy = ops.isExportBusy(state);
+
+  return (
+    <div className="editor-page" data-testid="editor-page">
+      <IonHeader className="editor-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => page.close()} aria-label={l10n.goBack} disabled={state.isBatchSaving}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="editor-title">{batchView ? l10n.batchFrameShort : l10n.editArtwork}</IonTitle>
+          <div slot="end" className="editor-actions">
+            {!batchView && (
+              <>
+                <button type="button" className="editor-tonal-button" disabled={busy} onClick={startBatchFrameFromEditor}>
+                  <IonIcon icon={albumsOutline} />
+                  <span>{l10n.batchFrameShort}</span>
+                </button>
+                <button
+                  type="button"
+                  className="editor-tonal-button"
+                  disabled={busy}
+                  onClick={() => void chooseArtworkImage()}
+                  data-testid="replace-artwork"
+                >
+                  <IonIcon icon={swapHorizontalOutline} />
+                  <span>{l10n.replaceArtwork}</span>
+                </button>
+              </>
+            )}
+            <button
+              type="button"
+              className="editor-download-button"
+              disabled={busy}
+              title={l10n.download}
+              aria-label={l10n.download}
+              onClick={() => setSheetOpen(true)}
+              data-testid="open-download-sheet"
+            >
+              {state.isSaving ? <IonSpinner name="circular" className="editor-download-spinner" /> : <IonIcon icon={downloadOutline} />}
+            </button>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+
+      <EditorPreview
+        inputs={previewInputs}
+        placement={placement}
+        onGestureStart={onGestureStart}
+        onGestureEnd={onGestureEnd}
+        onTap={onPreviewTap}
+        surfaceRef={surface}
+      />
+
+      {state.showTips && <EditorTipTicker tip={tips[state.tipIndex % tips.length]!} onDismiss={dismissTipsForever} />}
+
+      {/* The batch strip joins here in batch view. */}
+
+      <EditorTabs active={state.activeTab} onChange={setTab} />
+      <div className="editor-panel-host">
+        {fading !== undefined && (
+          <div className="control-panel fading-out" key={`out-${fading}`} aria-hidden="true" inert>
+            {buildPanel(fading)}
+          </div>
+        )}
+        <div
+          className={`control-panel${fading !== undefined ? ' fading-in' : ''}`}
+          key={state.activeTab}
+          data-panel={state.activeTab}
+        >
+          {buildPanel(state.activeTab)}
+        </div>
+      </div>
+
+      <IonModal
+        isOpen={sheetOpen}
+        onDidDismiss={() => setSheetOpen(false)}
+        className="editor-download-sheet"
+        data-testid="download-sheet"
+      >
+        <div className="download-sheet-body">
+          <div className="download-sheet-title">{batchView ? l10n.batchExportArtworks : l10n.exportArtwork}</div>
+          {batchView ? (
+            <button type="button" className="app-filled-button download-sheet-button" disabled={state.isSaving || state.isBatchSaving}>
+              <IonIcon icon={downloadOutline} />
+              <span>{l10n.batchDownloadLabel(state.batchArtworks.length)}</span>
+            </button>
+          ) : (
+            <div className="download-sheet-row">
+              <button
+                type="button"
+                className="download-sheet-button outlined"
+                disabled={state.isSharing}
+                onClick={() => closeSheetThen(() => void shareArtwork(exportEnv))}
+                data-testid="share-button"
+              >
+                <IonIcon icon={shareSocialOutline} />
+                <span>{l10n.share}</span>
+              </button>
+              <button
+                type="button"
+                className="app-filled-button download-sheet-button"
+                disabled={state.isSaving}
+                onClick={() => closeSheetThen(() => void saveArtwork(exportEnv))}
+                data-testid="download-button"
+              >
+                <IonIcon icon={downloadOutline} />
+                <span>{l10n.download}</span>
+              </button>
+            </div>
+          )}
+        </div>
+      </IonModal>
+    </div>
+  );
 }

@@ -14,7 +14,13 @@ export class ApiClient {
   async syncSavedUserWithServer(): Promise<void> {}
 
   /** Records one export on the server; callers do not wait for it. */
-  async recordExport(_record: { frameStyle: string; isHd: boolean; scene: string }): Promise<void> {}
+  async recordExport(
+    _frameId: string,
+    _hdExport: boolean,
+    _matId: string,
+    _sceneId: string,
+    _watermarkEnabled: boolean,
+  ): Promise<void> {}
 }
 
 export const apiClient = new ApiClient();

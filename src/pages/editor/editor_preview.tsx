@@ -1,0 +1,153 @@
+import { memo, useEffect, useRef, type Ref } from 'react';
+import { useNotifier } from '../../app/overlay_hosts';
+import type { ValueNotifier } from '../../core/notifier';
+import { FramedArtwork, type FramedArtworkHandle, type FramedArtworkInputs } from '../../widgets/framed_artwork';
+import { updatePlacement, type PreviewPlacement } from './editor_state';
+
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+// Movement below this (in units) still counts as a tap, and does not move the box.
+const touchSlop = 8;
+
+function focalOf(points: Iterable<Point>): { focal: Point; span: number; count: number } {
+  const list = [...points];
+  const count = list.length;
+  const focal = {
+    x: list.reduce((a, p) => a + p.x, 0) / Math.max(1, count),
+    y: list.reduce((a, p) => a + p.y, 0) / Math.max(1, count),
+  };
+  // Mean distance of the fingers from their focal point; its ratio is the pinch's scale.
+  const span = list.reduce((a, p) => a + Math.hypot(p.x - focal.x, p.y - focal.y), 0) / Math.max(1, count);
+  return { focal, span, count };
+}
+
+export interface EditorPreviewProps {
+  /** Everything but the placement, which comes from `placement`. */
+  inputs: FramedArtworkInputs;
+  placement: ValueNotifier<PreviewPlacement>;
+  /** A gesture ended; the live placement becomes the editor's. */
+  onGestureEnd: (placement: PreviewPlacement) => void;
+  onGestureStart: () => void;
+  /** A tap that did not move (the page decides whether it means anything). */
+  onTap: () => void;
+  surfaceRef: Ref<FramedArtworkHandle>;
+}
+
+/** The live drawing, redrawn from the placement notifier without rebuilding the page. */
+const LiveArtwork = memo(function LiveArtwork({
+  inputs,
+  placement,
+  surfaceRef,
+}: Pick<EditorPreviewProps, 'inputs' | 'placement' | 'surfaceRef'>) {
+  const p = useNotifier(placement);
+  return (
+    <FramedArtwork
+      ref={surfaceRef}
+      className="editor-preview-canvas"
+      inputs={{ ...inputs, previewOffset: p.previewOffset, previewScale: p.previewScale }}
+    />
+  );
+});
+
+/**
+ * The preview card. One finger drags the framed box; two or more move it with their focal point
+ * and scale it by their spread, relative to the scale when the finger count last changed.
+ */
+export const EditorPreview = memo(function EditorPreview(props: EditorPreviewProps) {
+  const { inputs, placement, surfaceRef } = props;
+  const handlers = useRef(props);
+  handlers.current = props;
+  const surface = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const el = surface.current;
+    if (!el) return;
+    const pointers = new Map<number, Point>();
+    let lastFocal: Point = { x: 0, y: 0 };
+    let baseSpan = 0;
+    let baseScale = 1;
+    let downAt: Point = { x: 0, y: 0 };
+    let moving = false;
+    let maxPointers = 0;
+    let active = false;
+
+    const local = (e: PointerEvent): Point => {
+      const r = el.getBoundingClientRect();
+      return { x: e.clientX - r.left, y: e.clientY - r.top };
+    };
+    // Finger count changed: the gesture starts over from where things are now.
+    const rebase = () => {
+      const { focal, span } = focalOf(pointers.values());
+      lastFocal = focal;
+      baseSpan = span;
+      baseScale = placement.value.previewScale;
+    };
+    const down = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      el.setPointerCapture?.(e.pointerId);
+      pointers.set(e.pointerId, local(e));
+      maxPointers = Math.max(maxPointers, pointers.size);
+      if (!active) {
+        active = true;
+        moving = false;
+        maxPointers = pointers.size;
+        downAt = local(e);
+        handlers.current.onGestureStart();
+      }
+      if (pointers.size >= 2) moving = true;
+      rebase();
+    };
+    const move = (e: PointerEvent) => {
+      if (!pointers.has(e.pointerId)) return;
+      pointers.set(e.pointerId, local(e));
+      const { focal, span, count } = focalOf(pointers.values());
+      if (!moving) {
+        if (Math.hypot(focal.x - downAt.x, focal.y - downAt.y) < touchSlop) return;
+        moving = true;
+      }
+      const delta = { dx: focal.x - lastFocal.x, dy: focal.y - lastFocal.y };
+      lastFocal = focal;
+      placement.value = updatePlacement(placement.value, delta, {
+        baseScale,
+        scaleFactor: baseSpan > 0 ? span / baseSpan : 1,
+        pointerCount: count,
+      });
+    };
+    const up = (e: PointerEvent) => {
+      if (!pointers.delete(e.pointerId)) return;
+      if (pointers.size > 0) {
+        rebase();
+        return;
+      }
+      active = false;
+      const wasTap = !moving && maxPointers === 1 && e.type === 'pointerup';
+      handlers.current.onGestureEnd(placement.value);
+      if (wasTap) handlers.current.onTap();
+    };
+    el.addEventListener('pointerdown', down);
+    el.addEventListener('pointermove', move);
+    el.addEventListener('pointerup', up);
+    el.addEventListener('pointercancel', up);
+    return () => {
+      el.removeEventListener('pointerdown', down);
+      el.removeEventListener('pointermove', move);
+      el.removeEventListener('pointerup', up);
+      el.removeEventListener('pointercancel', up);
+    };
+  }, [placement]);
+
+  return (
+    <div className="editor-preview-area">
+      <div className="editor-preview-box">
+        <div className="editor-preview-card">
+          <div ref={surface} className="editor-preview-surface" data-testid="editor-preview">
+            <LiveArtwork inputs={inputs} placement={placement} surfaceRef={surfaceRef} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,435 @@
+import { customScene, scenes, sceneByIdOrDefault } from '../../data/scenes_data';
+import { frameById, frameByIdOrDefault } from '../../data/frames_data';
+import { matByIdOrDefault, mats } from '../../data/mats_data';
+import type { ArtworkEditConfig, ArtworkEditDraft, Offset } from '../../models/artwork_edit_config';
+import type { CroppedArtwork } from '../../models/crop_models';
+import { isCroppedArtwork } from '../../models/crop_models';
+import type { EditorPreset } from '../../models/editor_preset';
+import type { FrameOption } from '../../models/frame_option';
+import type { MatOption } from '../../models/mat_option';
+import type { SceneOption } from '../../models/scene_option';
+import type { FramedArtworkInputs } from '../../widgets/framed_artwork';
+import { isBatchArtworkRequest } from './batch_request';
+
+/** The five control tabs, in their on-screen order. */
+export const editorTabs = ['frame', 'scene', 'mat', 'shadow', 'watermark'] as const;
+export type EditorTab = (typeof editorTabs)[number];
+
+export const minPreviewScale = 0.12;
+export const maxPreviewScale = 3.5;
+/** Where a photo scene puts an untouched framed box: up a little and at half size. */
+export const scenePreviewOffset: Offset = Object.freeze({ dx: 0, dy: -57 });
+export const scenePreviewScale = 0.5;
+const zeroOffset: Offset = Object.freeze({ dx: 0, dy: 0 });
+
+/** The brand texts that stand for "the default watermark" whatever language wrote them. */
+export const brandWatermarkTexts: readonly string[] = ['@柯维拉', '@Quillan', '@CorvaleStudio'];
+export const startingWatermarkText = '@CorvaleStudio';
+
+/** Everything the editor page shows. Immutable: every operation gives a new state. */
+export interface EditorState {
+  readonly frame: FrameOption;
+  readonly scene: SceneOption;
+  readonly mat: MatOption;
+  readonly activeTab: EditorTab;
+  readonly frameWidth: number;
+  readonly matWidth: number;
+  readonly matEnabled: boolean;
+  readonly watermarkEnabled: boolean;
+  readonly watermarkText: string;
+  readonly watermarkLogoOpacity: number;
+  readonly watermarkTextOpacity: number;
+  readonly watermarkSize: number;
+  readonly watermarkX: number;
+  readonly watermarkY: number;
+  readonly watermarkLogoBytes: Uint8Array | undefined;
+  readonly shadowBlur: number;
+  readonly shadowStrength: number;
+  readonly shadowSpread: number;
+  readonly shadowOffset: Offset;
+  readonly artworkBytes: Uint8Array | undefined;
+  readonly customSceneBytes: Uint8Array | undefined;
+  readonly artworkAspectRatio: number;
+  readonly artworkPixelWidth: number;
+  readonly artworkPixelHeight: number;
+  readonly previewOffset: Offset;
+  readonly previewScale: number;
+  readonly gestureBaseScale: number;
+  readonly batchArtworks: readonly CroppedArtwork[];
+  readonly batchIndex: number;
+  readonly isBatchMode: boolean;
+  readonly isSaving: boolean;
+  readonly isSharing: boolean;
+  readonly isBatchSaving: boolean;
+  readonly showTips: boolean;
+  readonly tipIndex: number;
+  readonly argumentsApplied: boolean;
+}
+
+/** The app-wide switches a new edit starts from (read when first needed). */
+export interface EditorDefaults {
+  readonly matEnabled: boolean;
+  readonly watermarkEnabled: boolean;
+}
+
+export function createEditorState(defaults: EditorDefaults): EditorState {
+  return {
+    frame: frameById('classicWood'),
+    scene: scenes[0]!,
+    mat: mats.find((m) => m.id === 'white')!,
+    activeTab: 'frame',
+    frameWidth: 12,
+    matWidth: 18,
+    matEnabled: defaults.matEnabled,
+    watermarkEnabled: defaults.watermarkEnabled,
+    watermarkText: startingWatermarkText,
+    watermarkLogoOpacity: 1,
+    watermarkTextOpacity: 0.31,
+    watermarkSize: 0.04,
+    watermarkX: 0.97,
+    watermarkY: 0.98,
+    watermarkLogoBytes: undefined,
+    shadowBlur: 18,
+    shadowStrength: 0.18,
+    shadowSpread: 0,
+    shadowOffset: { dx: 6, dy: 8 },
+    artworkBytes: undefined,
+    customSceneBytes: undefined,
+    artworkAspectRatio: 0.72,
+    artworkPixelWidth: 1,
+    artworkPixelHeight: 1,
+    previewOffset: zeroOffset,
+    previewScale: 1,
+    gestureBaseScale: 1,
+    batchArtworks: [],
+    batchIndex: 0,
+    isBatchMode: false,
+    isSaving: false,
+    isSharing: false,
+    isBatchSaving: false,
+    showTips: true,
+    tipIndex: 0,
+    argumentsApplied: false,
+  };
+}
+
+/** Batch view: opened for batch framing, or holding at least two batch artworks. */
+export function isBatchView(s: EditorState): boolean {
+  return s.isBatchMode || s.batchArtworks.length >= 2;
+}
+
+/** Any export running: the app-bar actions are disabled. */
+export function isExportBusy(s: EditorState): boolean {
+  return s.isSaving || s.isSharing || s.isBatchSaving;
+}
+
+/** Frame choice: the frame's own width, and the mat follows the app default only where the frame uses one. */
+export function chooseFrame(s: EditorState, frame: FrameOption, defaultMatEnabled: boolean): EditorState {
+  return { ...s, frame, frameWidth: frame.defaultWidth, matEnabled: frame.usesMat ? defaultMatEnabled : false };
+}
+
+export function chooseMat(s: EditorState, mat: MatOption): EditorState {
+  return { ...s, mat };
+}
+
+function isUntouchedPlacement(s: EditorState): boolean {
+  return s.previewScale === 1 && s.previewOffset.dx === 0 && s.previewOffset.dy === 0;
+}
+
+/** A photo scene moves an untouched box up and halves it; a placement the user made is kept. */
+export function selectScene(s: EditorState, scene: SceneOption): EditorState {
+  const next = { ...s, scene };
+  if (!scene.isNone && isUntouchedPlacement(s)) {
+    return { ...next, previewOffset: scenePreviewOffset, previewScale: scenePreviewScale };
+  }
+  return next;
+}
+
+/** The custom scene picture has arrived from the crop page: keep it and show it. */
+export function applyCustomScene(s: EditorState, bytes: Uint8Array): EditorState {
+  return selectScene({ ...s, customSceneBytes: bytes }, customScene);
+}
+
+export function resetPreview(s: EditorState): EditorState {
+  return s.scene.isNone
+    ? { ...s, previewOffset: zeroOffset, previewScale: 1 }
+    : { ...s, previewOffset: scenePreviewOffset, previewScale: scenePreviewScale };
+}
+
+/** Whether the reset button would change anything. */
+export function canResetPreview(s: EditorState): boolean {
+  const target = resetPreview(s);
+  return (
+    target.previewScale !== s.previewScale ||
+    target.previewOffset.dx !== s.previewOffset.dx ||
+    target.previewOffset.dy !== s.previewOffset.dy
+  );
+}
+
+function leaveBatch(s: EditorState): EditorState {
+  return { ...s, batchArtworks: [], batchIndex: 0, isBatchMode: false };
+}
+
+/** A new artwork replaces the old one and the batch, and starts centred at full size. */
+export function applyCroppedArtwork(s: EditorState, c: CroppedArtwork): EditorState {
+  return {
+    ...leaveBatch(s),
+    artworkBytes: c.bytes,
+    artworkAspectRatio: c.aspectRatio,
+    artworkPixelWidth: c.pixelWidth,
+    artworkPixelHeight: c.pixelHeight,
+    previewOffset: zeroOffset,
+    previewScale: 1,
+  };
+}
+
+/** Batch framing with an empty batch; artworks are added by the batch mode. */
+export function startBatchMode(s: EditorState): EditorState {
+  return {
+    ...s,
+    isBatchMode: true,
+    batchArtworks: [],
+    batchIndex: 0,
+    artworkBytes: undefined,
+    previewOffset: zeroOffset,
+    previewScale: 1,
+  };
+}
+
+/** A brand text becomes the brand text of the page's language; anything else stays as typed. */
+export function localizedWatermarkText(text: string, watermarkDefaultText: string): string {
+  return brandWatermarkTexts.includes(text) ? watermarkDefaultText : text;
+}
+
+/** The configuration of the current edit, or none while there is no artwork. */
+export function buildEditConfig(s: EditorState): ArtworkEditConfig | undefined {
+  if (s.artworkBytes === undefined) return undefined;
+  return {
+    artworkBytes: s.artworkBytes,
+    artworkAspectRatio: s.artworkAspectRatio,
+    artworkPixelWidth: s.artworkPixelWidth,
+    artworkPixelHeight: s.artworkPixelHeight,
+    frameId: s.frame.id,
+    sceneId: s.scene.id,
+    matId: s.mat.id,
+    frameWidth: s.frameWidth,
+    matWidth: s.matWidth,
+    matEnabled: s.matEnabled,
+    watermarkEnabled: s.watermarkEnabled,
+    watermarkText: s.watermarkText,
+    watermarkLogoOpacity: s.watermarkLogoOpacity,
+    watermarkTextOpacity: s.watermarkTextOpacity,
+    watermarkSize: s.watermarkSize,
+    watermarkX: s.watermarkX,
+    watermarkY: s.watermarkY,
+    shadowBlur: s.shadowBlur,
+    shadowStrength: s.shadowStrength,
+    shadowSpread: s.shadowSpread,
+    shadowOffset: s.shadowOffset,
+    previewOffset: s.previewOffset,
+    previewScale: s.previewScale,
+    // The logo is kept whatever the switch, so the app logo travels with the file too.
+    watermarkLogoBytes: s.watermarkLogoBytes,
+    customSceneBytes: s.scene.isCustom ? s.customSceneBytes : undefined,
+  };
+}
+
+/** Restores a saved edit; a configuration without a logo keeps the logo already shown. */
+export function applyEditConfig(s: EditorState, c: ArtworkEditConfig): EditorState {
+  return {
+    ...leaveBatch(s),
+    artworkBytes: c.artworkBytes,
+    artworkAspectRatio: c.artworkAspectRatio,
+    artworkPixelWidth: c.artworkPixelWidth,
+    artworkPixelHeight: c.artworkPixelHeight,
+    frame: frameByIdOrDefault(c.frameId),
+    scene: sceneByIdOrDefault(c.sceneId),
+    mat: matByIdOrDefault(c.matId),
+    frameWidth: c.frameWidth,
+    matWidth: c.matWidth,
+    matEnabled: c.matEnabled,
+    watermarkEnabled: c.watermarkEnabled,
+    watermarkText: c.watermarkText,
+    watermarkLogoOpacity: c.watermarkLogoOpacity,
+    watermarkTextOpacity: c.watermarkTextOpacity,
+    watermarkSize: c.watermarkSize,
+    watermarkX: c.watermarkX,
+    watermarkY: c.watermarkY,
+    shadowBlur: c.shadowBlur,
+    shadowStrength: c.shadowStrength,
+    shadowSpread: c.shadowSpread,
+    shadowOffset: c.shadowOffset,
+    previewOffset: c.previewOffset,
+    previewScale: c.previewScale,
+    customSceneBytes: c.customSceneBytes,
+    watermarkLogoBytes: c.watermarkLogoBytes ?? s.watermarkLogoBytes,
+  };
+}
+
+/** A template's look; the watermark details, blur and shadow offset always start from the standard values. */
+export function applyPreset(s: EditorState, p: EditorPreset, watermarkDefaultText: string): EditorState {
+  return {
+    ...s,
+    frame: p.frame,
+    scene: p.scene,
+    mat: p.mat,
+    frameWidth: p.frameWidth,
+    matWidth: p.matWidth,
+    matEnabled: p.matEnabled,
+    watermarkEnabled: p.watermarkEnabled,
+    shadowStrength: p.shadowStrength,
+    shadowSpread: p.shadowSpread,
+    previewOffset: p.previewOffset,
+    previewScale: p.previewScale,
+    watermarkText: localizedWatermarkText(startingWatermarkText, watermarkDefaultText),
+    watermarkLogoOpacity: 1,
+    watermarkTextOpacity: 0.31,
+    watermarkSize: 0.04,
+    watermarkX: 0.97,
+    watermarkY: 0.98,
+    shadowBlur: 18,
+    shadowOffset: { dx: 6, dy: 8 },
+  };
+}
+
+export function isArtworkEditDraft(value: unknown): value is ArtworkEditDraft {
+  if (typeof value !== 'object' || value === null) return false;
+  const config = (value as { config?: unknown }).config;
+  return typeof config === 'object' && config !== null && (config as { artworkBytes?: unknown }).artworkBytes instanceof Uint8Array;
+}
+
+export function isEditorPreset(value: unknown): value is EditorPreset {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return typeof v.frame === 'object' && typeof v.scene === 'object' && typeof v.mat === 'object' && typeof v.artworkAsset === 'string';
+}
+
+export function isFrameOption(value: unknown): value is FrameOption {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return typeof v.id === 'string' && typeof v.defaultWidth === 'number' && typeof v.usesMat === 'boolean' && 'ninePatchDir' in v;
+}
+
+/**
+ * The first-dependencies step: localises the starting watermark text, then applies the route
+ * argument once. Anything unrecognised leaves the starting values.
+ */
+export function handleRouteArgument(
+  s: EditorState,
+  arg: unknown,
+  env: { watermarkDefaultText: string; defaultMatEnabled: boolean },
+): EditorState {
+  if (s.argumentsApplied) return s;
+  const base: EditorState = {
+    ...s,
+    argumentsApplied: true,
+    watermarkText: localizedWatermarkText(s.watermarkText, env.watermarkDefaultText),
+  };
+  if (isArtworkEditDraft(arg)) return applyEditConfig(base, arg.config);
+  if (isCroppedArtwork(arg)) return base.artworkBytes === undefined ? applyCroppedArtwork(base, arg) : base;
+  if (isBatchArtworkRequest(arg)) return startBatchMode(base);
+  if (isEditorPreset(arg)) return applyPreset(base, arg, env.watermarkDefaultText);
+  if (isFrameOption(arg)) return arg.id === base.frame.id ? base : chooseFrame(base, arg, env.defaultMatEnabled);
+  return base;
+}
+
+/** The settings page changed the mat default: only frames that use a mat follow it. */
+export function followDefaultMat(s: EditorState, enabled: boolean): EditorState {
+  return s.frame.usesMat ? { ...s, matEnabled: enabled } : s;
+}
+
+export function followDefaultWatermark(s: EditorState, enabled: boolean): EditorState {
+  return { ...s, watermarkEnabled: enabled };
+}
+
+/** The app logo arrived: it becomes the watermark logo unless one was set meanwhile. */
+export function applyAppLogo(s: EditorState, bytes: Uint8Array): EditorState {
+  return s.watermarkLogoBytes === undefined ? { ...s, watermarkLogoBytes: bytes } : s;
+}
+
+export function advanceTip(s: EditorState, tipCount: number): EditorState {
+  if (!s.showTips || tipCount <= 0) return s;
+  return { ...s, tipIndex: (s.tipIndex + 1) % tipCount };
+}
+
+export function hideTips(s: EditorState): EditorState {
+  return { ...s, showTips: false };
+}
+
+/** The live placement during a scale gesture. */
+export interface PreviewPlacement {
+  readonly previewOffset: Offset;
+  readonly previewScale: number;
+}
+
+export function clampPreviewScale(scale: number): number {
+  return Math.min(maxPreviewScale, Math.max(minPreviewScale, scale));
+}
+
+/**
+ * One update of a scale gesture: the box follows the focal point, and with two or more fingers
+ * it takes the gesture's scale relative to the scale at the gesture's start.
+ */
+export function updatePlacement(
+  current: PreviewPlacement,
+  focalDelta: Offset,
+  gesture: { baseScale: number; scaleFactor: number; pointerCount: number },
+): PreviewPlacement {
+  const previewOffset = { dx: current.previewOffset.dx + focalDelta.dx, dy: current.previewOffset.dy + focalDelta.dy };
+  const previewScale =
+    gesture.pointerCount >= 2 ? clampPreviewScale(gesture.baseScale * gesture.scaleFactor) : current.previewScale;
+  return { previewOffset, previewScale };
+}
+
+/** What the composition draws, straight from the state. */
+export function compositionInputs(s: EditorState): FramedArtworkInputs {
+  return {
+    frame: s.frame,
+    scene: s.scene,
+    mat: s.mat,
+    frameWidth: s.frameWidth,
+    matWidth: s.matWidth,
+    matEnabled: s.matEnabled,
+    watermarkEnabled: s.watermarkEnabled,
+    watermarkText: s.watermarkText,
+    watermarkLogoOpacity: s.watermarkLogoOpacity,
+    watermarkTextOpacity: s.watermarkTextOpacity,
+    watermarkSize: s.watermarkSize,
+    watermarkX: s.watermarkX,
+    watermarkY: s.watermarkY,
+    watermarkLogoBytes: s.watermarkLogoBytes,
+    artworkBytes: s.artworkBytes,
+    customSceneBytes: s.customSceneBytes,
+    artworkAspectRatio: s.artworkAspectRatio,
+    previewOffset: s.previewOffset,
+    previewScale: s.previewScale,
+    shadowBlur: s.shadowBlur,
+    shadowStrength: s.shadowStrength,
+    shadowSpread: s.shadowSpread,
+    shadowOffset: s.shadowOffset,
+    showAddArtworkHint: s.artworkBytes === undefined,
+  };
+}
+
+/** The seven shadow direction chips: label key and offset. */
+export const shadowDirections = [
+  { key: 'directionTopLeft', offset: { dx: -6, dy: -6 } },
+  { key: 'directionTop', offset: { dx: 0, dy: -8 } },
+  { key: 'directionTopRight', offset: { dx: 6, dy: -6 } },
+  { key: 'directionBottomLeft', offset: { dx: -6, dy: 8 } },
+  { key: 'directionBottom', offset: { dx: 0, dy: 10 } },
+  { key: 'directionBottomRight', offset: { dx: 6, dy: 8 } },
+  { key: 'shadowSoft', offset: { dx: 0, dy: 0 } },
+] as const;
+
+export function sameOffset(a: Offset, b: Offset): boolean {
+  return a.dx === b.dx && a.dy === b.dy;
+}
+
+export const watermarkTextMaxLength = 30;
+
+/** The typed watermark text, cut at 30 characters (code points, so an emoji is not split). */
+export function limitWatermarkText(text: string): string {
+  const chars = Array.from(text);
+  return chars.length <= watermarkTextMaxLength ? text : chars.slice(0, watermarkTextMaxLength).join('');
+}

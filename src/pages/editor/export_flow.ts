@@ -1,0 +1,65 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { ArtworkEditConfig } from '../../models/artwork_edit_config';
+import type { ArtworkExportResult } from '../../models/artwork';
+import type { ShareFile } from '../../platform/share_sheet';
+import { errorText } from '../../utils/notices';
+import type { EditorState } from './editor_state';
+
+/** What the save and share flows need from the page and the app; injected so tests can drive them. */
+export interface ExportEnvironment {
+  readonly l10n: AppLocalizations;
+  /** The page is still shown (and mounted). */
+  isShown(): boolean;
+  /** The editor's state as it is now. */
+  state(): EditorState;
+  setBusy(change: Partial<Pick<EditorState, 'isSaving' | 'isSharing'>>): void;
+  /** `defaultHdExportEnabled` now. */
+  hdExport(): boolean;
+  renderPng(hd: boolean): Promise<Uint8Array>;
+  buildConfig(): ArtworkEditConfig | undefined;
+  saveToGallery(png: Uint8Array, config: ArtworkEditConfig | undefined): Promise<ArtworkExportResult>;
+  recordExport(frameId: string, hd: boolean, matId: string, sceneId: string, watermarkEnabled: boolean): Promise<void>;
+  runWithBlockingLoading<T>(message: string, task: () => Promise<T>): Promise<T>;
+  toast(message: string, short?: boolean): void;
+  share(file: ShareFile, text: string): Promise<void>;
+  now(): number;
+}
+
+/** Renders, stores and announces one artwork; every failure ends as a notice. */
+export async function saveArtwork(env: ExportEnvironment): Promise<void> {
+  const s = env.state();
+  if (s.isSaving) return;
+  env.setBusy({ isSaving: true });
+  try {
+    const hd = env.hdExport();
+    const result = await env.runWithBlockingLoading(hd ? env.l10n.generatingHd : env.l10n.exportingArtwork, async () => {
+      const png = await env.renderPng(hd);
+      // Taken after the render, from the state at that moment.
+      const config = env.buildConfig();
+      return env.saveToGallery(png, config);
+    });
+    const now = env.state();
+    env.recordExport(now.frame.id, hd, now.mat.id, now.scene.id, now.watermarkEnabled).catch(() => undefined);
+    if (env.isShown()) env.toast(env.l10n.savedToAlbumWithFilename(result.fileName), true);
+  } catch (error) {
+    if (env.isShown()) env.toast(errorText(error));
+  } finally {
+    if (env.isShown()) env.setBusy({ isSaving: false });
+  }
+}
+
+/** Renders the artwork and hands it to the system share sheet; nothing is stored or recorded. */
+export async function shareArtwork(env: ExportEnvironment): Promise<void> {
+  const s = env.state();
+  if (s.isSharing) return;
+  env.setBusy({ isSharing: true });
+  try {
+    const hd = env.hdExport();
+    const png = await env.renderPng(hd);
+    await env.share({ bytes: png, fileName: `quillet_${Math.floor(env.now())}.png`, mimeType: 'image/png' }, env.l10n.watermarkDefaultText);
+  } catch (error) {
+    if (env.isShown()) env.toast(errorText(error));
+  } finally {
+    if (env.isShown()) env.setBusy({ isSharing: false });
+  }
+}

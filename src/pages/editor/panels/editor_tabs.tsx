@@ -1,0 +1,92 @@
+import { IonIcon } from '@ionic/react';
+import { imageOutline, waterOutline } from 'ionicons/icons';
+import { memo } from 'react';
+import { useL10n } from '../../../l10n/use_l10n';
+import { MatTabIcon } from '../../../widgets/editor_widgets';
+import { editorTabs, type EditorTab } from '../editor_state';
+
+const accent = '#667eea';
+const grey = '#6e7482';
+
+/** A picture in a frame (the frame tab). */
+function FrameTabIcon({ color }: { color: string }) {
+  return (
+    <svg width="17" height="17" viewBox="0 0 24 24" aria-hidden="true">
+      <g fill="none" stroke={color} strokeWidth="1.9" strokeLinejoin="round">
+        <rect x="3" y="3.5" width="18" height="17" rx="1.5" />
+        <rect x="7" y="7.5" width="10" height="9" rx="0.5" />
+      </g>
+    </svg>
+  );
+}
+
+/** Dots fading out from the middle (the shadow tab). */
+function ShadowTabIcon({ color }: { color: string }) {
+  const dots: [number, number, number][] = [];
+  for (let i = 0; i < 5; i++) {
+    for (let j = 0; j < 5; j++) {
+      const d = Math.max(Math.abs(i - 2), Math.abs(j - 2));
+      dots.push([3 + i * 4.5, 3 + j * 4.5, d === 0 ? 2 : d === 1 ? 1.5 : 0.9]);
+    }
+  }
+  return (
+    <svg width="17" height="17" viewBox="0 0 24 24" aria-hidden="true">
+      {dots.map(([x, y, r]) => (
+        <circle key={`${x}-${y}`} cx={x} cy={y} r={r} fill={color} />
+      ))}
+    </svg>
+  );
+}
+
+function TabIcon({ tab, color }: { tab: EditorTab; color: string }) {
+  switch (tab) {
+    case 'frame':
+      return <FrameTabIcon color={color} />;
+    case 'scene':
+      return <IonIcon icon={imageOutline} style={{ color, fontSize: 17 }} />;
+    case 'mat':
+      return <MatTabIcon color={color} />;
+    case 'shadow':
+      return <ShadowTabIcon color={color} />;
+    case 'watermark':
+      return <IonIcon icon={waterOutline} style={{ color, fontSize: 17 }} />;
+  }
+}
+
+export const EditorTabs = memo(function EditorTabs({
+  active,
+  onChange,
+}: {
+  active: EditorTab;
+  onChange: (tab: EditorTab) => void;
+}) {
+  const l10n = useL10n();
+  const labels: Record<EditorTab, string> = {
+    frame: l10n.editorTabFrame,
+    scene: l10n.editorTabScene,
+    mat: l10n.editorTabMat,
+    shadow: l10n.editorTabShadow,
+    watermark: l10n.editorTabWatermark,
+  };
+  return (
+    <div className="editor-tabs" role="tablist">
+      {editorTabs.map((tab) => {
+        const selected = tab === active;
+        return (
+          <button
+            key={tab}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            className={`editor-tab${selected ? ' active' : ''}`}
+            data-tab={tab}
+            onClick={() => onChange(tab)}
+          >
+            <TabIcon tab={tab} color={selected ? accent : grey} />
+            <span className="editor-tab-label">{labels[tab]}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+});

@@ -1,0 +1,182 @@
+import { IonIcon } from '@ionic/react';
+import { add, banOutline, refreshOutline } from 'ionicons/icons';
+import { memo, useCallback, useState, type ReactNode } from 'react';
+import { scenes } from '../../../data/scenes_data';
+import { useL10n } from '../../../l10n/use_l10n';
+import type { SceneOption } from '../../../models/scene_option';
+import { assetUrl } from '../../../utils/assets';
+import { LazyStrip } from '../../../widgets/editor_widgets';
+import { useNotifier } from '../../../app/overlay_hosts';
+import type { ValueNotifier } from '../../../core/notifier';
+import { canResetPreview, type PreviewPlacement } from '../editor_state';
+import { integerText, percentText } from '../value_texts';
+import { useObjectUrl } from './object_url';
+import type { PanelProps } from './panel_types';
+
+function SceneActionButton({
+  selected,
+  onTap,
+  children,
+  label,
+  testId,
+  background,
+}: {
+  selected: boolean;
+  onTap: () => void;
+  children: ReactNode;
+  label: string;
+  testId: string;
+  background?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={`scene-action-button${selected ? ' selected' : ''}${background ? ' with-image' : ''}`}
+      style={background ? { backgroundImage: `url("${background}")` } : undefined}
+      aria-pressed={selected}
+      aria-label={label}
+      data-testid={testId}
+      onClick={onTap}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** Item 0 of the strip: "no scene" above, "own photo" below. */
+export function SceneActionTile({
+  noneSelected,
+  customSelected,
+  onNone,
+  onCustom,
+  customSceneBytes,
+  noneLabel,
+  customLabel,
+}: {
+  noneSelected: boolean;
+  customSelected: boolean;
+  onNone: () => void;
+  onCustom: () => void;
+  customSceneBytes: Uint8Array | undefined;
+  noneLabel: string;
+  customLabel: string;
+}) {
+  const url = useObjectUrl(customSceneBytes);
+  return (
+    <div className="scene-action-tile">
+      <SceneActionButton selected={noneSelected} onTap={onNone} label={noneLabel} testId="scene-none">
+        <IonIcon icon={banOutline} className="scene-action-icon" />
+      </SceneActionButton>
+      <SceneActionButton
+        selected={customSelected}
+        onTap={onCustom}
+        label={customLabel}
+        testId="scene-custom"
+        background={url}
+      >
+        <IonIcon icon={add} className={`scene-action-icon${url ? ' on-image' : ''}`} />
+      </SceneActionButton>
+    </div>
+  );
+}
+
+export const SceneTile = memo(function SceneTile({
+  scene,
+  selected,
+  onTap,
+}: {
+  scene: SceneOption;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <button
+      type="button"
+      className={`scene-tile${selected ? ' selected' : ''}`}
+      aria-pressed={selected}
+      aria-label={scene.id}
+      data-scene-id={scene.id}
+      onClick={onTap}
+    >
+      {scene.isNone || failed ? (
+        <IonIcon icon={banOutline} className="scene-action-icon" />
+      ) : (
+        <img
+          src={assetUrl(scene.thumbnailAsset)}
+          alt=""
+          draggable={false}
+          decoding="async"
+          onError={() => setFailed(true)}
+        />
+      )}
+    </button>
+  );
+});
+
+function SceneTransformMetric({ label, value }: { label: string; value: string }) {
+  return (
+    <span className="scene-metric">
+      <span className="scene-metric-label">{label} </span>
+      <span className="scene-metric-value">{value}</span>
+    </span>
+  );
+}
+
+/** Zoom, X and Y of the framed box, following a gesture while it runs. */
+export function SceneTransformInfo({ placement }: { placement: ValueNotifier<PreviewPlacement> }) {
+  const l10n = useL10n();
+  const { previewOffset, previewScale } = useNotifier(placement);
+  return (
+    <div className="scene-transform-info" data-testid="scene-transform">
+      <div className="scene-transform-line">
+        <SceneTransformMetric label={l10n.zoom} value={percentText(previewScale)} />
+        <SceneTransformMetric label="X" value={integerText(previewOffset.dx)} />
+        <SceneTransformMetric label="Y" value={integerText(previewOffset.dy)} />
+      </div>
+    </div>
+  );
+}
+
+export function ScenePanel({ state, actions, placement }: PanelProps & { placement: ValueNotifier<PreviewPlacement> }) {
+  const l10n = useL10n();
+  const selectedId = state.scene.id;
+  const renderItem = useCallback(
+    (scene: SceneOption, index: number) =>
+      index === 0 ? (
+        <SceneActionTile
+          noneSelected={state.scene.isNone}
+          customSelected={state.scene.isCustom}
+          onNone={() => actions.selectScene(scenes[0]!)}
+          onCustom={actions.chooseCustomScene}
+          customSceneBytes={state.customSceneBytes}
+          noneLabel={l10n.empty}
+          customLabel={l10n.addImage}
+        />
+      ) : (
+        <SceneTile scene={scene} selected={scene.id === selectedId} onTap={() => actions.selectScene(scene)} />
+      ),
+    [state.scene, state.customSceneBytes, selectedId, actions, l10n],
+  );
+  return (
+    <>
+      {!state.scene.isNone && (
+        <div className="scene-reset-row">
+          <button
+            type="button"
+            className="scene-reset-button"
+            disabled={!canResetPreview(state)}
+            onClick={actions.resetPreview}
+            data-testid="scene-reset"
+          >
+            <IonIcon icon={refreshOutline} />
+            <span>{l10n.reset}</span>
+          </button>
+          <SceneTransformInfo placement={placement} />
+        </div>
+      )}
+      <div className="panel-gap-12" />
+      <LazyStrip items={scenes} itemWidth={78} gap={12} height={92} renderItem={renderItem} testId="scene-strip" />
+    </>
+  );
+}

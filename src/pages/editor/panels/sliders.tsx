@@ -1,0 +1,160 @@
+import { IonRange } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+/** Thumb position: the setting clamped into the slider's range (the value text shows the setting itself). */
+export function thumbValue(value: number, min: number, max: number): number {
+  if (!Number.isFinite(value)) return min;
+  return Math.min(max, Math.max(min, value));
+}
+
+// Continuous sliders: a step far below what a finger can resolve.
+const stepOf = (min: number, max: number) => (max - min) / 10000;
+
+function Slider({
+  min,
+  max,
+  value,
+  onChange,
+  slim,
+  label,
+}: {
+  min: number;
+  max: number;
+  value: number;
+  onChange: (v: number) => void;
+  slim?: boolean;
+  label: string;
+}) {
+  return (
+    <IonRange
+      className={`editor-range${slim ? ' slim' : ''}`}
+      min={min}
+      max={max}
+      step={stepOf(min, max)}
+      value={thumbValue(value, min, max)}
+      aria-label={label}
+      onIonInput={(e) => {
+        const v = e.detail.value;
+        if (typeof v === 'number') onChange(v);
+      }}
+    />
+  );
+}
+
+export interface SliderRowProps {
+  label: string;
+  valueText: string;
+  min: number;
+  max: number;
+  value: number;
+  onChange: (v: number) => void;
+  /** Shared label column of a group; without it the label takes its natural width. */
+  labelWidth?: number;
+  testId?: string;
+}
+
+/** Label, slider, and the value right-aligned in a 48-wide box. */
+export function SliderRow({ label, valueText, min, max, value, onChange, labelWidth, testId }: SliderRowProps) {
+  return (
+    <div className="slider-row" data-testid={testId}>
+      <span
+        className={`slider-label${labelWidth === undefined ? ' natural' : ''}`}
+        style={labelWidth === undefined ? undefined : { width: labelWidth }}
+      >
+        {label}
+      </span>
+      <Slider min={min} max={max} value={value} onChange={onChange} label={label} />
+      <span className="slider-value" data-testid={testId ? `${testId}-value` : undefined}>
+        {valueText}
+      </span>
+    </div>
+  );
+}
+
+let measureContext: CanvasRenderingContext2D | null | undefined;
+
+/**
+ * Width of each label laid out on one line in the medium body style (14, regular) of the page's
+ * typeface, scaled by the text scale; the group's column is the widest plus 8.
+ */
+export function measureMaxLabelWidth(labels: readonly string[], textScale = 1, fontFamily?: string): number {
+  if (labels.length === 0) return 8;
+  if (measureContext === undefined) measureContext = document.createElement('canvas').getContext('2d');
+  const ctx = measureContext;
+  if (!ctx) return 8 + Math.max(...labels.map((l) => l.length * 8 * textScale));
+  const family = fontFamily ?? getComputedStyle(document.body).fontFamily;
+  ctx.font = `400 ${14 * textScale}px ${family}`;
+  let widest = 0;
+  for (const label of labels) widest = Math.max(widest, ctx.measureText(label).width);
+  return Math.ceil(widest) + 8;
+}
+
+/** Rows of 36 whose sliders all start at the same place. */
+export function SliderGroup({ labels, rows }: { labels: readonly string[]; rows: (labelWidth: number) => ReactNode }) {
+  const width = measureMaxLabelWidth(labels);
+  return (
+    <div className="slider-group" style={{ ['--slider-label-width' as string]: `${width}px` }}>
+      {rows(width)}
+    </div>
+  );
+}
+
+/** 32-high row: 52 label, slim slider 0.01..0.1, value in 42. */
+export function CompactSliderRow({
+  label,
+  valueText,
+  value,
+  onChange,
+  testId,
+}: {
+  label: string;
+  valueText: string;
+  value: number;
+  onChange: (v: number) => void;
+  testId?: string;
+}) {
+  return (
+    <div className="compact-slider-row" data-testid={testId}>
+      <span className="compact-slider-label">{label}</span>
+      <Slider min={0.01} max={0.1} value={value} onChange={onChange} slim label={label} />
+      <span className="compact-slider-value" data-testid={testId ? `${testId}-value` : undefined}>
+        {valueText}
+      </span>
+    </div>
+  );
+}
+
+export interface DualSlider {
+  valueText: string;
+  max: number;
+  value: number;
+  onChange: (v: number) => void;
+  ariaLabel: string;
+}
+
+/** 32-high row: one label, two slim sliders from 0 with their values. */
+export function DualCompactSliderRow({
+  label,
+  first,
+  second,
+  testId,
+}: {
+  label: string;
+  first: DualSlider;
+  second: DualSlider;
+  testId?: string;
+}) {
+  return (
+    <div className="compact-slider-row dual" data-testid={testId}>
+      <span className="compact-slider-label">{label}</span>
+      <Slider min={0} max={first.max} value={first.value} onChange={first.onChange} slim label={first.ariaLabel} />
+      <span className="compact-slider-value" data-testid={testId ? `${testId}-first-value` : undefined}>
+        {first.valueText}
+      </span>
+      <Slider min={0} max={second.max} value={second.value} onChange={second.onChange} slim label={second.ariaLabel} />
+      <span className="compact-slider-value" data-testid={testId ? `${testId}-second-value` : undefined}>
+        {second.valueText}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,137 @@
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { close, imageOutline } from 'ionicons/icons';
+import { useL10n } from '../../../l10n/use_l10n';
+import { CompactSwitchTile } from '../../../widgets/editor_widgets';
+import { limitWatermarkText, watermarkTextMaxLength } from '../editor_state';
+import { percentText } from '../value_texts';
+import { useObjectUrl } from './object_url';
+import type { PanelProps } from './panel_types';
+import { CompactSliderRow, DualCompactSliderRow } from './sliders';
+
+/** Logo box with its remove button, and the watermark text field. */
+export function BrandWatermarkEditor({
+  text,
+  logoBytes,
+  onTextChange,
+  onPickLogo,
+  onRemoveLogo,
+}: {
+  text: string;
+  logoBytes: Uint8Array | undefined;
+  onTextChange: (text: string) => void;
+  onPickLogo: () => void;
+  onRemoveLogo?: () => void;
+}) {
+  const l10n = useL10n();
+  const logoUrl = useObjectUrl(logoBytes);
+  return (
+    <div className="brand-watermark-editor">
+      <div className="brand-logo-wrap">
+        <button type="button" className="brand-logo-box" onClick={onPickLogo} aria-label={l10n.addImage} data-testid="watermark-logo">
+          {logoUrl ? <img src={logoUrl} alt="" draggable={false} /> : <IonIcon icon={imageOutline} className="brand-logo-add" />}
+        </button>
+        {onRemoveLogo && logoUrl && (
+          <button type="button" className="brand-logo-remove" onClick={onRemoveLogo} aria-label={l10n.delete} data-testid="watermark-logo-remove">
+            <IonIcon icon={close} />
+          </button>
+        )}
+      </div>
+      <IonInput
+        className="brand-text-field"
+        fill="outline"
+        mode="md"
+        labelPlacement="floating"
+        label={l10n.watermarkText}
+        value={text}
+        maxlength={watermarkTextMaxLength}
+        data-testid="watermark-text"
+        onIonInput={(e) => onTextChange(limitWatermarkText(String(e.detail.value ?? '')))}
+      >
+        {text !== '' && (
+          <IonButton
+            slot="end"
+            fill="clear"
+            className="brand-text-clear"
+            aria-label={l10n.clearText}
+            title={l10n.clearText}
+            data-testid="watermark-text-clear"
+            onClick={() => onTextChange('')}
+          >
+            <IonIcon slot="icon-only" icon={close} />
+          </IonButton>
+        )}
+      </IonInput>
+    </div>
+  );
+}
+
+export function WatermarkPanel({ state, actions }: PanelProps) {
+  const l10n = useL10n();
+  const update = actions.updateBrandWatermark;
+  return (
+    <>
+      <CompactSwitchTile
+        title={l10n.showWatermark}
+        value={state.watermarkEnabled}
+        onChange={actions.toggleWatermark}
+        testId="watermark-switch"
+      />
+      {state.watermarkEnabled && (
+        <>
+          <div className="panel-gap-4" />
+          <BrandWatermarkEditor
+            text={state.watermarkText}
+            logoBytes={state.watermarkLogoBytes}
+            onTextChange={(watermarkText) => update({ watermarkText })}
+            onPickLogo={actions.pickWatermarkLogo}
+            onRemoveLogo={state.watermarkLogoBytes ? () => update({ watermarkLogoBytes: undefined }) : undefined}
+          />
+          <div className="panel-gap-8" />
+          <CompactSliderRow
+            label={l10n.watermarkSize}
+            valueText={percentText(state.watermarkSize)}
+            value={state.watermarkSize}
+            onChange={(watermarkSize) => update({ watermarkSize })}
+            testId="watermark-size"
+          />
+          <DualCompactSliderRow
+            label={l10n.watermarkPosition}
+            testId="watermark-position"
+            first={{
+              valueText: percentText(state.watermarkX),
+              max: 1,
+              value: state.watermarkX,
+              onChange: (watermarkX) => update({ watermarkX }),
+              ariaLabel: `${l10n.watermarkPosition} X`,
+            }}
+            second={{
+              valueText: percentText(state.watermarkY),
+              max: 1,
+              value: state.watermarkY,
+              onChange: (watermarkY) => update({ watermarkY }),
+              ariaLabel: `${l10n.watermarkPosition} Y`,
+            }}
+          />
+          <DualCompactSliderRow
+            label={l10n.watermarkOpacity}
+            testId="watermark-opacity"
+            first={{
+              valueText: percentText(state.watermarkLogoOpacity),
+              max: 0.8,
+              value: state.watermarkLogoOpacity,
+              onChange: (watermarkLogoOpacity) => update({ watermarkLogoOpacity }),
+              ariaLabel: `${l10n.watermarkOpacity} 1`,
+            }}
+            second={{
+              valueText: percentText(state.watermarkTextOpacity),
+              max: 0.8,
+              value: state.watermarkTextOpacity,
+              onChange: (watermarkTextOpacity) => update({ watermarkTextOpacity }),
+              ariaLabel: `${l10n.watermarkOpacity} 2`,
+            }}
+          />
+        </>
+      )}
+    </>
+  );
+}

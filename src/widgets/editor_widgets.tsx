@@ -1,0 +1,171 @@
+import { IonToggle } from '@ionic/react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { localizedFrameName } from '../core/l10n_helpers';
+import type { FrameOption } from '../models/frame_option';
+import { assetUrl } from '../utils/assets';
+import './editor_widgets.css';
+
+/** A row with a title and a switch at its end; a tap anywhere on the row flips it. */
+export function CompactSwitchTile({
+  title,
+  value,
+  onChange,
+  testId,
+}: {
+  title: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  testId?: string;
+}) {
+  return (
+    <div
+      className="compact-switch-tile"
+      role="switch"
+      aria-checked={value}
+      tabIndex={0}
+      data-testid={testId}
+      onClick={() => onChange(!value)}
+      onKeyDown={(e) => {
+        if (e.key === ' ' || e.key === 'Enter') {
+          e.preventDefault();
+          onChange(!value);
+        }
+      }}
+    >
+      <span className="compact-switch-title">{title}</span>
+      {/* The row handles the tap; the toggle only shows the value. */}
+      <IonToggle className="compact-switch-toggle" checked={value} aria-hidden="true" tabIndex={-1} />
+    </div>
+  );
+}
+
+/** Preview picture of a frame: falls back to the placeholder box when the asset is missing. */
+function FramePreviewImage({ frame }: { frame: FrameOption }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <span className="frame-tile-missing" aria-hidden="true" />;
+  return (
+    <img
+      className="frame-tile-image"
+      src={assetUrl(frame.previewAsset)}
+      alt=""
+      draggable={false}
+      decoding="async"
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+/** A frame of the catalogue as a tile: its preview in a soft box and its name below. */
+export const FrameTile = memo(function FrameTile({
+  frame,
+  selected,
+  onTap,
+  width,
+}: {
+  frame: FrameOption;
+  selected: boolean;
+  onTap: () => void;
+  width: number;
+}) {
+  const name = localizedFrameName(frame.id);
+  return (
+    <button
+      type="button"
+      className={`frame-tile${selected ? ' selected' : ''}`}
+      style={{ width }}
+      aria-pressed={selected}
+      aria-label={name}
+      data-frame-id={frame.id}
+      onClick={onTap}
+    >
+      <span className="frame-tile-box">
+        <span className="frame-tile-inner">
+          <FramePreviewImage frame={frame} />
+        </span>
+      </span>
+      <span className="frame-tile-name">{name}</span>
+    </button>
+  );
+});
+
+/** The frame tile of the all-frames sheet: stretched to its cell, never shown as selected. */
+export const LargeFrameTile = memo(function LargeFrameTile({ frame, onTap }: { frame: FrameOption; onTap: () => void }) {
+  const name = localizedFrameName(frame.id);
+  return (
+    <button type="button" className="frame-tile large" aria-label={name} data-frame-id={frame.id} onClick={onTap}>
+      <span className="frame-tile-box">
+        <span className="frame-tile-inner">
+          <FramePreviewImage frame={frame} />
+        </span>
+      </span>
+      <span className="frame-tile-name">{name}</span>
+    </button>
+  );
+});
+
+/** The mat tab's symbol: a sheet with a folded corner, stroked in `color`. */
+export const MatTabIcon = memo(function MatTabIcon({ color, size = 17 }: { color: string; size?: number }) {
+  const p = (x: number, y: number) => `${(x * size).toFixed(2)},${(y * size).toFixed(2)}`;
+  return (
+    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" className="mat-tab-icon">
+      <g fill="none" stroke={color} strokeWidth={1.6} strokeLinejoin="round" strokeLinecap="round">
+        <polygon points={[p(0.18, 0.08), p(0.68, 0.08), p(0.88, 0.28), p(0.88, 0.92), p(0.18, 0.92)].join(' ')} />
+        <polyline points={[p(0.68, 0.08), p(0.68, 0.3), p(0.88, 0.3)].join(' ')} />
+      </g>
+    </svg>
+  );
+});
+
+/**
+ * A horizontal strip whose items are built only once they scroll near the view; until then each
+ * takes its place as an empty slot of the same width.
+ */
+export function LazyStrip<T>({
+  items,
+  itemWidth,
+  gap,
+  height,
+  renderItem,
+  className,
+  testId,
+  initialCount = 6,
+}: {
+  items: readonly T[];
+  itemWidth: number;
+  gap: number;
+  height: number;
+  renderItem: (item: T, index: number) => ReactNode;
+  className?: string;
+  testId?: string;
+  initialCount?: number;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [built, setBuilt] = useState(() => Math.min(items.length, initialCount));
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    // Build up to one view width beyond the right edge of what is visible.
+    const update = () => {
+      const reach = el.scrollLeft + el.clientWidth * 2;
+      const needed = Math.min(items.length, Math.ceil(reach / (itemWidth + gap)) + 1);
+      setBuilt((b) => (needed > b ? needed : b));
+    };
+    update();
+    el.addEventListener('scroll', update, { passive: true });
+    const resize = new ResizeObserver(update);
+    resize.observe(el);
+    return () => {
+      el.removeEventListener('scroll', update);
+      resize.disconnect();
+    };
+  }, [items.length, itemWidth, gap]);
+  return (
+    <div ref={scroller} className={`lazy-strip ${className ?? ''}`} style={{ height, gap }} data-testid={testId}>
+      {items.map((item, i) => (
+        <div key={i} className="lazy-strip-slot" style={{ width: itemWidth, height }}>
+          {i < built ? renderItem(item, i) : null}
+        </div>
+      ))}
+    </div>
+  );
+}

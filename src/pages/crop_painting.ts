@@ -1,0 +1,61 @@
+import { hasNoArea, isRectUnset, rectHeight, rectWidth, type Rect, type Size } from './crop_geometry';
+
+type Ctx = CanvasRenderingContext2D;
+
+export const checkerCell = 18;
+
+/** Light grey with darker 18-unit cells where i + j is odd; edge cells are drawn whole. */
+export function paintCheckerboard(ctx: Ctx, w: number, h: number): void {
+  ctx.fillStyle = '#F4F4F4';
+  ctx.fillRect(0, 0, w, h);
+  ctx.fillStyle = '#D9D9D9';
+  for (let j = 0; checkerCell * j < h; j++) {
+    for (let i = 0; checkerCell * i < w; i++) {
+      if ((i + j) % 2 === 1) ctx.fillRect(checkerCell * i, checkerCell * j, checkerCell, checkerCell);
+    }
+  }
+}
+
+/** The view dimmed except the crop rectangle, its border, the thirds and the corner handles. */
+export function paintCropOverlay(ctx: Ctx, view: Size, crop: Rect): void {
+  ctx.clearRect(0, 0, view.width, view.height);
+  if (isRectUnset(crop) || hasNoArea(crop)) return;
+  const { left, top, right, bottom } = crop;
+  const w = rectWidth(crop);
+  const h = rectHeight(crop);
+  ctx.beginPath();
+  ctx.rect(0, 0, view.width, view.height);
+  ctx.rect(left, top, w, h);
+  ctx.fillStyle = 'rgba(0, 0, 0, 0.502)'; // alpha 128 of 255
+  ctx.fill('evenodd');
+
+  ctx.strokeStyle = '#FFFFFF';
+  ctx.lineWidth = 2;
+  ctx.strokeRect(left, top, w, h);
+
+  ctx.strokeStyle = 'rgba(255, 255, 255, 0.392)'; // alpha 100 of 255
+  ctx.lineWidth = 0.5;
+  ctx.beginPath();
+  for (const f of [1 / 3, 2 / 3]) {
+    ctx.moveTo(left + w * f, top);
+    ctx.lineTo(left + w * f, bottom);
+    ctx.moveTo(left, top + h * f);
+    ctx.lineTo(right, top + h * f);
+  }
+  ctx.stroke();
+
+  for (const [x, y] of [
+    [left, top],
+    [right, top],
+    [left, bottom],
+    [right, bottom],
+  ] as const) {
+    ctx.beginPath();
+    ctx.arc(x, y, 10, 0, Math.PI * 2);
+    ctx.fillStyle = '#FFFFFF';
+    ctx.fill();
+    ctx.lineWidth = 2;
+    ctx.strokeStyle = '#667EEA';
+    ctx.stroke();
+  }
+}

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
+import type { ShareFile } from '../../platform/share_sheet';
+import { createEditorState, type EditorState } from './editor_state';
+import { saveArtwork, shareArtwork, type ExportEnvironment } from './export_flow';
+
+function harness(overrides: Partial<ExportEnvironment> = {}, start: Partial<EditorState> = {}) {
+  let state: EditorState = { ...createEditorState({ matEnabled: true, watermarkEnabled: false }), ...start };
+  const log: string[] = [];
+  const shared: { file: ShareFile; text: string }[] = [];
+  const records: unknown[][] = [];
+  let shown = true;
+  const env: ExportEnvironment = {
+    l10n: AppLocalizationsEn,
+    isShown: () => shown,
+    state: () => state,
+    setBusy: (change) => {
+      state = { ...state, ...change };
+      log.push(`busy ${JSON.stringify(change)}`);
+    },
+    hdExport: () => false,
+    renderPng: async (hd) => {
+      log.push(`render hd=${hd}`);
+      return new Uint8Array([137, 80]);
+    },
+    buildConfig: () => undefined,
+    saveToGallery: async () => {
+      log.push('save');
+      return { fileName: 'Velmora_1.png' };
+    },
+    recordExport: async (...args) => {
+      records.push(args);
+    },
+    runWithBlockingLoading: async (message, task) => {
+      log.push(`dialog ${message}`);
+      try {
+        return await task();
+      } finally {
+        log.push('dialog closed');
+      }
+    },
+    toast: (message, short) => log.push(`toast ${message}${short ? ' (short)' : ''}`),
+    share: async (file, text) => {
+      shared.push({ file, text });
+    },
+    now: () => 1734629000123.7,
+    ...overrides,
+  };
+  return { env, log, shared, records, state: () => state, close: () => (shown = false) };
+}
+
+describe('saving', () => {
+  it('renders behind the dialog, stores, records the export and shows the short notice', async () => {
+    const h = harness({ hdExport: () => true });
+    await saveArtwork(h.env);
+    expect(h.log).toEqual([
+      'busy {"isSaving":true}',
+      'dialog Generating HD artwork...',
+      'render hd=true',
+      'save',
+      'dialog closed',
+      'toast Saved to album: Velmora_1.png (short)',
+      'busy {"isSaving":false}',
+    ]);
+    expect(h.records).toEqual([['classicWood', true, 'white', 'none', false]]);
+  });
+
+  it.each([
+    ['a missing preview', 'renderPng', 'Cannot get artwork preview'],
+    ['a store failure', 'saveToGallery', 'Exception: Album save permission required.'],
+  ] as const)('%s ends as a notice with the flag cleared and nothing recorded', async (_name, step, message) => {
+    const h = harness({
+      [step]: async () => {
+        throw new Error(message);
+      },
+    });
+    await saveArtwork(h.env);
+    expect(h.log.filter((l) => l.startsWith('toast'))).toEqual([`toast ${message.replace('Exception: ', '')}`]);
+    expect([h.state().isSaving, h.records.length]).toEqual([false, 0]);
+  });
+
+  it('a failing export record still counts as saved', async () => {
+    const h = harness({ recordExport: () => Promise.reject(new Error('offline')) });
+    await saveArtwork(h.env);
+    expect(h.log).toContain('toast Saved to album: Velmora_1.png (short)');
+  });
+
+  it('a page closed meanwhile shows nothing and leaves its state alone', async () => {
+    const h = harness();
+    h.env.saveToGallery = async () => {
+      h.close();
+      return { fileName: 'x.png' };
+    };
+    await saveArtwork(h.env);
+    expect(h.log.some((l) => l.startsWith('toast'))).toBe(false);
+    expect(h.records.length).toBe(1);
+  });
+
+  it('does not start while a save runs', async () => {
+    const h = harness({}, { isSaving: true });
+    await saveArtwork(h.env);
+    expect(h.log).toEqual([]);
+  });
+});
+
+describe('sharing', () => {
+  it('shares a timestamped PNG with the brand text and no dialog or record', async () => {
+    const h = harness();
+    await shareArtwork(h.env);
+    expect(h.shared.map((s) => [s.file.fileName, s.file.mimeType, s.text])).toEqual([
+      ['quillet_1734629000123.png', 'image/png', '@CorvaleStudio'],
+    ]);
+    expect(h.log.some((l) => l.startsWith('dialog'))).toBe(false);
+    expect([h.records.length, h.state().isSharing]).toEqual([0, false]);
+  });
+
+  it('a failing share sheet ends as a notice', async () => {
+    const h = harness({ share: () => Promise.reject(new Error('Exception: Share failed')) });
+    await shareArtwork(h.env);
+    expect(h.log).toContain('toast Share failed');
+    expect(h.state().isSharing).toBe(false);
+  });
+});

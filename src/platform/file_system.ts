@@ -14,8 +14,12 @@ export interface FileSystem {
   readonly temporaryDir: string;
   /** Creates the folder and any missing parents; an existing folder is fine. */
   createDir(path: string): Promise<void>;
-  /** Entries of a folder (not of its subfolders), files with their modification time. Fails when the folder is missing. */
-  list(path: string): Promise<DirEntry[]>;
+  /**
+   * Entries of a folder (not of its subfolders), files with their modification time. Fails when
+   * the folder is missing. `wantsTime` limits the time look-ups (one file read each on OPFS) to
+   * the files that need them; the others come without `modifiedMs`.
+   */
+  list(path: string, wantsTime?: (name: string) => boolean): Promise<DirEntry[]>;
   /** What is at `path`, or undefined when nothing is. */
   stat(path: string): Promise<FileStat | undefined>;
   /** A plain file (not a folder) exists at `path`. */
@@ -152,15 +156,15 @@ export class OpfsFileSystem implements FileSystem {
     await this.dir(path, true);
   }
 
-  async list(path: string): Promise<DirEntry[]> {
+  async list(path: string, wantsTime: (name: string) => boolean = () => true): Promise<DirEntry[]> {
     const dir = await this.dir(path, false);
     const pending: Promise<DirEntry>[] = [];
     // The async iterator is missing from the DOM typings that the project compiles against.
     const handles = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
     for await (const handle of handles) {
       const entryPath = joinPath(path, handle.name);
-      if (handle.kind === 'directory') {
-        pending.push(Promise.resolve({ name: handle.name, path: entryPath, kind: 'directory', modifiedMs: undefined }));
+      if (handle.kind === 'directory' || !wantsTime(handle.name)) {
+        pending.push(Promise.resolve({ name: handle.name, path: entryPath, kind: handle.kind, modifiedMs: undefined }));
       } else {
         // getFile() per entry in parallel: one round trip each, not one after another.
         pending.push(

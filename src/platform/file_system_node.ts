@@ -22,7 +22,7 @@ export class NodeFileSystem implements FileSystem {
     await mkdir(path, { recursive: true });
   }
 
-  async list(path: string): Promise<DirEntry[]> {
+  async list(path: string, wantsTime: (name: string) => boolean = () => true): Promise<DirEntry[]> {
     const entries = await readdir(path, { withFileTypes: true });
     return Promise.all(
       entries
@@ -30,6 +30,7 @@ export class NodeFileSystem implements FileSystem {
         .map(async (e): Promise<DirEntry> => {
           const p = joinPath(path, e.name);
           if (e.isDirectory()) return { name: e.name, path: p, kind: 'directory', modifiedMs: undefined };
+          if (!wantsTime(e.name)) return { name: e.name, path: p, kind: 'file', modifiedMs: undefined };
           return { name: e.name, path: p, kind: 'file', modifiedMs: (await stat(p)).mtimeMs };
         }),
     );

@@ -172,12 +172,11 @@ export class ArtworkExportService {
     const files = fs();
     const dir = ArtworkExportService.outputDir();
     if (!(await files.dirExists(dir))) return [];
-    const entries = await files.list(dir);
+    const isArtworkName = (name: string) => name.toLowerCase().endsWith('.png') && !ArtworkExportService._isAuxiliary(name);
+    const entries = await files.list(dir, isArtworkName);
     // Settings files are found by name in the same listing: no extra look-up per artwork.
     const plainFiles = new Set(entries.filter((e) => e.kind === 'file').map((e) => e.name));
-    const images = entries.filter(
-      (e) => e.kind === 'file' && e.name.toLowerCase().endsWith('.png') && !ArtworkExportService._isAuxiliary(e.name),
-    );
+    const images = entries.filter((e) => e.kind === 'file' && isArtworkName(e.name));
     const timed = images.map((e) => {
       if (e.modifiedMs === undefined || !Number.isFinite(e.modifiedMs)) {
         throw new Error(`Cannot retrieve modification time: ${e.path}`);

@@ -15,10 +15,13 @@ declare module 'vitest' {
 
 const servers: Server[] = [];
 
+/** The document server the e2e builds ask for agreements; e2e/webview.e2e.test.ts serves it. */
+export const e2eDocsPort = 47391;
+
 function build(outDir: string, env: Record<string, string>) {
   execSync(`node node_modules/vite/bin/vite.js build --outDir ${outDir} --emptyOutDir --logLevel warn`, {
     stdio: 'inherit',
-    env: { ...process.env, VITE_E2E_HOOKS: '1', ...env },
+    env: { ...process.env, VITE_E2E_HOOKS: '1', DOCS_BASE_URL: `http://127.0.0.1:${e2eDocsPort}`, ...env },
   });
 }
 

@@ -307,14 +307,17 @@ export class MemoryFileSystem implements FileSystem {
     }
   }
 
-  async list(path: string): Promise<DirEntry[]> {
+  async list(path: string, wantsTime: (name: string) => boolean = () => true): Promise<DirEntry[]> {
     const dir = this.norm(path);
     if (!this.dirs.has(dir)) throw notFound(path);
     const prefix = dir === '/' ? '/' : `${dir}/`;
     const direct = (p: string) => p.startsWith(prefix) && p !== dir && !p.slice(prefix.length).includes('/');
     const out: DirEntry[] = [];
     for (const d of this.dirs) if (direct(d)) out.push({ name: baseName(d), path: d, kind: 'directory', modifiedMs: undefined });
-    for (const [p, f] of this.files) if (direct(p)) out.push({ name: baseName(p), path: p, kind: 'file', modifiedMs: f.modifiedMs });
+    for (const [p, f] of this.files) {
+      const name = baseName(p);
+      if (direct(p)) out.push({ name, path: p, kind: 'file', modifiedMs: wantsTime(name) ? f.modifiedMs : undefined });
+    }
     return out;
   }
 

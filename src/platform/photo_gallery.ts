@@ -86,16 +86,15 @@ export class CapacitorPhotoGallery implements PhotoGallery {
     }
   }
 
-  // Android needs an album to save into; ours is made once and found by name afterwards.
+  // Android saves into an album folder under the app's external media folder; it is made once.
+  // (getAlbums would query the whole MediaStore, which needs read access we do not otherwise ask for.)
   private albumIdentifier(): Promise<string> {
     this.album ??= (async () => {
-      const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === albumName)?.identifier;
-      const found = await find();
-      if (found) return found;
-      await Media.createAlbum({ name: albumName });
-      const made = await find();
-      if (!made) throw new Error(`Album "${albumName}" could not be created`);
-      return made;
+      const { path } = await Media.getAlbumsPath();
+      await Media.createAlbum({ name: albumName }).catch((e: unknown) => {
+        if (!String((e as Error)?.message ?? e).includes('already exists')) throw e;
+      });
+      return `${path}/${albumName}`;
     })();
     this.album.catch(() => (this.album = undefined));
     return this.album;

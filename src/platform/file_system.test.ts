@@ -1,0 +1,80 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { baseName, dirName, MemoryFileSystem, type FileSystem } from './file_system';
+import { NodeFileSystem } from './file_system_node';
+
+const roots: string[] = [];
+afterAll(() => Promise.all(roots.map((r) => rm(r, { recursive: true, force: true }))));
+
+const adapters: [string, () => Promise<FileSystem>][] = [
+  ['memory', async () => new MemoryFileSystem()],
+  [
+    'node',
+    async () => {
+      const root = await mkdtemp(join(tmpdir(), 'fsport-'));
+      roots.push(root);
+      return new NodeFileSystem(root);
+    },
+  ],
+];
+
+const bytes = (s: string) => new TextEncoder().encode(s);
+const text = (b: Uint8Array) => new TextDecoder().decode(b);
+
+describe.each(adapters)('%s file system', (_name, make) => {
+  it('creates folders with their parents, writes, replaces, lists and deletes', async () => {
+    const fs = await make();
+    const dir = `${fs.documentsDir}/a/b`;
+    await fs.createDir(dir);
+    await fs.createDir(dir);
+    await fs.createDir(`${dir}/sub`);
+    await fs.writeBytes(`${dir}/x.png`, bytes('one'));
+    await fs.writeBytes(`${dir}/x.png`, new Blob([bytes('two!')]));
+    expect(text(await fs.readBytes(`${dir}/x.png`))).toBe('two!');
+    expect(await (await fs.readBlob(`${dir}/x.png`)).text()).toBe('two!');
+    const entries = (await fs.list(dir)).sort((p, q) => p.name.localeCompare(q.name));
+    expect(entries.map((e) => [e.name, e.path, e.kind, typeof e.modifiedMs])).toEqual([
+      ['sub', `${dir}/sub`, 'directory', 'undefined'],
+      ['x.png', `${dir}/x.png`, 'file', 'number'],
+    ]);
+    expect(await fs.stat(`${dir}/x.png`)).toMatchObject({ kind: 'file', size: 4 });
+    expect([await fs.fileExists(`${dir}/sub`), await fs.dirExists(`${dir}/sub`), await fs.fileExists(`${dir}/x.png`)]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    await fs.delete(`${dir}/x.png`);
+    expect(await fs.stat(`${dir}/x.png`)).toBeUndefined();
+  });
+
+  it('fails where there is nothing: listing, reading, deleting, writing into a missing folder', async () => {
+    const fs = await make();
+    const missing = `${fs.documentsDir}/none`;
+    await expect(fs.list(missing)).rejects.toThrow();
+    await expect(fs.readBytes(`${missing}/x`)).rejects.toThrow();
+    await expect(fs.delete(`${missing}/x`)).rejects.toThrow();
+    await expect(fs.writeBytes(`${missing}/x`, bytes('x'))).rejects.toThrow();
+    expect(await fs.dirExists(missing)).toBe(false);
+  });
+
+  it('reads a file time only where the listing asks for it', async () => {
+    const fs = await make();
+    await fs.createDir(fs.documentsDir);
+    await fs.writeBytes(`${fs.documentsDir}/a.png`, bytes('a'));
+    await fs.writeBytes(`${fs.documentsDir}/a.json`, bytes('{}'));
+    const entries = await fs.list(fs.documentsDir, (n) => n.endsWith('.png'));
+    const timed = Object.fromEntries(entries.map((e) => [e.name, e.modifiedMs !== undefined]));
+    expect(timed['a.png']).toBe(true);
+    expect(timed['a.json']).toBe(false);
+  });
+});
+
+it.each([
+  ['/documents/Velmora/a.png', '/documents/Velmora', 'a.png'],
+  ['/a.png', '/', 'a.png'],
+  ['a.png', '.', 'a.png'],
+])('%s splits into %s and %s', (path, dir, name) => {
+  expect([dirName(path), baseName(path)]).toEqual([dir, name]);
+});

@@ -388,7 +388,7 @@ describe('creation history', () => {
   it('describes an artwork and embeds its settings file as JSON, numbers as written', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 0, 1));
-    await Store.saveToGallery(png, sampleConfig({ watermarkText: 'a $& b' }));
+    await Store.saveToGallery(png, sampleConfig({ watermarkText: 'a $& {b}: [c], "d" ' }));
     vi.useRealTimers();
     const [artwork] = await Store.loadSavedArtworks();
     const text = await Store.buildCreationHistoryJson(artwork!, now);
@@ -408,7 +408,7 @@ describe('creation history', () => {
     expect(doc.templateSource).toMatchObject({ key: 'artwork01', asset: 'assets/images/template_artworks/artwork01.jpg' });
     expect(doc.templateSource.orderNote).toContain('artwork01, artwork03, artwork04, artwork02, artwork01');
     expect(doc.editConfig).toEqual(JSON.parse(await readFile(artwork!.editConfigPath!, 'utf8')));
-    expect(doc.editConfig.watermarkText).toBe('a $& b');
+    expect(doc.editConfig.watermarkText).toBe('a $& {b}: [c], "d" ');
     expect(text).toContain('\n  "editConfig": {\n    "version": 1,\n');
     expect(text).toContain('\n    "frameWidth": 12.0,\n');
     expect(text).toContain('\n    "shadowOffset": {\n      "dx": 6.0,\n      "dy": 8.0\n    },\n');

@@ -6,6 +6,7 @@ import { useL10n } from '../l10n/use_l10n';
 import { framesPort } from '../platform/frames';
 import type { Size } from './framed_artwork_layout';
 import {
+  ArtworkLayerCache,
   drawFramedArtwork,
   framedArtworkImageRequests,
   SceneLayerCache,
@@ -17,7 +18,7 @@ import {
 import { sharedImageCache, type ImageCache } from './image_cache';
 import type { Canvas2D } from './painters';
 
-export { drawFramedArtwork, framedArtworkImageRequests, SceneLayerCache, ScratchLayer };
+export { ArtworkLayerCache, drawFramedArtwork, framedArtworkImageRequests, SceneLayerCache, ScratchLayer };
 export type { DrawOptions, FramedArtworkInputs, LayerCanvas };
 
 /** Corner radius of the exported picture (the preview's clip), in units. */
@@ -218,6 +219,7 @@ class PreviewDrawer {
   private waiters: (() => void)[] = [];
   private wanted = new Set<string>();
   private readonly sceneCache = new SceneLayerCache();
+  private readonly artworkCache = new ArtworkLayerCache();
   private readonly scratch = new ScratchLayer(createOffscreen);
   private disposed = false;
 
@@ -243,6 +245,7 @@ class PreviewDrawer {
     this.cancel?.();
     this.cancel = undefined;
     this.sceneCache.clear();
+    this.artworkCache.clear();
     this.flushWaiters();
   }
 
@@ -267,11 +270,12 @@ class PreviewDrawer {
     this.wanted = new Set(reqs.map((r) => r.key));
     for (const r of reqs) s.cache.request(r);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, pw, ph);
+    // No clear: with the scene cache the scene replaces every pixel.
     drawFramedArtwork(ctx, s.inputs, s.size.width, s.size.height, dpr, s.cache, {
       addArtworkHintText: s.hintText,
       createCanvas: createOffscreen,
       sceneCache: this.sceneCache,
+      artworkCache: this.artworkCache,
       scratch: this.scratch,
     });
     this.flushWaiters();

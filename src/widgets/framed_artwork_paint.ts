@@ -32,6 +32,7 @@ import {
   appFontFamily,
   cssColor,
   DemoArtworkPainter,
+  deviceScale,
   fillBlurredRect,
   paintAddArtworkHint,
   paintSafeAssetPlaceholder,
@@ -78,10 +79,25 @@ export interface DrawOptions {
   readonly addArtworkHintText?: string;
   /** Creates layer canvases (text opacity, scene cache); without it the drawing needs none. */
   readonly createCanvas?: (width: number, height: number) => LayerCanvas;
-  /** Keeps the scene drawn at the current size between redraws. */
+  /**
+   * Keeps the scene drawn at the current size between redraws. With it the scene replaces the
+   * canvas's pixels (inside the clip), so the caller need not clear first.
+   */
   readonly sceneCache?: SceneLayerCache;
+  /** Keeps the artwork area drawn at a resolution step between redraws. */
+  readonly artworkCache?: ArtworkLayerCache;
   /** One reusable canvas for short-lived layers, so redraws allocate none. */
   readonly scratch?: ScratchLayer;
+}
+
+/** The artwork area at a resolution step, kept between redraws (preview only). */
+export class ArtworkLayerCache {
+  canvas: LayerCanvas | undefined;
+  key = '';
+  clear(): void {
+    this.canvas = undefined;
+    this.key = '';
+  }
 }
 
 /** A canvas reused for short-lived layers; it grows as needed and is cleared before each use. */
@@ -203,8 +219,13 @@ function drawScene(
     cache.key = key;
   }
   const c = cache.canvas;
-  // One device pixel per cached pixel.
+  // One device pixel per cached pixel, so plain filtering is exact; 'copy' replaces what the
+  // canvas held, which saves the caller a full clear.
+  ctx.save();
+  ctx.imageSmoothingQuality = 'low';
+  ctx.globalCompositeOperation = 'copy';
   ctx.drawImage(c as unknown as CanvasImageSource, 0, 0, c.width / pixelRatio, c.height / pixelRatio);
+  ctx.restore();
 }
 
 function paintScene(ctx: Canvas2D, inputs: FramedArtworkInputs, area: Size, images: ImageLookup): void {
@@ -295,28 +316,80 @@ function drawMatAndArtwork(
   ctx.fillRect(cell.x, cell.y, cell.width, cell.height);
   const art = insetRect(cell, band);
   if (!(art.width > 0 && art.height > 0)) return;
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(art.x, art.y, art.width, art.height);
-  ctx.clip();
-  if (inputs.artworkBytes) {
-    drawPicture(ctx, images, bytesImageRequest(inputs.artworkBytes).key, art);
+  const cache = options.artworkCache;
+  if (cache && options.createCanvas) {
+    drawArtworkFromCache(ctx, inputs, art, images, options, cache, options.createCanvas);
   } else {
     ctx.save();
+    ctx.beginPath();
+    ctx.rect(art.x, art.y, art.width, art.height);
+    ctx.clip();
     ctx.translate(art.x, art.y);
-    if (inputs.showAddArtworkHint) {
-      paintAddArtworkHint(ctx, art.width, art.height, options.addArtworkHintText ?? currentLocalizations().clickToAddImage);
-    } else {
-      DemoArtworkPainter.paint(ctx, art.width, art.height);
-    }
+    paintArtworkArea(ctx, inputs, art, images, options);
     ctx.restore();
   }
-  const veil = insetRect(art, 5);
-  fillBlurredRect(ctx, veil.x, veil.y, veil.width, veil.height, 'rgba(0,0,0,0.1)', blurSigma(8));
-  ctx.restore();
   ctx.lineWidth = 1;
   ctx.strokeStyle = 'rgba(0,0,0,0.12)';
   ctx.strokeRect(art.x + 0.5, art.y + 0.5, Math.max(0, art.width - 1), Math.max(0, art.height - 1));
+}
+
+/** Content of the artwork area and its veil, at the origin (the caller clips and places it). */
+function paintArtworkArea(ctx: Canvas2D, inputs: FramedArtworkInputs, art: Rect, images: ImageLookup, options: DrawOptions): void {
+  const local = { x: 0, y: 0, width: art.width, height: art.height };
+  if (inputs.artworkBytes) {
+    drawPicture(ctx, images, bytesImageRequest(inputs.artworkBytes).key, local);
+  } else if (inputs.showAddArtworkHint) {
+    paintAddArtworkHint(ctx, art.width, art.height, options.addArtworkHintText ?? currentLocalizations().clickToAddImage);
+  } else {
+    DemoArtworkPainter.paint(ctx, art.width, art.height);
+  }
+  const veil = insetRect(local, 5);
+  fillBlurredRect(ctx, veil.x, veil.y, veil.width, veil.height, 'rgba(0,0,0,0.1)', blurSigma(8));
+}
+
+/** Resolution steps of the cached artwork area: each redraw scales it down by at most this factor. */
+const artworkCacheStep = 1.25;
+
+/**
+ * The artwork area drawn once into a layer a little above the device resolution, then scaled down
+ * each frame: a 12 MP photo or the gradient of the demo artwork is not resampled on every frame of
+ * a pinch, only when the scale crosses a step.
+ */
+function drawArtworkFromCache(
+  ctx: Canvas2D,
+  inputs: FramedArtworkInputs,
+  art: Rect,
+  images: ImageLookup,
+  options: DrawOptions,
+  cache: ArtworkLayerCache,
+  create: (w: number, h: number) => LayerCanvas,
+): void {
+  const scale = deviceScale(ctx);
+  const step = Math.ceil(Math.log(scale) / Math.log(artworkCacheStep) - 1e-9);
+  const layerScale = Math.pow(artworkCacheStep, step);
+  const lw = Math.max(1, Math.ceil(art.width * layerScale));
+  const lh = Math.max(1, Math.ceil(art.height * layerScale));
+  const artKey = inputs.artworkBytes ? bytesImageRequest(inputs.artworkBytes).key : undefined;
+  const state = artKey ? (images.get(artKey)?.status ?? 'pending') : inputs.showAddArtworkHint ? `hint:${options.addArtworkHintText ?? ''}` : 'demo';
+  const key = `${artKey}|${state}|${art.width}x${art.height}|${step}`;
+  if (cache.key !== key || !cache.canvas) {
+    const canvas = cache.canvas && cache.canvas.width === lw && cache.canvas.height === lh ? cache.canvas : create(lw, lh);
+    const layer = canvas.getContext('2d') as Canvas2D;
+    layer.setTransform(1, 0, 0, 1, 0, 0);
+    layer.clearRect(0, 0, lw, lh);
+    layer.scale(lw / art.width, lh / art.height);
+    layer.imageSmoothingEnabled = true;
+    layer.imageSmoothingQuality = 'high';
+    paintArtworkArea(layer, inputs, art, images, options);
+    cache.canvas = canvas;
+    cache.key = key;
+  }
+  // The layer was filtered with high quality from the source; the last step down (at most 1.25x)
+  // is as good with bilinear filtering and twice as fast.
+  ctx.save();
+  ctx.imageSmoothingQuality = 'low';
+  ctx.drawImage(cache.canvas as unknown as CanvasImageSource, art.x, art.y, art.width, art.height);
+  ctx.restore();
 }
 
 // ---- watermark ----

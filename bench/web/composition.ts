@@ -1,0 +1,175 @@
+// Preview redraw of a full composition and the cost of drawing an export beside encoding it.
+import { frameById } from '../../src/data/frames_data';
+import { mats } from '../../src/data/mats_data';
+import { scenes } from '../../src/data/scenes_data';
+import {
+  drawFramedArtwork,
+  framedArtworkImageRequests,
+  SceneLayerCache,
+  ArtworkLayerCache,
+  ScratchLayer,
+  type FramedArtworkInputs,
+  type LayerCanvas,
+} from '../../src/widgets/framed_artwork';
+import { browserImageDecoder, ImageCache, type DecodedImage, type ImageDecoder } from '../../src/widgets/image_cache';
+import type { Canvas2D } from '../../src/widgets/painters';
+import { median, percentile, report, reportPair, runBench } from './report';
+
+const W = 358;
+const H = 459;
+
+async function noisePicture(w: number, h: number, seed: number): Promise<Blob> {
+  const c = new OffscreenCanvas(w, h);
+  const ctx = c.getContext('2d')!;
+  const g = ctx.createLinearGradient(0, 0, w, h);
+  g.addColorStop(0, `hsl(${seed * 37} 40% 70%)`);
+  g.addColorStop(1, `hsl(${seed * 37 + 120} 40% 35%)`);
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, w, h);
+  let s = seed * 9301 + 49297;
+  const rnd = () => ((s = (s * 9301 + 49297) % 233280) / 233280);
+  for (let i = 0; i < 1500; i++) {
+    ctx.fillStyle = `hsla(${rnd() * 360} 50% ${30 + rnd() * 50}% / 0.5)`;
+    ctx.fillRect(rnd() * w, rnd() * h, 4 + rnd() * w * 0.08, 4 + rnd() * h * 0.08);
+  }
+  return c.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+}
+
+async function bitmap(blob: Blob): Promise<DecodedImage> {
+  const b = await createImageBitmap(blob);
+  return { image: b, width: b.width, height: b.height };
+}
+
+/** Real assets when they are packaged, else pictures of the same kind and size drawn here. */
+const decoder: ImageDecoder = {
+  decodeBytes: browserImageDecoder.decodeBytes,
+  async loadAsset(path) {
+    try {
+      return await browserImageDecoder.loadAsset(path);
+    } catch {
+      substituted.add(path.includes('/scenes/') ? 'scene' : 'frame pieces');
+      const corner = /(top|bottom)-(left|right)/.test(path);
+      const [w, h] = path.includes('/scenes/') ? [1600, 2133] : corner ? [160, 160] : [480, 160];
+      return bitmap(await noisePicture(w, h, path.length));
+    }
+  },
+};
+const substituted = new Set<string>();
+
+async function bytesOf(blob: Blob) {
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+const offscreen = (w: number, h: number): LayerCanvas => new OffscreenCanvas(Math.max(1, w), Math.max(1, h));
+
+void runBench(async () => {
+  const artwork = await bytesOf(await noisePicture(3000, 4000, 7));
+  const logo = await bytesOf(await noisePicture(256, 256, 3));
+  const inputs: FramedArtworkInputs = {
+    frame: frameById('classicGold'),
+    scene: scenes[5]!,
+    mat: mats[1]!,
+    frameWidth: 14,
+    matWidth: 20,
+    matEnabled: true,
+    watermarkEnabled: true,
+    watermarkText: '@CorvaleStudio',
+    watermarkLogoOpacity: 0.9,
+    watermarkTextOpacity: 0.85,
+    watermarkSize: 0.04,
+    watermarkX: 0.97,
+    watermarkY: 0.98,
+    watermarkLogoBytes: logo,
+    artworkBytes: artwork,
+    customSceneBytes: undefined,
+    artworkAspectRatio: 0.75,
+    previewOffset: { dx: 0, dy: 0 },
+    previewScale: 1,
+    shadowBlur: 18,
+    shadowStrength: 0.35,
+    shadowSpread: 2,
+    shadowOffset: { dx: 0, dy: 10 },
+    showAddArtworkHint: false,
+  };
+  const cache = new ImageCache(decoder);
+  const images = await cache.loadAll(framedArtworkImageRequests(inputs));
+  if (substituted.size > 0) report(`composition.substituted(${[...substituted].join('+')})`, substituted.size, 'kinds');
+
+  // (a) preview: 358 x 459 at ratio 3, as the editor draws it (scene and artwork layers kept).
+  const pr = 3;
+  const canvas = document.getElementById('preview') as HTMLCanvasElement;
+  canvas.width = Math.ceil(W * pr);
+  canvas.height = Math.ceil(H * pr);
+  canvas.style.width = `${W}px`;
+  canvas.style.height = `${H}px`;
+  const ctx = canvas.getContext('2d')!;
+  const options = {
+    sceneCache: new SceneLayerCache(),
+    artworkCache: new ArtworkLayerCache(),
+    scratch: new ScratchLayer(offscreen),
+    createCanvas: offscreen,
+  };
+  const scenarios: [string, (i: number) => FramedArtworkInputs][] = [
+    // A pinch: scale and offset change every frame, so only the layers' resolution steps are reused.
+    ['pinch', (i) => ({ ...inputs, previewScale: 0.9 + 0.2 * Math.sin(i / 10), previewOffset: { dx: i % 7, dy: -(i % 5) } })],
+    // A slider: the shadow blur changes every frame at a steady scale.
+    ['slider', (i) => ({ ...inputs, shadowBlur: 10 + (i % 20) })],
+  ];
+  for (const [name, at] of scenarios) {
+    const times: number[] = [];
+    for (let i = 0; i < 160; i++) {
+      const frameInputs = at(i);
+      await new Promise(requestAnimationFrame);
+      const t0 = performance.now();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      drawFramedArtwork(ctx, frameInputs, W, H, pr, images, options);
+      ctx.getImageData(0, 0, 1, 1); // the drawing is recorded lazily; this makes it run now
+      if (i >= 20) times.push(performance.now() - t0);
+    }
+    report(`composition.preview.${name}.median`, median(times), 'ms');
+    report(`composition.preview.${name}.p95`, percentile(times, 95), 'ms');
+  }
+
+  // (b) exports: drawing vs. encoding vs. encoding an empty canvas of the same size.
+  // 6000 px on the long side needs ratio 13 here, beyond the editor's cap of 8; it shows the bound's cost.
+  const exports: [string, number][] = [
+    ['2000px', 2000 / H],
+    ['hd-cap-8', 8],
+    ['6000px', 6000 / H],
+  ];
+  for (const [label, ratio] of exports) {
+    const pw = Math.ceil(W * ratio);
+    const ph = Math.ceil(H * ratio);
+    const draws: number[] = [];
+    const encodes: number[] = [];
+    const floors: number[] = [];
+    for (let rep = 0; rep < 3; rep++) {
+      const c = new OffscreenCanvas(pw, ph);
+      const x = c.getContext('2d')!;
+      const t0 = performance.now();
+      x.beginPath();
+      x.roundRect(0, 0, W * ratio, H * ratio, 8 * ratio);
+      x.clip();
+      drawFramedArtwork(x as Canvas2D, inputs, W, H, ratio, images, { createCanvas: offscreen });
+      x.getImageData(0, 0, 1, 1);
+      const t1 = performance.now();
+      await c.convertToBlob({ type: 'image/png' });
+      const t2 = performance.now();
+      const empty = new OffscreenCanvas(pw, ph);
+      empty.getContext('2d')!.getImageData(0, 0, 1, 1);
+      const t3 = performance.now();
+      await empty.convertToBlob({ type: 'image/png' });
+      floors.push(performance.now() - t3);
+      draws.push(t1 - t0);
+      encodes.push(t2 - t1);
+      c.width = c.height = empty.width = empty.height = 0;
+    }
+    const floor = median(floors);
+    report(`composition.export.${label}.pixels`, pw * ph / 1e6, 'MP');
+    // Reference: encoding an empty canvas of the same size (the encoding floor).
+    reportPair(`composition.export.${label}.draw`, median(draws), floor, 'ms');
+    reportPair(`composition.export.${label}.encode`, median(encodes), floor, 'ms');
+    // Drawing beside encoding the very picture it made.
+    report(`composition.export.${label}.drawPerEncode`, median(draws) / median(encodes), 'x');
+  }
+});

@@ -412,10 +412,10 @@ export const frameStyles: FrameStyle[] = [
     folder: 'simple-gold',
     profile: profile(0.02, [
       { to: 0.05, h: 0.15, shape: 'convex' },
-      { to: 0.965, h: 0.16, shape: 'round', amount: 0.015 },
+      { to: 0.965, h: 0.16, shape: 'round', amount: 0.06 },
       { to: 1, h: 0.05, shape: 'convex' },
     ]),
-    surface: (p) => lipShade(p, material(brushedColor(p, rgb(0xd6ad52), 13, 0.04), 0.5, 18, 1)),
+    surface: (p) => lipShade(p, material(brushedColor(p, rgb(0xd2ae62), 13, 0.04), 0.55, 18, 1)),
     mitre: 0.45,
   },
   {

@@ -87,9 +87,14 @@ export default function WebDocumentPage() {
     setFailed(true);
   };
 
+  const started = useRef(false);
   useEffect(() => {
     mounted.current = true;
-    void loadFrom(0);
+    // Once per page, also when effects are replayed on the same instance.
+    if (!started.current) {
+      started.current = true;
+      void loadFrom(0);
+    }
     return () => {
       mounted.current = false;
     };

@@ -1,0 +1,105 @@
+import { createServer, type Server } from 'node:http';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { e2eDocsPort } from './global_setup';
+import { openPhone, type Phone } from './phone';
+
+// The document server of the e2e builds: every path answers a small page unless told to fail.
+type Failure = 'status404' | 'dropConnection';
+const failing = new Map<string, Failure>();
+const requests: string[] = [];
+let docs: Server;
+
+beforeAll(async () => {
+  docs = createServer((req, res) => {
+    const name = new URL(req.url ?? '/', 'http://x').pathname.split('/').pop() ?? '';
+    requests.push(name);
+    const failure = failing.get(name);
+    if (failure === 'dropConnection') {
+      req.socket.destroy();
+      return;
+    }
+    res.setHeader('access-control-allow-origin', '*');
+    if (failure === 'status404') {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('missing');
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(`<!doctype html><meta charset="utf-8"><h1 id="doc">${name}</h1><img src="/broken.png">`);
+  });
+  await new Promise<void>((ok) => docs.listen(e2eDocsPort, '127.0.0.1', ok));
+});
+afterAll(() => new Promise((ok) => docs.close(ok)));
+
+let phone: Phone | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+  failing.clear();
+  requests.length = 0;
+});
+
+async function openAgreement(locale: string) {
+  phone = await openPhone(inject('appUrl'), { locale, preferences: { domestic_privacy_accepted: true } });
+  const { page } = phone;
+  await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/main');
+  await page.evaluate(() => void window.__corvaleTest!.push('/webview', { type: 'user' }));
+  await page.getByTestId('web-document-page').waitFor();
+  return page;
+}
+
+// A dropped connection is asked twice (with and without CORS): keep each address once, in order.
+const agreementRequests = () => [...new Set(requests.filter((r) => r.startsWith('user_protocol')))];
+
+describe('web document page', () => {
+  it('Chinese: falls back from the Chinese address to the English one, in a sandboxed frame', async () => {
+    failing.set('user_protocol.html', 'status404');
+    const page = await openAgreement('zh-CN');
+    const frame = page.locator('iframe.web-document-frame');
+    await expect.poll(() => frame.getAttribute('data-url')).toMatch(/\/frame\/common\/protocol\/user_protocol_en\.html$/);
+    expect(agreementRequests().slice(0, 2)).toEqual(['user_protocol.html', 'user_protocol_en.html']);
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts');
+    // The document itself is shown; its broken image does not count as a failed load.
+    await expect.poll(() => page.frameLocator('iframe.web-document-frame').locator('#doc').textContent()).toBe('user_protocol_en.html');
+    await expect.poll(() => page.locator('.web-document-overlay').count()).toBe(0);
+    expect(await page.locator('ion-title').last().textContent()).toBe('用户协议');
+  });
+
+  it('German: English first, then Chinese; when both fail, the error view, and retry starts over', async () => {
+    failing.set('user_protocol_en.html', 'dropConnection');
+    const page = await openAgreement('de-DE');
+    const frame = page.locator('iframe.web-document-frame');
+    await expect.poll(() => frame.getAttribute('data-url')).toMatch(/\/user_protocol\.html$/);
+    expect(agreementRequests().slice(0, 2)).toEqual(['user_protocol_en.html', 'user_protocol.html']);
+
+    await page.evaluate(() => window.__corvaleTest!.pop());
+    await page.locator('[data-route="/webview"]').waitFor({ state: 'detached' });
+    failing.set('user_protocol.html', 'status404');
+    requests.length = 0;
+    await page.evaluate(() => void window.__corvaleTest!.push('/webview', { type: 'user' }));
+    const failed = page.locator('.web-document-failed');
+    await failed.waitFor();
+    expect(agreementRequests()).toEqual(['user_protocol_en.html', 'user_protocol.html']);
+    expect(await page.locator('iframe.web-document-frame').count()).toBe(0);
+
+    failing.clear();
+    requests.length = 0;
+    await failed.getByRole('button').tap();
+    await expect.poll(() => page.locator('iframe.web-document-frame').getAttribute('data-url')).toMatch(/\/user_protocol_en\.html$/);
+    expect(agreementRequests()[0]).toBe('user_protocol_en.html');
+    await expect.poll(() => failed.count()).toBe(0);
+  });
+
+  it('a single address without fallback shows the error view at once', async () => {
+    failing.set('support.html', 'status404');
+    phone = await openPhone(inject('appUrl'), { preferences: { domestic_privacy_accepted: true } });
+    const { page } = phone;
+    await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/main');
+    await page.evaluate(
+      (port) => void window.__corvaleTest!.push('/webview', { title: 'Support', url: `http://127.0.0.1:${port}/frame/common/protocol/support.html` }),
+      e2eDocsPort,
+    );
+    await page.locator('.web-document-failed').waitFor();
+    expect(requests).toEqual(['support.html']);
+    expect(await page.locator('ion-title').last().textContent()).toBe('Support');
+  });
+});

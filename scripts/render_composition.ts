@@ -1,0 +1,48 @@
+// npx tsx scripts/render_composition.ts [out.png]: draws a framed painting with the packaged
+// pictures through the same code as the app's export, for looking at the result by eye.
+// FRAME=<id> SCENE=<index> FRAME_WIDTH=<units>; HINT=hint (add-artwork hint) or HINT=demo.
+import { readFile, writeFile } from 'node:fs/promises';
+import { frameById } from '../src/data/frames_data';
+import { mats } from '../src/data/mats_data';
+import { scenes } from '../src/data/scenes_data';
+import { renderFramedArtworkPng, type FramedArtworkInputs } from '../src/widgets/framed_artwork';
+import { nodeRenderEnvironment, publicDir } from '../src/widgets/node_render_env';
+
+const out = process.argv[2] ?? '/tmp/composition.png';
+const frameId = process.env.FRAME ?? 'classicGold';
+const sceneIndex = Number(process.env.SCENE ?? 5);
+const artwork = new Uint8Array(await readFile(`${publicDir}assets/images/template_artworks/artwork01.jpg`));
+const logo = new Uint8Array(await readFile(`${publicDir}assets/images/app-logo.png`));
+const { loadImage } = await import('@napi-rs/canvas');
+const art = await loadImage(Buffer.from(artwork));
+
+const inputs: FramedArtworkInputs = {
+  frame: frameById(frameId),
+  scene: scenes[sceneIndex]!,
+  mat: mats[1]!,
+  frameWidth: Number(process.env.FRAME_WIDTH ?? 14),
+  matWidth: 20,
+  matEnabled: true,
+  watermarkEnabled: true,
+  watermarkText: '@CorvaleStudio',
+  watermarkLogoOpacity: 0.9,
+  watermarkTextOpacity: 0.85,
+  watermarkSize: 0.04,
+  watermarkX: 0.97,
+  watermarkY: 0.98,
+  watermarkLogoBytes: logo,
+  artworkBytes: process.env.HINT ? undefined : artwork,
+  customSceneBytes: undefined,
+  artworkAspectRatio: art.width / art.height,
+  previewOffset: { dx: 0, dy: -20 },
+  previewScale: 0.8,
+  shadowBlur: 18,
+  shadowStrength: 0.35,
+  shadowSpread: 2,
+  shadowOffset: { dx: 0, dy: 10 },
+  showAddArtworkHint: process.env.HINT === 'hint',
+};
+
+const png = await renderFramedArtworkPng(inputs, 358, 459, 3, nodeRenderEnvironment());
+await writeFile(out, png);
+console.log(`${out}: ${png.byteLength} bytes`);

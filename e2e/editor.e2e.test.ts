@@ -1,0 +1,282 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { openPhone, type Phone } from './phone';
+
+mkdirSync('test-results', { recursive: true });
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/editor-${name}.png` });
+
+/** A 3000 x 2000 picture of four colour fields, drawn here so the HD export has pixels to keep. */
+function largeFixture(): string {
+  const canvas = createCanvas(3000, 2000);
+  const ctx = canvas.getContext('2d');
+  const fields = ['#dc2828', '#28a03c', '#2838b4', '#e6c828'];
+  fields.forEach((c, i) => {
+    ctx.fillStyle = c;
+    ctx.fillRect((i % 2) * 1500, Math.floor(i / 2) * 1000, 1500, 1000);
+  });
+  const path = resolve('test-results/editor-large-3000x2000.png');
+  writeFileSync(path, canvas.toBuffer('image/png'));
+  return path;
+}
+
+async function openEditor(page: Page) {
+  await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/main');
+  await page.evaluate(() => void window.__corvaleTest!.push('/editor'));
+  await page.getByTestId('editor-page').waitFor();
+}
+
+/** Taps the empty preview, picks `file` on the crop page and takes the whole picture with "Done". */
+async function addArtworkThroughCrop(page: Page, file: string) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), editorOf(page).getByTestId('editor-preview').tap()]);
+  await chooser.setFiles(file);
+  await page.waitForFunction(() => {
+    const v = document.querySelector('[data-testid="crop-view"]');
+    return v !== null && !v.getAttribute('data-crop')?.startsWith('0,0,0,0');
+  });
+  await page.locator('.crop-done').tap();
+  await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/editor');
+}
+
+/** The top editor page (a reopened editor sits above the first one's home page). */
+const editorOf = (page: Page) => page.locator('[data-route="/editor"]').last();
+const text = (page: Page, testId: string) => editorOf(page).getByTestId(testId).innerText();
+
+/** Taps a slider's bar at `fraction` of its width. */
+async function tapSlider(page: Page, rowTestId: string, fraction: number, index = 0) {
+  const range = editorOf(page).getByTestId(rowTestId).locator('ion-range').nth(index);
+  const box = (await range.boundingBox())!;
+  // The bar runs inside the range's side padding.
+  const pad = await range.evaluate((el) => parseFloat(getComputedStyle(el).paddingLeft));
+  await page.touchscreen.tap(box.x + pad + (box.width - 2 * pad) * fraction, box.y + box.height / 2);
+}
+
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
+}
+
+/** Moves each finger from its start to its end in steps, all fingers together. */
+async function gesture(page: Page, paths: { from: { x: number; y: number }; to: { x: number; y: number } }[]) {
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await editorOf(page).getByTestId('editor-preview').boundingBox())!;
+  const at = (t: number) =>
+    paths.map(({ from, to }) => ({ x: box.x + from.x + (to.x - from.x) * t, y: box.y + from.y + (to.y - from.y) * t }));
+  await touch(cdp, 'touchStart', at(0));
+  for (let i = 1; i <= 10; i++) await touch(cdp, 'touchMove', at(i / 10));
+  await touch(cdp, 'touchEnd', []);
+  await cdp.detach();
+}
+
+/** The saved files in OPFS (documents/Velmora), newest PNG first, with its settings file. */
+async function savedFiles(page: Page) {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const docs = await root.getDirectoryHandle('documents');
+    const dir = await docs.getDirectoryHandle('Velmora');
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    const png = names.filter((n) => /^Velmora_.*\.png$/.test(n) && !/\.(source|scene|logo)\.png$/.test(n)).sort().at(-1)!;
+    const base = png.replace(/\.png$/, '');
+    const read = async (n: string) => new Uint8Array(await (await (await dir.getFileHandle(n)).getFile()).arrayBuffer());
+    const json = names.includes(`${base}.json`) ? new TextDecoder().decode(await read(`${base}.json`)) : undefined;
+    return { names, png, bytes: [...(await read(png))], json };
+  });
+}
+
+async function decodePng(bytes: number[]) {
+  const image = await loadImage(Buffer.from(bytes));
+  const ctx = createCanvas(image.width, image.height).getContext('2d');
+  ctx.drawImage(image, 0, 0);
+  return { width: image.width, height: image.height, alpha: (x: number, y: number) => ctx.getImageData(x, y, 1, 1).data[3]! };
+}
+
+/** The drawing's logical size as the composition measured it. */
+async function surfaceSize(page: Page) {
+  return page
+    .locator('[data-route="/editor"]')
+    .last()
+    .locator('.editor-preview-canvas')
+    .evaluate((el) => ({ width: el.clientWidth, height: el.clientHeight }));
+}
+
+async function saveThroughSheet(page: Page) {
+  await editorOf(page).getByTestId('open-download-sheet').tap();
+  await page.getByTestId('download-button').tap();
+  const notice = page.locator('.notice-bar', { hasText: 'Saved to album: ' });
+  await notice.waitFor();
+  return (await notice.innerText()).replace('Saved to album: ', '');
+}
+
+const expectedExportSize = (size: { width: number; height: number }, ratio: number) => [
+  Math.ceil(size.width * ratio),
+  Math.ceil(size.height * ratio),
+];
+
+describe('editor', () => {
+  let phone: Phone;
+  let page: Page;
+  beforeAll(async () => {
+    phone = await openPhone(inject('appUrl'), { preferences: { domestic_privacy_accepted: true } });
+    page = phone.page;
+  });
+  afterAll(() => phone?.close());
+
+  it('frames an artwork through the real controls, saves it, and reopens every setting', async () => {
+    await openEditor(page);
+    const e = editorOf(page);
+    await page.getByText('Tap to add image').waitFor().catch(() => undefined);
+    await shot(page, 'empty');
+    await addArtworkThroughCrop(page, resolve('tests/fixtures/images/quadrants.jpg'));
+
+    // Frame: a tile, then the width slider.
+    await e.locator('[data-frame-id="luxuryWhite"]').tap();
+    expect(await e.locator('[data-frame-id="luxuryWhite"]').getAttribute('aria-pressed')).toBe('true');
+    await tapSlider(page, 'frame-width', 0.4);
+    await page.waitForFunction(() => document.querySelector('[data-testid="frame-width-value"]')?.textContent !== '12px');
+    const frameWidthText = await text(page, 'frame-width-value');
+    await shot(page, 'frame');
+
+    // Mat: colour and width.
+    await e.locator('[data-tab="mat"]').tap();
+    await e.locator('[data-mat-id="black"]').tap();
+    await tapSlider(page, 'mat-width', 0.8);
+    await page.waitForFunction(() => document.querySelector('[data-testid="mat-width-value"]')?.textContent !== '18px');
+    const matWidthText = await text(page, 'mat-width-value');
+    await shot(page, 'mat');
+
+    // Shadow: direction and strength.
+    await e.locator('[data-tab="shadow"]').tap();
+    await e.locator('ion-chip', { hasText: 'Top-Left' }).tap();
+    await expect.poll(() => e.locator('ion-chip.selected').innerText()).toBe('Top-Left');
+    await tapSlider(page, 'shadow-strength', 0.5);
+    await page.waitForFunction(() => document.querySelector('[data-testid="shadow-strength-value"]')?.textContent !== '18%');
+    const strengthText = await text(page, 'shadow-strength-value');
+    await shot(page, 'shadow');
+
+    // Watermark: on, own text, size.
+    await e.locator('[data-tab="watermark"]').tap();
+    await e.getByTestId('watermark-switch').tap();
+    const field = e.getByTestId('watermark-text').locator('input');
+    await field.fill('Studio Ana');
+    await tapSlider(page, 'watermark-size', 0.75);
+    await page.waitForFunction(() => document.querySelector('[data-testid="watermark-size-value"]')?.textContent !== '4%');
+    const sizeText = await text(page, 'watermark-size-value');
+    await shot(page, 'watermark');
+
+    // Scene: a photo scene moves the untouched box to (0, -57) at 50 %.
+    await e.locator('[data-tab="scene"]').tap();
+    const sceneTile = e.locator('[data-scene-id]').nth(3);
+    const sceneId = (await sceneTile.getAttribute('data-scene-id'))!;
+    await sceneTile.tap();
+    const readout = e.getByTestId('scene-transform');
+    await expect.poll(() => readout.innerText()).toMatch(/Zoom\s*50%\s*X\s*0\s*Y\s*-57/);
+
+    // One finger moves the box; two fingers spreading to twice their distance double its scale.
+    const s = await surfaceSize(page);
+    const c = { x: s.width / 2, y: s.height / 2 };
+    await gesture(page, [{ from: c, to: { x: c.x + 40, y: c.y + 30 } }]);
+    await expect.poll(() => readout.innerText()).toMatch(/Zoom\s*50%\s*X\s*40\s*Y\s*-27/);
+    await gesture(page, [
+      { from: { x: c.x - 40, y: c.y }, to: { x: c.x - 80, y: c.y } },
+      { from: { x: c.x + 40, y: c.y }, to: { x: c.x + 80, y: c.y } },
+    ]);
+    await expect.poll(() => readout.innerText()).toMatch(/Zoom\s*100%\s*X\s*40\s*Y\s*-27/);
+    await shot(page, 'scene');
+
+    // Save and check what landed in the store.
+    const fileName = await saveThroughSheet(page);
+    const saved = await savedFiles(page);
+    expect(saved.png).toBe(fileName);
+    const png = await decodePng(saved.bytes);
+    expect(Math.max(png.width, png.height)).toBe(2000);
+    expect([png.width, png.height]).toEqual(expectedExportSize(s, 2000 / Math.max(s.width, s.height)));
+    for (const [x, y] of [
+      [0, 0],
+      [png.width - 1, 0],
+      [0, png.height - 1],
+      [png.width - 1, png.height - 1],
+    ] as const) {
+      expect(png.alpha(x, y)).toBe(0);
+    }
+    expect(png.alpha(Math.floor(png.width / 2), Math.floor(png.height / 2))).toBe(255);
+
+    const config = JSON.parse(saved.json!) as Record<string, unknown>;
+    const round = (v: unknown) => Math.sign(Number(v)) * Math.round(Math.abs(Number(v)));
+    expect(config).toMatchObject({
+      version: 1,
+      sourceImage: fileName.replace(/\.png$/, '.source.png'),
+      frameId: 'luxuryWhite',
+      matId: 'black',
+      matEnabled: true,
+      sceneId,
+      watermarkEnabled: true,
+      watermarkText: 'Studio Ana',
+      watermarkLogoImage: fileName.replace(/\.png$/, '.logo.png'),
+      customSceneImage: null,
+      shadowOffset: { dx: -6, dy: -6 },
+      previewOffset: { dx: 40, dy: -27 },
+      previewScale: 1,
+      artworkPixelWidth: 600,
+      artworkPixelHeight: 400,
+    });
+    expect(`${round(config.frameWidth)}px`).toBe(frameWidthText);
+    expect(`${round(config.matWidth)}px`).toBe(matWidthText);
+    expect(`${round(Number(config.shadowStrength) * 100)}%`).toBe(strengthText);
+    expect(`${round(Number(config.watermarkSize) * 100)}%`).toBe(sizeText);
+    expect(saved.names).toContain(fileName.replace(/\.png$/, '.source.png'));
+
+    // Reopen through the gallery's "Continue Editing" and find every setting again.
+    await e.locator('.editor-header ion-button').first().tap();
+    await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/main');
+    await page.locator('.bottom-tab-bar .bottom-tab', { hasText: 'Gallery' }).tap();
+    await page.locator('.artwork-card').first().tap();
+    await page.locator('.artwork-action-sheet button', { hasText: 'Continue Editing' }).tap();
+    await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/editor');
+    const reopened = page.locator('[data-route="/editor"]').last();
+    await expect.poll(() => reopened.locator('[data-frame-id="luxuryWhite"]').getAttribute('aria-pressed')).toBe('true');
+    expect(await reopened.getByTestId('frame-width-value').innerText()).toBe(frameWidthText);
+    await reopened.locator('[data-tab="mat"]').tap();
+    expect(await reopened.locator('[data-mat-id="black"]').getAttribute('aria-pressed')).toBe('true');
+    expect(await reopened.getByTestId('mat-width-value').innerText()).toBe(matWidthText);
+    await reopened.locator('[data-tab="shadow"]').tap();
+    expect(await reopened.locator('ion-chip.selected').innerText()).toBe('Top-Left');
+    expect(await reopened.getByTestId('shadow-strength-value').innerText()).toBe(strengthText);
+    await reopened.locator('[data-tab="watermark"]').tap();
+    expect(await reopened.getByTestId('watermark-switch').getAttribute('aria-checked')).toBe('true');
+    expect(await reopened.getByTestId('watermark-text').locator('input').inputValue()).toBe('Studio Ana');
+    expect(await reopened.getByTestId('watermark-size-value').innerText()).toBe(sizeText);
+    await reopened.locator('[data-tab="scene"]').tap();
+    expect(await reopened.locator(`[data-scene-id="${sceneId}"]`).getAttribute('aria-pressed')).toBe('true');
+    expect(await reopened.getByTestId('scene-transform').innerText()).toMatch(/Zoom\s*100%\s*X\s*40\s*Y\s*-27/);
+    await shot(page, 'reopened');
+  });
+});
+
+describe('editor HD export', () => {
+  let phone: Phone;
+  let page: Page;
+  beforeAll(async () => {
+    phone = await openPhone(inject('appUrl'), { preferences: { default_hd_export_enabled: true, domestic_privacy_accepted: true } });
+    page = phone.page;
+  });
+  afterAll(() => phone?.close());
+
+  it('keeps the pixel density of a large artwork', async () => {
+    await openEditor(page);
+    await addArtworkThroughCrop(page, largeFixture());
+    const s = await surfaceSize(page);
+    await saveThroughSheet(page);
+    const png = await decodePng((await savedFiles(page)).bytes);
+    // classicWood 12 with an 18 mat around a 1.5 artwork; the width binds on a portrait surface.
+    const innerW = 0.76 * s.width - 60;
+    expect(innerW / 1.5 + 60).toBeLessThanOrEqual(0.76 * s.height);
+    const long = Math.max(s.width, s.height);
+    const target = Math.min(6000, Math.max(2000, (3000 / innerW) * long));
+    const ratio = Math.min(8, target / long);
+    expect(Math.max(png.width, png.height)).toBeGreaterThan(2000);
+    expect([png.width, png.height]).toEqual(expectedExportSize(s, ratio));
+    expect(png.alpha(0, 0)).toBe(0);
+  });
+});

@@ -152,7 +152,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   german: "Alemán",
   giveReview: "Valóranos",
   goBack: "Volver",
-  goCreate: "Crear una",
+  goCreate: "Crear ahora",
   gotIt: "Entendido",
   hdExportExplanation: "Desactivada: las obras se exportan con calidad estándar, ideal para compartir a diario.\n\nActivada: las obras se exportan a mayor resolución y conservan más detalle del marco, el paspartú, la marca de agua y la imagen original; ideal para portafolios, impresión, pantallas grandes y archivo.",
   hdExportExplanationTitle: "Sobre la exportación HD",

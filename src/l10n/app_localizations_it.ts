@@ -251,7 +251,7 @@ export const AppLocalizationsIt: AppLocalizations = {
   watermarkDefaultText: "@CorvaleStudio",
   watermarkOpacity: "Opacità",
   watermarkPosition: "Posizione",
-  watermarkSize: "Dimensione",
+  watermarkSize: "Misura",
   watermarkText: "Testo della filigrana",
   wechatLogin: "Accedi con WeChat",
   wechatLoginFailed: "Accesso con WeChat non riuscito",

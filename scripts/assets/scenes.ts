@@ -4,7 +4,85 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { artworks } from './scenes/artworks';
+import { sceneSpecs } from './scenes/catalog';
 import { Rng } from './scenes/paint';
+import { renderScene } from './scenes/render';
+
+// Scene tiles are 78 x 92 units, drawn at three pixels per unit.
+export const THUMB_W = 234;
+export const THUMB_H = 276;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function coverCrop(src: Canvas, w: number, h: number): Canvas {
+  const out = createCanvas(w, h);
+  const ctx = out.getContext('2d');
+  const scale = Math.max(w / src.width, h / src.height);
+  const sw = w / scale;
+  const sh = h / scale;
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(src, (src.width - sw) / 2, (src.height - sh) / 2, sw, sh, 0, 0, w, h);
+  return out;
+}
+
+/** The no-scene tile: a light neutral card with a faint crossed-out circle. */
+function noneTile(): Canvas {
+  const c = createCanvas(THUMB_W, THUMB_H);
+  const ctx = c.getContext('2d');
+  const g = ctx.createLinearGradient(0, 0, THUMB_W, THUMB_H);
+  g.addColorStop(0, '#f5f7fa');
+  g.addColorStop(1, '#eceff6');
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, THUMB_W, THUMB_H);
+  ctx.strokeStyle = 'rgba(110,116,130,0.35)';
+  ctx.lineWidth = 5;
+  ctx.beginPath();
+  ctx.arc(THUMB_W / 2, THUMB_H / 2, 34, 0, Math.PI * 2);
+  ctx.moveTo(THUMB_W / 2 - 24, THUMB_H / 2 + 24);
+  ctx.lineTo(THUMB_W / 2 + 24, THUMB_H / 2 - 24);
+  ctx.stroke();
+  return c;
+}
+
+// Where the editor first puts the framed box on a scene: a portrait artwork with frame and mat
+// at scale 0.5, moved up by 57 of the preview's 459 units.
+const BOX = { cx: 0.5, cy: (459 / 2 - 57) / 459, w: 136 / 358, h: 171.4 / 459 };
+
+function sceneSheet(shots: { n: number; canvas: Canvas }[], art: Canvas | undefined): Canvas {
+  const cw = 312;
+  const ch = 400;
+  const cols = 8;
+  const rows = Math.ceil(shots.length / cols);
+  const sheet = createCanvas(cols * (cw + 12) + 12, rows * (ch + 36) + 12);
+  const ctx = sheet.getContext('2d');
+  ctx.fillStyle = '#cfcfcf';
+  ctx.fillRect(0, 0, sheet.width, sheet.height);
+  shots.forEach(({ n, canvas }, i) => {
+    const x = 12 + (i % cols) * (cw + 12);
+    const y = 12 + Math.floor(i / cols) * (ch + 36);
+    ctx.drawImage(canvas, x, y, cw, ch);
+    const bw = BOX.w * cw;
+    const bh = BOX.h * ch;
+    const bx = x + BOX.cx * cw - bw / 2;
+    const by = y + BOX.cy * ch - bh / 2;
+    ctx.save();
+    ctx.shadowColor = 'rgba(0,0,0,0.3)';
+    ctx.shadowBlur = 6;
+    ctx.shadowOffsetX = 2;
+    ctx.shadowOffsetY = 3;
+    ctx.fillStyle = '#3b2a1e';
+    ctx.fillRect(bx, by, bw, bh);
+    ctx.restore();
+    ctx.fillStyle = '#fbf8f1';
+    ctx.fillRect(bx + 3, by + 3, bw - 6, bh - 6);
+    if (art) ctx.drawImage(art, bx + 10, by + 10, bw - 20, bh - 20);
+    ctx.fillStyle = '#222';
+    ctx.font = '20px sans-serif';
+    ctx.fillText(`scenes${two(n)}`, x, y + ch + 24);
+  });
+  return sheet;
+}
 
 async function save(path: string, bytes: Buffer): Promise<number> {
   await mkdir(dirname(path), { recursive: true });
@@ -45,5 +123,26 @@ export async function generate(publicDir: string, reviewDir: string): Promise<vo
   if (only === '' || only === 'artworks') {
     const pictures = await generateArtworks(publicDir);
     await save(join(reviewDir, 'artworks.png'), await artworkSheet(pictures).encode('png'));
+  }
+  if (only === '' || only.startsWith('scenes')) {
+    const pick = only.startsWith('scenes:') ? new Set(only.slice(7).split(',').map(Number)) : undefined;
+    const dir = join(publicDir, 'assets/images/scenes');
+    let fullBytes = 0;
+    let thumbBytes = 0;
+    const shots: { n: number; canvas: Canvas }[] = [];
+    for (const spec of sceneSpecs) {
+      if (pick && !pick.has(spec.n)) continue;
+      const canvas = renderScene(spec);
+      fullBytes += await save(join(dir, 'full', `scenes${two(spec.n)}.jpg`), await canvas.encode('jpeg', 82));
+      thumbBytes += await save(join(dir, `scenes${two(spec.n)}.jpg`), await coverCrop(canvas, THUMB_W, THUMB_H).encode('jpeg', 85));
+      shots.push({ n: spec.n, canvas: coverCrop(canvas, 312, 400) });
+    }
+    const noneBytes = await save(join(dir, 'none.png'), await noneTile().encode('png', { compressionLevel: 9 }));
+    console.log(`scenes: full ${fullBytes} bytes, thumbnails ${thumbBytes} bytes, none.png ${noneBytes} bytes`);
+    const { loadImage } = await import('@napi-rs/canvas');
+    const art = await loadImage(join(publicDir, 'assets/images/template_artworks/artwork01.jpg')).catch(() => undefined);
+    const artCanvas = art ? createCanvas(art.width, art.height) : undefined;
+    if (art && artCanvas) artCanvas.getContext('2d').drawImage(art, 0, 0);
+    await save(join(reviewDir, 'scenes.png'), await sceneSheet(shots, artCanvas).encode('png'));
   }
 }

@@ -1,0 +1,129 @@
+// Composes one wall scene: wall, light, floor, furniture, then the camera's own marks
+// (vignette, softness, grain).
+import { type Canvas } from '@napi-rs/canvas';
+import type { Item } from './furniture';
+import { grain, hex, layer, noiseCanvas, rgba, Rng, vignette, type Ctx } from './paint';
+import { floorTexture, glows, lightWall, paintFloor, paintWall, skirting, wallContactShadow, type FloorSpec, type LightSpec, type RugSpec, type WallSpec } from './surfaces';
+import { View, type ViewOptions } from './view';
+
+export interface SceneSpec {
+  n: number;
+  wall: WallSpec;
+  floor: FloorSpec;
+  rugs?: RugSpec[];
+  skirting?: { h: number; color: string };
+  light: LightSpec;
+  items: Item[];
+  view?: Partial<ViewOptions>;
+}
+
+export const FULL_W = 1560;
+export const FULL_H = 2000;
+
+const defaultView: ViewOptions = { width: FULL_W, height: FULL_H, floor: 0.8, eye: 1.2, vanish: 0.5, distance: 6, ppm: 520 };
+
+/** Fine fabric/wood tooth over whatever is already drawn in a layer, keeping its alpha. */
+function tooth(ctx: Ctx, w: number, h: number, rng: Rng, strength: number): void {
+  const n = noiseCanvas(Math.round(w / 2), Math.round(h / 2), Math.round(w / 2), rng, 1);
+  ctx.save();
+  ctx.globalCompositeOperation = 'source-atop';
+  ctx.globalAlpha = strength;
+  ctx.drawImage(n, 0, 0, w, h);
+  ctx.restore();
+}
+
+export function renderScene(spec: SceneSpec): Canvas {
+  const rng = new Rng(0x5ce7e + spec.n * 7919);
+  const v = new View({ ...defaultView, ...spec.view });
+  const { w, h } = v;
+  const { canvas, ctx } = layer(w, h);
+  const side = spec.light.side;
+
+  paintWall(ctx, v, spec.wall, rng.fork(1));
+  if (spec.skirting) skirting(ctx, v, spec.skirting.h, spec.skirting.color);
+
+  // Soft shadows the furniture throws on the wall behind it.
+  const { canvas: sc, ctx: s } = layer(w, h);
+  s.fillStyle = 'rgba(0,0,0,1)';
+  for (const it of spec.items) {
+    const b = it.shadow;
+    if (!b) continue;
+    const off = side === 0 ? 0 : -side * 0.06;
+    const x0 = (b.x0 + off) * v.ppm;
+    const x1 = (b.x1 + off) * v.ppm;
+    const y0 = v.wallY(b.y1) + 10;
+    const y1 = v.wallY(b.y0);
+    s.beginPath();
+    if (b.round) s.ellipse((x0 + x1) / 2, (y0 + y1) / 2, (x1 - x0) / 2, (y1 - y0) / 2, 0, 0, Math.PI * 2);
+    else s.roundRect(x0, y0, x1 - x0, y1 - y0, 30);
+    s.fill();
+  }
+  ctx.save();
+  ctx.globalCompositeOperation = 'multiply';
+  ctx.globalAlpha = 0.22;
+  ctx.filter = 'blur(34px)';
+  ctx.drawImage(sc, 0, 0);
+  ctx.globalAlpha = 0.18;
+  ctx.filter = 'blur(10px)';
+  ctx.drawImage(sc, 0, 0);
+  ctx.restore();
+
+  lightWall(ctx, v, spec.light, rng.fork(2));
+  wallContactShadow(ctx, v);
+
+  const feet = spec.items.flatMap((it) => it.feet);
+  const tex = floorTexture(v, spec.floor, spec.rugs ?? [], feet, rng.fork(3), side);
+  paintFloor(ctx, v, tex);
+  // Floor light: brighter toward the window, darker toward the camera.
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, v.floorY, w, h - v.floorY);
+  ctx.clip();
+  if (side !== 0) {
+    const g = ctx.createLinearGradient(side < 0 ? 0 : w, 0, side < 0 ? w : 0, 0);
+    g.addColorStop(0, 'rgba(255,245,230,0.08)');
+    g.addColorStop(1, `rgba(0,0,0,${(0.25 * spec.light.falloff).toFixed(3)})`);
+    ctx.fillStyle = g;
+    ctx.fillRect(0, v.floorY, w, h);
+  }
+  const fg = ctx.createLinearGradient(0, v.floorY, 0, h);
+  fg.addColorStop(0, 'rgba(0,0,0,0)');
+  fg.addColorStop(1, 'rgba(0,0,0,0.18)');
+  ctx.fillStyle = fg;
+  ctx.fillRect(0, v.floorY, w, h);
+  ctx.restore();
+
+  const { canvas: fc, ctx: f } = layer(w, h);
+  const env = { v, rng: rng.fork(4), side };
+  for (const it of spec.items) it.draw(f, env);
+  tooth(f, w, h, rng.fork(5), 0.06);
+  ctx.save();
+  ctx.filter = 'blur(0.9px)';
+  ctx.drawImage(fc, 0, 0);
+  ctx.restore();
+  glows(ctx, v, spec.light);
+
+  if (spec.light.tint) {
+    ctx.save();
+    ctx.globalCompositeOperation = 'soft-light';
+    ctx.fillStyle = rgba(hex(spec.light.tint), 0.25);
+    ctx.fillRect(0, 0, w, h);
+    ctx.restore();
+  }
+  const exposure = spec.light.exposure ?? 1;
+  if (exposure < 1) {
+    ctx.save();
+    ctx.globalCompositeOperation = 'multiply';
+    const e = Math.round(255 * exposure);
+    ctx.fillStyle = `rgb(${e},${e},${e})`;
+    ctx.fillRect(0, 0, w, h);
+    ctx.restore();
+  }
+  vignette(ctx, w, h, 0.32, side < 0 ? 0.42 : side > 0 ? 0.58 : 0.5, 0.42);
+  const out = layer(w, h);
+  out.ctx.filter = 'blur(0.6px)';
+  out.ctx.drawImage(canvas, 0, 0);
+  out.ctx.filter = 'none';
+  grain(out.ctx, w, h, 5, rng.fork(6), 0.3);
+  return out.canvas;
+}

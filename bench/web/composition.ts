@@ -11,6 +11,9 @@ import {
   type FramedArtworkInputs,
   type LayerCanvas,
 } from '../../src/widgets/framed_artwork';
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { FramedArtwork, type FramedArtworkHandle } from '../../src/widgets/framed_artwork';
 import { browserImageDecoder, ImageCache, type DecodedImage, type ImageDecoder } from '../../src/widgets/image_cache';
 import type { Canvas2D } from '../../src/widgets/painters';
 import { median, percentile, report, reportPair, runBench } from './report';
@@ -131,6 +134,28 @@ void runBench(async () => {
   }
 
   // (b) exports: drawing vs. encoding vs. encoding an empty canvas of the same size.
+  // (c) the React component: time from mounting until every picture is decoded and drawn.
+  {
+    const host = document.createElement('div');
+    host.id = 'component';
+    host.style.cssText = `width:${W}px;height:${H}px;border-radius:8px;overflow:hidden`;
+    document.body.appendChild(host);
+    const componentCache = new ImageCache(decoder);
+    const handle: { current: FramedArtworkHandle | null } = { current: null };
+    const t0 = performance.now();
+    createRoot(host).render(
+      createElement(FramedArtwork, { inputs: { ...inputs, previewScale: 0.85 }, images: componentCache, ref: handle }),
+    );
+    const wanted = framedArtworkImageRequests(inputs).map((r) => r.key);
+    while (!handle.current || wanted.some((k) => componentCache.get(k) === undefined)) {
+      await new Promise(requestAnimationFrame);
+    }
+    await handle.current.whenDrawn();
+    await new Promise(requestAnimationFrame);
+    await handle.current.whenDrawn();
+    report('composition.component.firstFullDraw', performance.now() - t0, 'ms');
+  }
+
   // 6000 px on the long side needs ratio 13 here, beyond the editor's cap of 8; it shows the bound's cost.
   const exports: [string, number][] = [
     ['2000px', 2000 / H],

@@ -144,6 +144,11 @@ export class ImageCache implements ImageLookup {
     if (slot.entry.status === 'ready') slot.entry.decoded.close?.();
   }
 
+  /** Drops the picture decoded from these bytes (a page closing releases its artwork this way). */
+  releaseBytes(bytes: Uint8Array): void {
+    this.release(bytesKey(bytes));
+  }
+
   clear(): void {
     for (const key of [...this.slots.keys()]) this.release(key);
     this.pending.clear();

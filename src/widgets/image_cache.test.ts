@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { assetImageRequest, bytesImageRequest, bytesKey, ImageCache, type DecodedImage, type ImageDecoder } from './image_cache';
+
+/** A decoder whose pictures are `side` x `side`; asset paths containing "missing" fail. */
+function countingDecoder(side = 10) {
+  const calls: string[] = [];
+  const closed: string[] = [];
+  const picture = (name: string): DecodedImage => ({
+    image: {} as CanvasImageSource,
+    width: side,
+    height: side,
+    close: () => closed.push(name),
+  });
+  const decoder: ImageDecoder = {
+    async decodeBytes(bytes) {
+      calls.push(`bytes:${bytes.length}`);
+      return picture(`bytes:${bytes.length}`);
+    },
+    async loadAsset(path) {
+      calls.push(path);
+      if (path.includes('missing')) throw new Error('404');
+      return picture(path);
+    },
+  };
+  return { decoder, calls, closed };
+}
+
+describe('image cache', () => {
+  it('decodes each picture once, concurrent requests included', async () => {
+    const { decoder, calls } = countingDecoder();
+    const cache = new ImageCache(decoder);
+    const req = assetImageRequest('a.jpg');
+    const [a, b] = await Promise.all([cache.load(req), cache.load(req)]);
+    await cache.load(req);
+    expect(a).toBe(b);
+    expect(calls).toEqual(['a.jpg']);
+  });
+
+  it('remembers a picture that cannot be loaded as failed and does not ask again', async () => {
+    const { decoder, calls } = countingDecoder();
+    const cache = new ImageCache(decoder);
+    const req = assetImageRequest('missing.jpg');
+    expect((await cache.load(req)).status).toBe('failed');
+    expect(cache.request(req)?.status).toBe('failed');
+    expect(calls).toEqual(['missing.jpg']);
+  });
+
+  it('keys bytes by identity: the same array hits, an equal copy does not', () => {
+    const bytes = new Uint8Array([1, 2, 3]);
+    expect(bytesKey(bytes)).toBe(bytesKey(bytes));
+    expect(bytesKey(new Uint8Array([1, 2, 3]))).not.toBe(bytesKey(bytes));
+    expect(bytesImageRequest(bytes).key).toBe(bytesKey(bytes));
+  });
+
+  it('evicts the least recently used pictures beyond its byte bound', async () => {
+    const { decoder } = countingDecoder(10); // 400 bytes each
+    const cache = new ImageCache(decoder, { maxBytes: 1000 });
+    const [a, b, c] = ['a', 'b', 'c'].map((p) => assetImageRequest(p)) as [ReturnType<typeof assetImageRequest>, ReturnType<typeof assetImageRequest>, ReturnType<typeof assetImageRequest>];
+    await cache.load(a);
+    await cache.load(b);
+    cache.get(a.key); // a is now the most recent
+    await cache.load(c);
+    expect(cache.get(b.key)).toBeUndefined();
+    expect(cache.get(a.key)?.status).toBe('ready');
+    expect(cache.get(c.key)?.status).toBe('ready');
+    expect(cache.byteSize).toBe(800);
+  });
+
+  it('release frees the pixels; a release during the load drops its result', async () => {
+    const { decoder, closed } = countingDecoder();
+    const cache = new ImageCache(decoder);
+    const bytes = new Uint8Array(7);
+    await cache.load(bytesImageRequest(bytes));
+    cache.releaseBytes(bytes);
+    expect(closed).toEqual(['bytes:7']);
+    expect(cache.get(bytesKey(bytes))).toBeUndefined();
+
+    const later = assetImageRequest('late.jpg');
+    const loading = cache.load(later);
+    cache.release(later.key);
+    await loading;
+    expect(cache.get(later.key)).toBeUndefined();
+    expect(closed).toEqual(['bytes:7', 'late.jpg']);
+    expect(cache.byteSize).toBe(0);
+  });
+
+  it('tells subscribers which picture arrived', async () => {
+    const { decoder } = countingDecoder();
+    const cache = new ImageCache(decoder);
+    const seen: string[] = [];
+    const stop = cache.subscribe((k) => seen.push(k));
+    await cache.load(assetImageRequest('x'));
+    stop();
+    await cache.load(assetImageRequest('y'));
+    expect(seen).toEqual(['asset:x']);
+  });
+});

@@ -1,0 +1,51 @@
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { loadImage } from '@napi-rs/canvas';
+import { describe, expect, it } from 'vitest';
+import { customScene, scenes } from '../../src/data/scenes_data';
+
+const publicDir = resolve(import.meta.dirname, '../../public');
+
+async function picture(path: string) {
+  const bytes = await readFile(join(publicDir, path));
+  const image = await loadImage(bytes);
+  return { bytes, width: image.width, height: image.height };
+}
+
+const isJpeg = (b: Buffer) => b[0] === 0xff && b[1] === 0xd8 && b[b.length - 2] === 0xff && b[b.length - 1] === 0xd9;
+const isPng = (b: Buffer) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+
+describe('scene pictures', () => {
+  const paths = [...new Set([...scenes, customScene].flatMap((s) => [s.thumbnailAsset, s.imageAsset]))];
+
+  it.each(paths)('%s exists, decodes and has the format its name says', async (path) => {
+    const { bytes, width, height } = await picture(path);
+    expect(width).toBeGreaterThan(0);
+    expect(height).toBeGreaterThan(0);
+    expect(path.endsWith('.jpg') ? isJpeg(bytes) : isPng(bytes)).toBe(true);
+  });
+
+  it.each(scenes.filter((s) => !s.isNone).map((s) => s.imageAsset))('%s has the preview proportion 0.78', async (path) => {
+    const { width, height } = await picture(path);
+    expect(Math.abs(width - 0.78 * height)).toBeLessThanOrEqual(1);
+    expect(width).toBeGreaterThanOrEqual(1000);
+  });
+
+  it.each(scenes.filter((s) => !s.isNone).map((s) => s.thumbnailAsset))('%s fills a tile at three pixels per unit', async (path) => {
+    const { width, height } = await picture(path);
+    expect([width, height]).toEqual([234, 276]);
+  });
+});
+
+describe('template sample artworks', () => {
+  it.each([
+    ['artwork01.jpg', 1280, 1707],
+    ['artwork02.jpg', 1280, 2279],
+    ['artwork03.jpg', 1280, 1280],
+    ['artwork04.jpg', 1617, 1280],
+  ])('%s is a %i x %i JPEG', async (file, w, h) => {
+    const { bytes, width, height } = await picture(`assets/images/template_artworks/${file}`);
+    expect(isJpeg(bytes)).toBe(true);
+    expect([width, height]).toEqual([w, h]);
+  });
+});

@@ -1,0 +1,132 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { openPhone, type Phone } from './phone';
+
+let phone: Phone | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+const privacyDialog = (page: Page) => page.locator('.privacy-dialog');
+const onRoot = async (page: Page) => {
+  await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/main');
+  await page.getByTestId('featured-frames').waitFor();
+};
+const acceptedMark = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.domestic_privacy_accepted'));
+/** The home page's scroller inside IonContent's shadow root. */
+const homeScrollTop = (page: Page) =>
+  page.evaluate(() => document.querySelector('.home-content')?.shadowRoot?.querySelector('.inner-scroll')?.scrollTop ?? -1);
+
+describe('domestic privacy consent', () => {
+  it('shows on a domestic build on every start until accepted, then never again', async () => {
+    phone = await openPhone(inject('appUrl'));
+    const { page } = phone;
+    await privacyDialog(page).waitFor();
+    await page.screenshot({ path: 'test-results/shell-privacy.png' });
+    await page.reload();
+    await privacyDialog(page).waitFor();
+    expect(await acceptedMark(page)).toBeNull();
+
+    await page.getByRole('button', { name: '同意并继续' }).tap();
+    await privacyDialog(page).waitFor({ state: 'detached' });
+    await expect.poll(() => acceptedMark(page)).toBe('true');
+
+    await page.reload();
+    await onRoot(page);
+    await page.locator('.header-banner').first().waitFor();
+    expect(await privacyDialog(page).count()).toBe(0);
+  });
+
+  it('opens the agreements from the dialog and keeps the dialog below them', async () => {
+    phone = await openPhone(inject('appUrl'));
+    const { page } = phone;
+    await privacyDialog(page).waitFor();
+    await page.getByRole('button', { name: '《隐私政策》' }).tap();
+    await page.getByTestId('web-document-page').waitFor();
+    await page.evaluate(() => window.__corvaleTest!.pop());
+    await page.locator('[data-route="/webview"]').waitFor({ state: 'detached' });
+    await expect.poll(() => privacyDialog(page).isVisible()).toBe(true);
+  });
+
+  it('"不同意" closes the app', async () => {
+    phone = await openPhone(inject('appUrl'));
+    const { page } = phone;
+    await privacyDialog(page).waitFor();
+    await page.getByRole('button', { name: '不同意' }).tap();
+    await page.waitForURL((url) => !url.href.startsWith(inject('appUrl')));
+  });
+
+  it('never shows on a Google Play build', async () => {
+    phone = await openPhone(inject('googlePlayUrl'));
+    const { page } = phone;
+    await onRoot(page);
+    await page.locator('.header-banner').first().waitFor();
+    await page.locator('.bottom-tab').nth(2).tap();
+    await page.getByTestId('gallery-page').getByText('No artworks yet').waitFor();
+    expect(await privacyDialog(page).count()).toBe(0);
+  });
+});
+
+describe('root shell and home page', () => {
+  it('keeps every tab alive: the home page keeps its scroll position across tab switches', async () => {
+    phone = await openPhone(inject('googlePlayUrl'));
+    const { page } = phone;
+    await onRoot(page);
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => document.querySelector('.home-content')?.shadowRoot?.querySelector('.inner-scroll')?.scrollTo(0, 200));
+        return homeScrollTop(page);
+      })
+      .toBe(200);
+    const tabs = page.locator('.bottom-tab');
+    await tabs.nth(2).tap();
+    await expect.poll(() => tabs.nth(2).getAttribute('aria-selected')).toBe('true');
+    expect(await page.locator('[data-tab="0"]').isVisible()).toBe(false);
+    await tabs.nth(1).tap();
+    await tabs.nth(0).tap();
+    await expect.poll(() => page.locator('[data-tab="0"]').isVisible()).toBe(true);
+    expect(await homeScrollTop(page)).toBe(200);
+    // One gallery mounted all along, not one per visit.
+    expect(await page.getByTestId('gallery-page').count()).toBe(1);
+  });
+
+  it('lists 24 frames in the strip and in the all-frames sheet; a sheet tile opens the editor with it', async () => {
+    phone = await openPhone(inject('googlePlayUrl'));
+    const { page } = phone;
+    await onRoot(page);
+    await expect.poll(() => page.getByTestId('featured-frames').locator('[data-frame-id]').count()).toBe(24);
+    expect(await page.getByTestId('featured-frames').locator('[data-frame-id="none"]').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'More' }).tap();
+    const sheet = page.getByTestId('all-frames-sheet');
+    await sheet.waitFor();
+    await expect.poll(() => sheet.locator('[data-frame-id]').count()).toBe(24);
+    await page.screenshot({ path: 'test-results/shell-all-frames.png' });
+
+    // Among the first tiles the editor's strip draws, so its selection can be seen.
+    const tile = sheet.locator('[data-frame-id="classicGold"]');
+    await tile.scrollIntoViewIfNeeded();
+    await tile.tap();
+    await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/editor');
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    await expect.poll(() => page.locator('.frame-tile.selected').getAttribute('data-frame-id')).toBe('classicGold');
+  });
+
+  it('back on the shell shows the exit hint, and a second back within 2 s closes the app', async () => {
+    phone = await openPhone(inject('googlePlayUrl'));
+    const { page } = phone;
+    await onRoot(page);
+    // Back on a page above the shell only returns to the shell.
+    await page.evaluate(() => void window.__corvaleTest!.push('/history'));
+    await page.getByTestId('history-page').waitFor();
+    await page.goBack();
+    await page.locator('[data-route="/history"]').waitFor({ state: 'detached' });
+    expect(await page.locator('.exit-hint').count()).toBe(0);
+
+    await page.goBack();
+    await page.locator('.exit-hint', { hasText: '再按一次退出程序' }).waitFor();
+    await page.screenshot({ path: 'test-results/shell-exit-hint.png' });
+    await Promise.all([page.waitForURL((url) => !url.href.startsWith(inject('googlePlayUrl'))), page.goBack()]);
+  });
+});

@@ -4,7 +4,13 @@ import { frameById, frameByIdOrDefault } from '../data/frames_data';
 import { mats } from '../data/mats_data';
 import { noScene } from '../data/scenes_data';
 import { lookupAppLocalizations, setActiveLocalizations } from '../l10n/app_localizations';
-import { drawFramedArtwork, framedArtworkImageRequests, renderFramedArtworkPng, type FramedArtworkInputs } from './framed_artwork';
+import {
+  drawFramedArtwork,
+  framedArtworkImageRequests,
+  renderFramedArtworkPng,
+  type DrawOptions,
+  type FramedArtworkInputs,
+} from './framed_artwork';
 import { ImageCache, type ImageDecoder } from './image_cache';
 import { nodeImageDecoder, nodeRenderEnvironment } from './node_render_env';
 import type { Canvas2D } from './painters';
@@ -63,12 +69,12 @@ const base: FramedArtworkInputs = {
 };
 
 /** Draws at pixel ratio `pr` into a Node canvas and returns a pixel reader in logical units. */
-async function render(inputs: FramedArtworkInputs, w = 300, h = 400, pr = 2, decoder = fakeAssets()) {
+async function render(inputs: FramedArtworkInputs, w = 300, h = 400, pr = 2, decoder = fakeAssets(), options: DrawOptions = {}) {
   const cache = new ImageCache(decoder);
   const images = await cache.loadAll(framedArtworkImageRequests(inputs));
   const canvas = createCanvas(Math.ceil(w * pr), Math.ceil(h * pr));
   const ctx = canvas.getContext('2d');
-  drawFramedArtwork(ctx as unknown as Canvas2D, inputs, w, h, pr, images);
+  drawFramedArtwork(ctx as unknown as Canvas2D, inputs, w, h, pr, images, options);
   const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
   return (x: number, y: number) => {
     const i = (Math.floor(y * pr) * canvas.width + Math.floor(x * pr)) * 4;

@@ -85,6 +85,7 @@ export const sceneSpecs: SceneSpec[] = [
     wall: { material: 'plaster', color: '#e9dfcf' },
     floor: { kind: 'oak', color: '#c7a47c' },
     light: { side: -1, falloff: 0.6, glows: [{ x: 0.3, y: 0.95, r: 0.7, strength: 0.5 }, { x: 2.7, y: 0.95, r: 0.7, strength: 0.5 }] },
+    view: { distance: 3.7 },
     items: [
       nightstand({ x: 0.3, color: '#b08a63', lamp: { kind: 'lamp', x: 0.3, base: '#e8e2d6', shade: '#f3ecdf', h: 0.45, lit: true } }),
       nightstand({ x: 2.7, color: '#b08a63', lamp: { kind: 'lamp', x: 2.7, base: '#e8e2d6', shade: '#f3ecdf', h: 0.45, lit: true } }),
@@ -96,6 +97,7 @@ export const sceneSpecs: SceneSpec[] = [
     wall: { material: 'plaster', color: '#2c3a4f' },
     floor: { kind: 'darkwood', color: '#6b4e36' },
     light: { side: 1, falloff: 0.5, exposure: 0.85, glows: [{ x: 0.3, y: 1.0, r: 0.9, strength: 0.8 }, { x: 2.7, y: 1.0, r: 0.9, strength: 0.8 }] },
+    view: { distance: 3.7 },
     items: [
       nightstand({ x: 0.3, color: '#3a2a1f', lamp: { kind: 'lamp', x: 0.3, base: '#b8893d', shade: '#efe1c6', h: 0.5, lit: true } }),
       nightstand({ x: 2.7, color: '#3a2a1f', lamp: { kind: 'lamp', x: 2.7, base: '#b8893d', shade: '#efe1c6', h: 0.5, lit: true } }),
@@ -224,6 +226,7 @@ export const sceneSpecs: SceneSpec[] = [
     wall: { material: 'limewash', color: '#b7bea9' },
     floor: { kind: 'oak', color: '#d3b68f' },
     light: { side: 1, falloff: 0.5, leaves: { x: 2.6, y: 2.7, r: 0.6 } },
+    view: { distance: 3.7 },
     items: [
       nightstand({ x: 0.3, color: '#caa77c', decor: [{ kind: 'vase', x: 0.3, color: '#efe9dd', h: 0.25, stems: '#6b7a4c' }] }),
       bed({ x: 1.55, w: 1.7, head: '#c7a57c', headH: 1.0, channels: true, linen: '#eeeae2', pillows: ['#eeeae2', '#eeeae2', '#9aa58a'], throwColor: '#d7c7ab' }),
@@ -320,6 +323,7 @@ export const sceneSpecs: SceneSpec[] = [
     wall: { material: 'plaster', color: '#ede9e1' },
     floor: { kind: 'oak', color: '#d6ba92' },
     light: { side: -1, falloff: 0.5, patch: { x: 0.1, y: 2.6, w: 0.6, h: 1.2, skew: 0.3, strength: 0.35, panes: [2, 3] } },
+    view: { distance: 3.7 },
     items: [
       nightstand({ x: 0.35, color: '#b8956b', lamp: { kind: 'lamp', x: 0.35, base: '#2b2b2b', shade: '#ece5d8', h: 0.42 } }),
       bed({ x: 1.55, w: 1.6, head: '#b8956b', headH: 0.95, wood: true, linen: '#f2efe8', pillows: ['#f2efe8', '#f2efe8', '#c9beab'], throwColor: '#8e8a7f' }),

@@ -506,38 +506,47 @@ export function bed(o: { x: number; w: number; head: string; headH?: number; lin
         }
       }
       const lc = hex(o.linen);
-      box(ctx, env, { x0, x1, y0: 0.08, y1: 0.3, z0: 0.09, z1: 2.3 }, shade(hc, 0.9), 0.02);
-      box(ctx, env, { x0: x0 + 0.02, x1: x1 - 0.02, y0: 0.3, y1: 0.52, z0: 0.1, z1: 2.3 }, shade(lc, 0.97), 0.05);
+      const end = 2.6;
+      box(ctx, env, { x0, x1, y0: 0.08, y1: 0.3, z0: 0.09, z1: end }, shade(hc, 0.9), 0.02);
+      box(ctx, env, { x0: x0 + 0.02, x1: x1 - 0.02, y0: 0.3, y1: 0.52, z0: 0.1, z1: end }, shade(lc, 0.97), 0.05);
       const pl = o.pillows ?? [o.linen, o.linen];
       const n = Math.max(2, Math.floor(o.w / 0.7));
       const pw = (o.w - 0.1) / n;
       for (let i = 0; i < n; i++) {
-        cushion(ctx, env, { x0: x0 + 0.05 + i * pw, x1: x0 + 0.05 + (i + 1) * pw - 0.02, y0: 0.5, y1: 0.78, z0: 0.12, z1: 0.3 }, hex(pl[i % pl.length]!), 0.09);
+        cushion(ctx, env, { x0: x0 + 0.05 + i * pw, x1: x0 + 0.05 + (i + 1) * pw - 0.02, y0: 0.52, y1: 0.86, z0: 0.12, z1: 0.32 }, hex(pl[i % pl.length]!), 0.1);
       }
-      pl.slice(n).forEach((p, i) => pillow(ctx, env, o.x + (i - (pl.length - n - 1) / 2) * 0.42, 0.68, 0.36, 0.4, hex(p), (i - 0.5) * 0.12));
-      // Duvet: soft top from the pillows forward, rumpled with a few folds.
-      box(ctx, env, { x0: x0 - 0.02, x1: x1 + 0.02, y0: 0.3, y1: 0.6, z0: 0.45, z1: 2.3 }, lc, 0.08, 1.08);
-      const [tx0, ty0] = v.p(x0, 0.6, 0.6);
-      const [tx1] = v.p(x1, 0.6, 0.6);
-      const [, ty1] = v.p(x0, 0.6, 1.4);
-      for (let i = 0; i < 6; i++) {
-        const fx = env.rng.range(tx0, tx1);
-        ctx.strokeStyle = rgba(shade(lc, 0.82), 0.25);
-        ctx.lineWidth = env.rng.range(6, 14);
+      pl.slice(n).forEach((p, i) => pillow(ctx, env, o.x + (i - (pl.length - n - 1) / 2) * 0.42, 0.74, 0.38, 0.4, hex(p), (i - 0.5) * 0.12));
+      // Duvet: soft top from the pillows forward with a turned-down fold and a few creases.
+      box(ctx, env, { x0: x0 - 0.02, x1: x1 + 0.02, y0: 0.3, y1: 0.6, z0: 0.45, z1: end }, lc, 0.08, 1.08);
+      cushion(ctx, env, { x0: x0 - 0.02, x1: x1 + 0.02, y0: 0.56, y1: 0.65, z0: 0.44, z1: 0.66 }, shade(lc, 1.02), 0.05);
+      const top = (z0: number, z1: number, c: RGB, over = 0.03) => {
+        const P = (x: number, y: number, z: number) => v.p(x, y, z);
+        const g = ctx.createLinearGradient(0, P(0, 0.61, z0)[1], 0, P(0, 0.61, z1)[1]);
+        g.addColorStop(0, rgba(shade(c, 1.0)));
+        g.addColorStop(1, rgba(shade(c, 1.08)));
+        ctx.fillStyle = g;
+        poly(ctx, [P(x0 - over, 0.61, z0), P(x1 + over, 0.61, z0), P(x1 + over, 0.61, z1), P(x0 - over, 0.61, z1)]);
+        ctx.fill();
+        // Drape down the sides that face the camera.
+        ctx.fillStyle = rgba(shade(c, 0.72));
+        for (const [x, vis] of [[x0 - over, x0 * v.ppm > v.vx], [x1 + over, x1 * v.ppm < v.vx]] as const) {
+          if (!vis) continue;
+          poly(ctx, [P(x, 0.61, z0), P(x, 0.61, z1), P(x, 0.22, z1), P(x, 0.22, z0)]);
+          ctx.fill();
+        }
+      };
+      for (let i = 0; i < 5; i++) {
+        const cx = env.rng.range(x0 + 0.2, x1 - 0.2);
+        const [fx, fy] = v.p(cx, 0.6, 0.8);
+        const [ex, ey] = v.p(cx + env.rng.gauss() * 0.3, 0.6, 2.0);
+        ctx.strokeStyle = rgba(shade(lc, 0.85), 0.35);
+        ctx.lineWidth = env.rng.range(8, 16);
         ctx.beginPath();
-        ctx.moveTo(fx, ty0);
-        ctx.quadraticCurveTo(fx + env.rng.gauss() * 60, (ty0 + ty1) / 2, fx + env.rng.gauss() * 120, ty1 + 200);
+        ctx.moveTo(fx, fy);
+        ctx.quadraticCurveTo((fx + ex) / 2 + env.rng.gauss() * 40, (fy + ey) / 2, ex, ey);
         ctx.stroke();
       }
-      if (o.throwColor) {
-        const t = hex(o.throwColor);
-        const [ax, ay] = v.p(x0 - 0.03, 0.61, 1.2);
-        const [bx, by] = v.p(x1 + 0.03, 0.2, 1.8);
-        ctx.fillStyle = rgba(t);
-        ctx.fillRect(ax, ay, bx - ax, by - ay);
-        ctx.fillStyle = 'rgba(255,255,255,0.08)';
-        ctx.fillRect(ax, ay, bx - ax, 10);
-      }
+      if (o.throwColor) top(1.45, 1.95, hex(o.throwColor));
     },
   };
 }

@@ -591,8 +591,8 @@ export function glows(ctx: Ctx, v: View, light: LightSpec): void {
     const cy = v.wallY(g.y);
     const r = g.r * v.ppm;
     const grad = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
-    grad.addColorStop(0, `rgba(255,196,120,${(0.55 * g.strength).toFixed(3)})`);
-    grad.addColorStop(0.35, `rgba(255,180,110,${(0.22 * g.strength).toFixed(3)})`);
+    grad.addColorStop(0, `rgba(255,196,120,${(0.8 * g.strength).toFixed(3)})`);
+    grad.addColorStop(0.3, `rgba(255,180,110,${(0.35 * g.strength).toFixed(3)})`);
     grad.addColorStop(1, 'rgba(255,170,100,0)');
     ctx.save();
     ctx.globalCompositeOperation = 'screen';

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { add, banOutline, refreshOutline } from 'ionicons/icons';
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { scenes } from '../../../data/scenes_data';
 import { useL10n } from '../../../l10n/use_l10n';
 import type { SceneOption } from '../../../models/scene_option';
@@ -127,9 +127,26 @@ function SceneTransformMetric({ label, value }: { label: string; value: string }
 export function SceneTransformInfo({ placement }: { placement: ValueNotifier<PreviewPlacement> }) {
   const l10n = useL10n();
   const { previewOffset, previewScale } = useNotifier(placement);
+  const box = useRef<HTMLDivElement>(null);
+  const line = useRef<HTMLDivElement>(null);
+  // Scaled down as a whole when the row is too narrow, never up.
+  useLayoutEffect(() => {
+    const b = box.current;
+    const l = line.current;
+    if (!b || !l) return;
+    const fit = () => {
+      const room = b.clientWidth - 24;
+      const need = l.scrollWidth;
+      l.style.transform = need > room && room > 0 ? `scale(${room / need})` : '';
+    };
+    fit();
+    const ro = new ResizeObserver(fit);
+    ro.observe(b);
+    return () => ro.disconnect();
+  });
   return (
-    <div className="scene-transform-info" data-testid="scene-transform">
-      <div className="scene-transform-line">
+    <div ref={box} className="scene-transform-info" data-testid="scene-transform">
+      <div ref={line} className="scene-transform-line">
         <SceneTransformMetric label={l10n.zoom} value={percentText(previewScale)} />
         <SceneTransformMetric label="X" value={integerText(previewOffset.dx)} />
         <SceneTransformMetric label="Y" value={integerText(previewOffset.dy)} />

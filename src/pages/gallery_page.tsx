@@ -9,6 +9,8 @@ import { ListingFailed } from './listing_failed';
 import { useArtworkListing } from './artwork_listing';
 import './gallery_page.css';
 
+const refreshIndicatorMaxMs = 700;
+
 /** The gallery tab: saved artworks as a two-column grid, newest first. */
 export default function GalleryPage() {
   const l10n = useL10n();
@@ -56,8 +58,14 @@ export default function GalleryPage() {
           <IonRefresher
             slot="fixed"
             onIonRefresh={(e) => {
+              // The indicator waits for the listing, but not for long: a second pull stays possible.
               const refresher = e.detail;
-              void reload(true).finally(() => refresher.complete());
+              const done = () => refresher.complete();
+              const timer = setTimeout(done, refreshIndicatorMaxMs);
+              void reload(true).finally(() => {
+                clearTimeout(timer);
+                done();
+              });
             }}
           >
             <IonRefresherContent />

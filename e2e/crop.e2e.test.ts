@@ -1,0 +1,190 @@
+import { mkdirSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { cropToPixels, type Rect } from '../src/pages/crop_geometry';
+import { openPhone, type Phone } from './phone';
+
+const fixture = (name: string) => resolve('tests/fixtures/images', name);
+const sizeOf = (name: string) => statSync(fixture(name)).size;
+mkdirSync('test-results', { recursive: true });
+
+let phone: Phone;
+let page: Page;
+
+beforeAll(async () => {
+  phone = await openPhone(inject('appUrl'));
+  page = phone.page;
+  await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/main');
+});
+afterAll(() => phone?.close());
+
+const rectOf = (text: string | null): Rect => {
+  const [left, top, right, bottom] = (text ?? '').split(',').map(Number) as [number, number, number, number];
+  return { left, top, right, bottom };
+};
+const view = () => page.getByTestId('crop-view');
+const cropRect = async () => rectOf(await view().getAttribute('data-crop'));
+const imageRect = async () => rectOf(await view().getAttribute('data-image-rect'));
+
+/** Opens "/crop" through the page stack; its result lands in __corvaleTest.results[index]. */
+async function openCrop(args: unknown): Promise<number> {
+  const index = await page.evaluate((a) => {
+    const t = window.__corvaleTest!;
+    void t.push('/crop', a);
+    return t.results.length - 1;
+  }, args);
+  await page.locator('[data-route="/crop"]').last().waitFor();
+  return index;
+}
+
+/** Waits for the page to close and brings back what it returned, bytes as a plain array. */
+async function resultOf(index: number) {
+  await page.waitForFunction((i) => window.__corvaleTest!.topRoute() !== '/crop' && i in window.__corvaleTest!.results, index);
+  await page.locator('[data-route="/crop"]').waitFor({ state: 'detached' });
+  return page.evaluate((i) => {
+    const r = window.__corvaleTest!.results[i] as { bytes?: Uint8Array; pixelWidth?: number } | Uint8Array | undefined;
+    if (r instanceof Uint8Array) return { kind: 'bytes', bytes: [...r] };
+    if (r && r.bytes) return { kind: 'artwork', ...r, bytes: [...r.bytes] };
+    return { kind: 'none' };
+  }, index);
+}
+
+async function pickThrough(trigger: () => Promise<void>, file: string) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), trigger()]);
+  await chooser.setFiles(file);
+}
+
+async function waitForLoaded(byteLength: number) {
+  await page.waitForFunction(
+    (n) => {
+      const v = document.querySelector('[data-testid="crop-view"]');
+      return v?.getAttribute('data-picked-length') === String(n) && !v.getAttribute('data-crop')?.startsWith('0,0,0,0');
+    },
+    byteLength,
+  );
+}
+
+/** One finger from a to b in steps, through CDP touch events (pointer events follow from them). */
+async function touchDrag(from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await view().boundingBox())!;
+  const at = (p: { x: number; y: number }) => [{ x: box.x + p.x, y: box.y + p.y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let i = 1; i <= 8; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+// Chromium drops the first synthetic tap that follows a CDP touch drag, so "Done" is pressed with a click.
+const pressDone = () => page.locator('.crop-done').click();
+
+async function decodePng(bytes: number[]) {
+  const image = await loadImage(Buffer.from(bytes));
+  const ctx = createCanvas(image.width, image.height).getContext('2d');
+  ctx.drawImage(image, 0, 0);
+  return { width: image.width, height: image.height, at: (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data].slice(0, 3) };
+}
+const near = (actual: number[], expected: number[]) => expected.every((v, i) => Math.abs(actual[i]! - v) <= 12);
+const red = [220, 40, 40];
+const yellow = [230, 200, 40];
+
+describe('crop page', () => {
+  it('picks a JPEG, drags the top-left corner to the middle and returns that region as PNG', async () => {
+    const index = await openCrop({ purpose: 'artwork' });
+    await page.locator('.crop-add').waitFor();
+    await page.screenshot({ path: 'test-results/crop-empty.png' });
+    await pickThrough(() => page.locator('.crop-add').tap(), fixture('quadrants.jpg'));
+    await waitForLoaded(sizeOf('quadrants.jpg'));
+    const image = await imageRect();
+    expect(await cropRect()).toEqual(image);
+    const middle = { x: (image.left + image.right) / 2, y: (image.top + image.bottom) / 2 };
+    await touchDrag({ x: image.left + 5, y: image.top + 5 }, { x: middle.x + 5, y: middle.y + 5 });
+    const crop = await cropRect();
+    expect(crop.right).toBe(image.right);
+    expect(crop.left).toBeGreaterThan(middle.x - 1);
+    await page.screenshot({ path: 'test-results/crop-dragged.png' });
+
+    await pressDone();
+    const result = await resultOf(index);
+    expect(result.kind).toBe('artwork');
+    const expected = cropToPixels(crop, image, { width: 600, height: 400 })!;
+    const png = await decodePng(result.bytes!);
+    expect(result).toMatchObject({ pixelWidth: expected.width, pixelHeight: expected.height, aspectRatio: expected.width / expected.height });
+    expect([png.width, png.height]).toEqual([expected.width, expected.height]);
+    expect(Buffer.from(result.bytes!.slice(1, 4)).toString('latin1')).toBe('PNG');
+    expect(near(png.at(png.width - 10, png.height - 10), yellow)).toBe(true);
+  });
+
+  it('crops what the user saw from an EXIF-rotated phone photo', async () => {
+    const index = await openCrop({ purpose: 'artwork' });
+    await pickThrough(() => page.locator('.crop-tool').first().tap(), fixture('exif-rotated.jpg'));
+    await waitForLoaded(sizeOf('exif-rotated.jpg'));
+    expect(await view().getAttribute('data-pixel-size')).toBe('600x400');
+    const image = await imageRect();
+    expect((image.right - image.left) / (image.bottom - image.top)).toBeCloseTo(1.5, 2);
+    await page.screenshot({ path: 'test-results/crop-rotated.png' });
+    await page.locator('.crop-done').tap();
+    const result = await resultOf(index);
+    const png = await decodePng(result.bytes!);
+    expect([png.width, png.height]).toEqual([600, 400]);
+    expect(near(png.at(20, 20), red)).toBe(true);
+    expect(near(png.at(580, 380), yellow)).toBe(true);
+  });
+
+  it('keeps the scene proportions and returns bytes alone for a logo', async () => {
+    const scene = await openCrop({ purpose: 'scene' });
+    await pickThrough(() => page.locator('.crop-add').tap(), fixture('quadrants.png'));
+    await waitForLoaded(sizeOf('quadrants.png'));
+    const crop = await cropRect();
+    expect((crop.right - crop.left) / (crop.bottom - crop.top)).toBeCloseTo(0.78, 6);
+    await touchDrag({ x: crop.right, y: crop.bottom }, { x: crop.right - 40, y: crop.bottom - 10 });
+    const resized = await cropRect();
+    expect((resized.right - resized.left) / (resized.bottom - resized.top)).toBeCloseTo(0.78, 6);
+    expect([resized.left, resized.top]).toEqual([crop.left, crop.top]);
+    await page.screenshot({ path: 'test-results/crop-scene.png' });
+    await pressDone();
+    expect((await resultOf(scene)).kind).toBe('artwork');
+
+    const logo = await openCrop({ purpose: 'watermarkLogo' });
+    await pickThrough(() => page.locator('.crop-add').tap(), fixture('quadrants.png'));
+    await waitForLoaded(sizeOf('quadrants.png'));
+    await page.locator('.crop-done').tap();
+    const bytes = await resultOf(logo);
+    expect(bytes.kind).toBe('bytes');
+    expect((await decodePng(bytes.bytes!)).width).toBe(600);
+  });
+
+  it('closes with no result on "Done" without an image', async () => {
+    const index = await openCrop({ purpose: 'artwork' });
+    await page.locator('.crop-add').waitFor();
+    await page.locator('.crop-done').tap();
+    expect((await resultOf(index)).kind).toBe('none');
+  });
+
+  it('loads every decodable format and turns bad files away with a notice, keeping the picture', async () => {
+    const index = await openCrop({ purpose: 'artwork' });
+    const album = page.locator('.crop-tool').first();
+    for (const name of ['progressive.jpg', 'cmyk.jpg', 'sixteen-bit.png', 'palette.png', 'quadrants.webp']) {
+      await pickThrough(() => album.tap(), fixture(name));
+      await waitForLoaded(sizeOf(name));
+      expect(await view().getAttribute('data-pixel-size'), name).toBe('600x400');
+    }
+    const before = await cropRect();
+    const notice = page.locator('.notice-bar');
+    for (const name of ['not-an-image.jpg', 'truncated.jpg', 'empty.jpg', 'huge-105mp.png']) {
+      await pickThrough(() => album.tap(), fixture(name));
+      await notice.filter({ hasText: 'Failed to load image' }).waitFor();
+      if (name === 'huge-105mp.png') await page.screenshot({ path: 'test-results/crop-bad-file.png' });
+      await notice.waitFor({ state: 'detached' });
+      expect(await view().getAttribute('data-picked-length'), name).toBe(String(sizeOf('quadrants.webp')));
+      expect(await cropRect()).toEqual(before);
+    }
+    await page.locator('.crop-back').tap();
+    expect((await resultOf(index)).kind).toBe('none');
+  });
+});

@@ -126,10 +126,10 @@ describe('gallery', () => {
       proto.values = function (this: FileSystemDirectoryHandle) {
         if (w.__slowLists <= 0 || this.name !== 'Velmora') return original.call(this);
         w.__slowLists -= 1;
-        const self = this;
+        const source = original.call(this);
         return (async function* () {
           const snapshot: FileSystemHandle[] = [];
-          for await (const h of original.call(self)) snapshot.push(h);
+          for await (const h of source) snapshot.push(h);
           await new Promise((ok) => setTimeout(ok, 1500));
           yield* snapshot;
           // Time for the app to take the late answer, if it (wrongly) would.

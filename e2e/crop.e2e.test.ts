@@ -40,14 +40,21 @@ async function openCrop(args: unknown): Promise<number> {
 }
 
 /** Waits for the page to close and brings back what it returned, bytes as a plain array. */
-async function resultOf(index: number) {
+interface PageResult {
+  kind: 'bytes' | 'artwork' | 'none';
+  bytes?: number[];
+  pixelWidth?: number;
+  pixelHeight?: number;
+  aspectRatio?: number;
+}
+async function resultOf(index: number): Promise<PageResult> {
   await page.waitForFunction((i) => window.__corvaleTest!.topRoute() !== '/crop' && i in window.__corvaleTest!.results, index);
   await page.locator('[data-route="/crop"]').waitFor({ state: 'detached' });
   return page.evaluate((i) => {
-    const r = window.__corvaleTest!.results[i] as { bytes?: Uint8Array; pixelWidth?: number } | Uint8Array | undefined;
-    if (r instanceof Uint8Array) return { kind: 'bytes', bytes: [...r] };
-    if (r && r.bytes) return { kind: 'artwork', ...r, bytes: [...r.bytes] };
-    return { kind: 'none' };
+    const r = window.__corvaleTest!.results[i] as { bytes?: Uint8Array } | Uint8Array | undefined;
+    if (r instanceof Uint8Array) return { kind: 'bytes' as const, bytes: [...r] };
+    if (r && r.bytes) return { kind: 'artwork' as const, ...r, bytes: [...r.bytes] };
+    return { kind: 'none' as const };
   }, index);
 }
 

@@ -1,0 +1,14 @@
+import { describe, expect, it } from 'vitest';
+import { clampZoom, zoomAbout } from './artwork_preview_dialog';
+
+describe('preview zoom', () => {
+  it('never goes past 4x or below the fitted size, and keeps the picture covering the view', () => {
+    const view = { width: 300, height: 400 };
+    let z = { scale: 1, x: 0, y: 0 };
+    for (let i = 0; i < 10; i++) z = clampZoom(zoomAbout(z, 1.5, { x: 100, y: 100 }), view);
+    expect(z.scale).toBe(4);
+    expect(Math.abs(z.x)).toBeLessThanOrEqual((300 * 3) / 2);
+    const back = clampZoom({ scale: 0.5, x: 40, y: -40 }, view);
+    expect([back.scale, Math.abs(back.x), Math.abs(back.y)]).toEqual([1, 0, 0]);
+  });
+});

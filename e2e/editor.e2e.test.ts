@@ -263,8 +263,25 @@ describe('editor HD export', () => {
   });
   afterAll(() => phone?.close());
 
-  it('keeps the pixel density of a large artwork', async () => {
+  it('shares through a download where the browser cannot share files, leaving the file in the temporary folder', async () => {
     await openEditor(page);
+    await editorOf(page).getByTestId('open-download-sheet').tap();
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('share-button').tap()]);
+    expect(download.suggestedFilename()).toMatch(/^quillet_\d{13}\.png$/);
+    const temp = await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names;
+    });
+    expect(temp).toContain(download.suggestedFilename());
+    // The share button is usable again once the share is done.
+    await editorOf(page).getByTestId('open-download-sheet').tap();
+    await expect.poll(() => page.getByTestId('share-button').isEnabled()).toBe(true);
+  });
+
+  it('keeps the pixel density of a large artwork', async () => {
+    await page.locator('ion-modal.editor-download-sheet').evaluate((m) => (m as unknown as { dismiss(): Promise<boolean> }).dismiss());
     await addArtworkThroughCrop(page, largeFixture());
     const s = await surfaceSize(page);
     await saveThroughSheet(page);
@@ -279,4 +296,5 @@ describe('editor HD export', () => {
     expect([png.width, png.height]).toEqual(expectedExportSize(s, ratio));
     expect(png.alpha(0, 0)).toBe(0);
   });
+
 });

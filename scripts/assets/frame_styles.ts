@@ -20,7 +20,7 @@ import {
 
 // Darkens the last sliver of the sight edge on the sides that face away from the light: the lip
 // throws a little shadow there.
-function lipShade(p: SurfacePoint, m: Material, width = 0.02, strength = 0.22): Material {
+function lipShade(p: SurfacePoint, m: Material, width = 0.02, strength = 0.14): Material {
   const k = smoothstep(1 - width, 1, p.u) * (p.side === 0 || p.side === 3 ? strength : strength * 0.5);
   return k > 0 ? { ...m, color: scale(m.color, 1 - k) } : m;
 }
@@ -28,11 +28,13 @@ function lipShade(p: SurfacePoint, m: Material, width = 0.02, strength = 0.22): 
 const wood = (o: WoodOptions, spec = 0.1, gloss = 18) => (p: SurfacePoint) =>
   lipShade(p, material(woodColor(p, o), spec, gloss));
 
-const gold = (base: number, bole = 0.5, spec = 0.55, gloss = 14) => (p: SurfacePoint) =>
-  lipShade(p, material(goldColor(p, rgb(base), 5, bole), spec, gloss, 1));
+const gold = (base: number, bole = 0.5, spec = 0.55, gloss = 14, wear = 0) => (p: SurfacePoint) =>
+  lipShade(p, material(goldColor(p, rgb(base), 5, bole, wear), spec, gloss, 1));
 
 const paint = (base: number, spec = 0.08, gloss = 16, amount = 0.025) => (p: SurfacePoint) =>
   lipShade(p, material(paintColor(p, rgb(base), 3, amount), spec, gloss));
+
+const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
 
 const combine =
   (...parts: ((ox: number, oy: number) => number)[]) =>
@@ -135,7 +137,7 @@ export const frameStyles: FrameStyle[] = [
     ornament: combine(rosette(0.3, 0.17, 10, 0.06), bead(0.09, 0.05, 0.03), bead(0.53, 0.05, 0.035)),
     castShadow: 0.3,
     surface: (p) =>
-      lipShade(p, material(goldColor(p, p.zone === 1 ? rgb(0xc09a4c) : rgb(0xd8b25e), 5, 0.7), 0.6, 14, 1)),
+      lipShade(p, material(goldColor(p, p.zone === 1 ? rgb(0xb08236) : rgb(0xc8963e), 5, 0.7, 0.25), 0.6, 14, 1)),
     mitre: 0.45,
     occlusion: 0.6,
   },
@@ -148,7 +150,7 @@ export const frameStyles: FrameStyle[] = [
       { to: 0.965, h: 0.11 },
       { to: 1, h: 0.04, shape: 'convex' },
     ]),
-    surface: gold(0xd4a94e, 0.3, 0.55, 16),
+    surface: gold(0xc99a45, 0.35, 0.55, 16),
     mitre: 0.5,
   },
   {
@@ -178,7 +180,7 @@ export const frameStyles: FrameStyle[] = [
     ]),
     surface: (p) =>
       p.zone === 1
-        ? lipShade(p, material(goldColor(p, rgb(0xd8ad52), 5, 0.2), 0.6, 16, 1))
+        ? lipShade(p, material(goldColor(p, rgb(0xc8973f), 5, 0.3), 0.6, 16, 1))
         : lipShade(p, material(paintColor(p, rgb(0xf3efe7), 5, 0.02), 0.1, 18)),
     mitre: 0.25,
   },
@@ -209,9 +211,14 @@ export const frameStyles: FrameStyle[] = [
       { to: 0.965, h: 0.09, shape: 'reeds', amount: 0.02, count: 4 },
       { to: 1, h: 0.03 },
     ]),
-    ornament: combine(rosette(0.3, 0.17, 8, 0.06), bead(0.09, 0.05, 0.03), bead(0.53, 0.05, 0.035)),
+    ornament: combine(rosette(0.3, 0.17, 8, 0.085), bead(0.09, 0.05, 0.035), bead(0.53, 0.05, 0.04)),
     castShadow: 0.3,
-    surface: paint(0x1a1a1a, 0.3, 26, 0.03),
+    // Satin black whose raised carving is rubbed a shade warmer, so the relief reads by its sheen.
+    surface: (p) => {
+      let c = paintColor(p, rgb(0x1a1a1a), 3, 0.03);
+      c = mix(c, rgb(0x4a3b30), clamp01(p.ridge * 1.6) * (p.ornament ? 0.9 : 0.45));
+      return lipShade(p, material(c, p.ornament ? 0.4 : 0.32, 30, 0, p.ornament ? 0.26 : 0.11));
+    },
     mitre: 0.45,
     ambient: 0.5,
   },
@@ -276,7 +283,7 @@ export const frameStyles: FrameStyle[] = [
       { to: 1, h: 0.03 },
     ]),
     ornament: combine(bead(0.18, 0.08, 0.06), bead(0.46, 0.07, 0.04)),
-    surface: gold(0xc8922e, 0.6, 0.6, 14),
+    surface: gold(0xb9862f, 0.7, 0.6, 14, 0.45),
     mitre: 0.45,
   },
   {
@@ -289,7 +296,7 @@ export const frameStyles: FrameStyle[] = [
       { to: 0.965, h: 0.13, shape: 'round', amount: 0.03 },
       { to: 1, h: 0.04 },
     ]),
-    surface: gold(0xd2a544, 0.35, 0.5, 12),
+    surface: gold(0xc99a42, 0.4, 0.5, 12),
     mitre: 0.45,
   },
   {
@@ -306,7 +313,7 @@ export const frameStyles: FrameStyle[] = [
     ]),
     surface: (p) =>
       p.zone === 1
-        ? lipShade(p, material(goldColor(p, rgb(0xd8aa4c), 5, 0.3), 0.6, 16, 1))
+        ? lipShade(p, material(goldColor(p, rgb(0xc6953f), 5, 0.4), 0.6, 16, 1))
         : lipShade(p, material(leatherColor(p, rgb(0x7a4a2a), 29), 0.18, 14)),
     mitre: 0.4,
   },
@@ -363,7 +370,7 @@ export const frameStyles: FrameStyle[] = [
     ]),
     surface: (p) =>
       p.zone === 1
-        ? lipShade(p, material(goldColor(p, rgb(0xd6aa4e), 5, 0.2), 0.6, 16, 1))
+        ? lipShade(p, material(goldColor(p, rgb(0xc6953f), 5, 0.3), 0.6, 16, 1))
         : lipShade(p, material(woodColor(p, { ...oak, light: rgb(0xc8955d), dark: rgb(0x8f5f33), seed: 43 }), 0.1, 16)),
     mitre: 0.45,
   },
@@ -401,8 +408,8 @@ export const frameStyles: FrameStyle[] = [
     },
     surface: (p) => {
       const white = p.zone === 1 && p.cavity < 0.4;
-      const c = white ? mix(rgb(0xefece6), rgb(0x1c1c1c), smoothstep(0.1, 0.4, p.cavity)) : rgb(0x1c1c1c);
-      return lipShade(p, material(paintColor(p, c, 17, 0.03), 0.2, 22));
+      const c = white ? mix(rgb(0xe8e3d8), rgb(0x1c1c1c), smoothstep(0.1, 0.4, p.cavity)) : rgb(0x1c1c1c);
+      return lipShade(p, material(paintColor(p, c, 17, 0.03), white ? 0.12 : 0.24, 26, 0, white ? 0.04 : 0.11));
     },
     mitre: 0.45,
     ambient: 0.5,
@@ -415,7 +422,7 @@ export const frameStyles: FrameStyle[] = [
       { to: 0.965, h: 0.16, shape: 'round', amount: 0.06 },
       { to: 1, h: 0.05, shape: 'convex' },
     ]),
-    surface: (p) => lipShade(p, material(brushedColor(p, rgb(0xd2ae62), 13, 0.04), 0.55, 18, 1)),
+    surface: gold(0xc99b46, 0.3, 0.6, 18),
     mitre: 0.45,
   },
   {

@@ -8,8 +8,8 @@ import { drawNinePatch, pieceNames, type PieceImages } from './lib/ninepatch';
 import { writeOutput } from './lib/output';
 import { frameStyles } from './frame_styles';
 
-/** Band thickness of the pieces in pixels: a 52-unit band at pixel ratio 8 stays close to 1:1. */
-export const pieceBand = 320;
+/** Band thickness of the pieces in pixels: a 52-unit band at export ratio 8 is drawn 1:1. */
+export const pieceBand = 416;
 /** Length of the side pieces; they are stretched to the frame's length anyway. */
 export const pieceLength = 160;
 const jpegQuality = 85;

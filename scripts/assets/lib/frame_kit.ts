@@ -85,21 +85,41 @@ export interface WoodOptions {
   sharpness?: number;
 }
 
-/** Wood colour with grain running along the moulding; each side has its own stick of wood. */
+/**
+ * Wood colour with grain running along the moulding; each side has its own stick of wood. Ring
+ * spacing wanders, each ring has its own weight and width, a few broad mineral streaks run along
+ * the stick and a faint figure mottles it; everything changes slowly along the length so a
+ * stretched side piece still looks like the same board.
+ */
 export function woodColor(p: SurfacePoint, o: WoodOptions): RGB {
   const seed = o.seed + p.side * 7919;
   const w =
     p.c / o.period +
     1.4 * fbm1(p.s / 340 + 2.7, seed, 3) +
-    2.2 * fbm1(p.c / (o.period * 3.1), seed + 5, 3);
-  const ring = 0.5 + 0.5 * Math.sin(Math.PI * 2 * w);
-  const late = Math.pow(ring, o.sharpness ?? 5);
+    2.2 * fbm1(p.c / (o.period * 3.1), seed + 5, 3) +
+    1.6 * fbm1(p.c / (o.period * 1.3) + 0.5 * fbm1(p.s / 500, seed + 41, 2), seed + 43, 2);
+  // Zero at whole w, peak mid-ring: a ring's own weight never jumps where its index changes.
+  const ringNo = Math.floor(w);
+  const ring = 0.5 - 0.5 * Math.cos(Math.PI * 2 * w);
+  const weight = 0.35 + 0.65 * hash2(ringNo, 3, seed + 47);
+  const sharp = (o.sharpness ?? 5) * (0.6 + 0.9 * hash2(ringNo, 5, seed + 49));
+  const late = Math.pow(ring, sharp) * weight;
   const streak = 0.5 + 0.5 * fbm1(p.c / 2.4 + 0.8 * fbm1(p.s / 420, seed + 9, 2), seed + 11, 3);
   const tone = fbm1(p.s / 520 + p.c / 700, seed + 13, 2);
+  // Mineral streaks: now and then a broad darker band a few rings wide.
+  const band = fbm1(p.c / (o.period * 2.2) + 0.4 * fbm1(p.s / 600, seed + 51, 2), seed + 53, 2);
+  const mineral = smoothstep(0.28, 0.45, band) * 0.5;
+  // Figure: soft light-dark mottling, long along the grain.
+  const figure = fbm2(p.c / 7, p.s / 260, seed + 57, 3);
   // Short pores along the grain: long in the along direction so stretching only lengthens them.
   const pore = hash2(Math.floor(p.c / 1.6), Math.floor(p.s / 55 + hash2(Math.floor(p.c / 1.6), 0, seed)), seed + 17);
   const poreDark = pore > 0.93 ? 0.35 : 0;
-  const t = clamp01(o.contrast * (0.6 * late + (o.streaks ?? 0.45) * streak) + 0.12 * tone + 0.12 * poreDark * o.contrast);
+  const t = clamp01(
+    o.contrast * (0.7 * late + (o.streaks ?? 0.45) * streak + mineral) +
+      0.12 * tone +
+      0.1 * figure +
+      0.12 * poreDark * o.contrast,
+  );
   return mix(o.light, o.dark, t);
 }
 
@@ -110,12 +130,26 @@ export function paintColor(p: SurfacePoint, base: RGB, seed: number, amount = 0.
   return scale(base, 1 + amount * v + amount * 0.6 * slow);
 }
 
-/** Gold leaf: slight leaf-to-leaf variation, warm bole showing in the hollows. */
-export function goldColor(p: SurfacePoint, base: RGB, seed: number, bole = 0.5): RGB {
-  const leaf = fbm1(p.c / 9 + 0.7 * fbm1(p.s / 380, seed + 1, 2), seed + p.side * 13, 3);
-  const fine = fbm1(p.c / 1.8, seed + 23, 2);
-  let c = scale(base, 1 + 0.07 * leaf + 0.04 * fine);
-  c = mix(c, rgb(0x7a3b1e), clamp01(p.cavity * bole));
+/**
+ * Gold leaf over red bole. Leaves differ a little in tone (some warmer, some paler), the burnish
+ * drifts slowly along the stick, hollows hold darker toned gilding with the bole showing through,
+ * and with `wear` the highest ridges are rubbed back to the bole. All of it varies slowly along
+ * the moulding so stretched side pieces keep it.
+ */
+export function goldColor(p: SurfacePoint, base: RGB, seed: number, bole = 0.5, wear = 0): RGB {
+  const s = seed + p.side * 13;
+  const leaf = fbm1(p.c / 11 + 0.8 * fbm1(p.s / 420, s + 1, 2), s, 3);
+  const drift = fbm1(p.s / 900 + p.c / 260, s + 3, 2);
+  const fine = fbm1(p.c / 1.7 + 0.3 * fbm1(p.s / 300, s + 5, 2), s + 23, 2);
+  // Warm leaves lean toward red-orange, pale ones toward a greener yellow.
+  let c = leaf > 0 ? mix(base, rgb(0xb8782c), leaf * 0.55) : mix(base, rgb(0xcfae62), -leaf * 0.5);
+  c = scale(c, 1 + 0.06 * drift + 0.018 * fine);
+  c = mix(c, rgb(0x8c3a1e), clamp01(p.cavity * bole * 1.2));
+  c = mix(c, rgb(0x4a2a12), clamp01(p.cavity * bole * 0.5));
+  if (wear > 0) {
+    const rub = clamp01(p.ridge * 1.6 - 0.25) * (0.6 + 0.4 * fbm1(p.s / 140 + p.c / 9, s + 31, 2));
+    c = mix(c, rgb(0x9a4a26), clamp01(rub * wear));
+  }
   return c;
 }
 
@@ -138,8 +172,8 @@ export function leatherColor(p: SurfacePoint, base: RGB, seed: number): RGB {
   return scale(base, 1 + v);
 }
 
-export function material(color: RGB, spec: number, gloss: number, metal = 0): Material {
-  return { color, spec, gloss, metal };
+export function material(color: RGB, spec: number, gloss: number, metal = 0, satin = 0): Material {
+  return { color, spec, gloss, metal, satin };
 }
 
 // Corner ornaments, in corner coordinates (band widths from both outer edges). Each returns extra

@@ -14,9 +14,9 @@ export type Side = 0 | 1 | 2 | 3;
 export interface SurfacePoint {
   /** Across the moulding, 0 at the outer edge to 1 at the sight edge. */
   u: number;
-  /** Across, in pixels from the outer edge. */
+  /** Across, in texture pixels (a 320-pixel band) from the outer edge. */
   c: number;
-  /** Along the moulding, in pixels. */
+  /** Along the moulding, in texture pixels. */
   s: number;
   side: Side;
   zone: number;
@@ -35,6 +35,8 @@ export interface Material {
   gloss: number;
   /** 0 paint or wood, 1 metal (coloured reflections, contrasty). */
   metal: number;
+  /** Broad soft sheen of satin lacquer: what makes relief readable on dark paint. */
+  satin?: number;
 }
 
 export interface ProfileSample {
@@ -56,6 +58,8 @@ export interface FrameStyle {
   ambient?: number;
   /** How strongly hollows darken. */
   occlusion?: number;
+  /** Share of the diffuse light that comes from the soft fill instead of the key light. */
+  fill?: number;
 }
 
 export interface RenderedFrame {
@@ -67,6 +71,12 @@ export interface RenderedFrame {
 // Light from the top-left, a little in front.
 const light = (() => {
   const v = [-0.55, -0.62, 0.72];
+  const n = Math.hypot(v[0]!, v[1]!, v[2]!);
+  return [v[0]! / n, v[1]! / n, v[2]! / n] as const;
+})();
+// Soft bounce from the room, from the lower right: faces turned from the key light are not black.
+const fill = (() => {
+  const v = [0.45, 0.5, 0.75];
   const n = Math.hypot(v[0]!, v[1]!, v[2]!);
   return [v[0]! / n, v[1]! / n, v[2]! / n] as const;
 })();
@@ -160,6 +170,9 @@ export function renderFrame(style: FrameStyle, band: number, length: number): Re
   const castShadow = style.castShadow ?? 0.5;
   const occlusion = style.occlusion ?? 0.5;
   const mitre = style.mitre ?? 0.35;
+  const fillShare = style.fill ?? 0.2;
+  // Textures are tuned in pixels of a 320-pixel band; finer bands draw the same wood, sharper.
+  const texel = 320 / T;
   const lh = Math.hypot(light[0], light[1]);
   const dirX = light[0] / lh;
   const dirY = light[1] / lh;
@@ -213,8 +226,8 @@ export function renderFrame(style: FrameStyle, band: number, length: number): Re
 
       const hollow = (blurred[i]! - h) * 60;
       point.u = d / T;
-      point.c = d;
-      point.s = side === 0 || side === 2 ? px : py;
+      point.c = d * texel;
+      point.s = (side === 0 || side === 2 ? px : py) * texel;
       point.side = side;
       point.zone = zone[i]!;
       point.cavity = clamp01(hollow);
@@ -227,24 +240,31 @@ export function renderFrame(style: FrameStyle, band: number, length: number): Re
       const ao = 1 - occlusion * point.cavity;
       const ndh = Math.max(0, nx * halfVector[0] + ny * halfVector[1] + nz * halfVector[2]);
       // Dielectric: diffuse normalised so a flat face shows its own colour, plus a white sheen.
-      const diffuse = (ambient + (1 - ambient) * (ndl / light[2]) * lit) * ao;
-      const sheen = m.spec * Math.pow(ndh, m.gloss) * lit;
-      // Metal: brightness from where the reflection points (toward the light = bright).
+      const ndf = Math.max(0, nx * fill[0] + ny * fill[1] + nz * fill[2]);
+      const key = (1 - fillShare) * (ndl / light[2]) * lit + fillShare * (ndf / fill[2]);
+      const diffuse = (ambient + (1 - ambient) * key) * ao;
+      const sheen = (m.spec * Math.pow(ndh, m.gloss) + (m.satin ?? 0) * Math.pow(ndh, 8)) * lit;
+      // Metal: how much of the key light the surface mirrors (1 = straight at it). Where it
+      // mirrors the dim room the colour deepens and saturates (gold goes amber, then brown);
+      // where it mirrors the light it pales toward cream, as real gilding photographs.
       const rl = 2 * nz * (nx * light[0] + ny * light[1] + nz * light[2]) - light[2];
-      const env = (0.36 + 0.8 * smoothstep(-0.3, 0.95, rl)) * (0.45 + 0.55 * lit) * ao;
-      const glint = m.spec * Math.pow(Math.max(0, rl), m.gloss) * lit;
+      const b = (0.28 + 0.52 * smoothstep(0.05, 1, rl)) * (0.5 + 0.5 * lit) * ao;
+      const tone = Math.pow(2, (0.6 - b) * 3);
+      const radiance = 0.45 + 0.55 * smoothstep(0, 0.6, b);
+      // A broad sheen plus a tight hot line on the crests of beads, the burnished spots.
+      const glint = m.spec * (Math.pow(Math.max(0, rl), m.gloss) + 0.6 * Math.pow(Math.max(0, rl), m.gloss * 6)) * lit;
 
       let mitreDark = 1;
       const ox = Math.min(dl, dr);
       const oy = Math.min(dt, db);
       if (ox < T && oy < T) {
-        const dm = Math.abs(ox - oy) / Math.SQRT2;
+        const dm = (Math.abs(ox - oy) / Math.SQRT2) * texel;
         mitreDark = 1 - mitre * Math.exp(-(dm * dm) / 1.1);
       }
       for (let ch = 0; ch < 3; ch++) {
         const base = m.color[ch]!;
         const dielectric = base * diffuse + sheen;
-        const metal = base * env + glint * (0.55 * base + 0.45);
+        const metal = Math.pow(base, tone) * radiance + glint * (0.45 * base + 0.55);
         const v = (dielectric * (1 - m.metal) + metal * m.metal) * mitreDark;
         data[i * 4 + ch] = Math.round(clamp01(v) * 255);
       }

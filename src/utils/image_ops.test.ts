@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { InProcessImageWorker } from '../platform/image_worker';
 import { NodePixelDecoder } from '../platform/node_pixel_decoder';
 import { checkImageHeader, readImageHeader } from './image_header';
-import { encodePng } from './png_encoder';
+import { encodePng, encodePngAsync } from './png_encoder';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(`tests/fixtures/images/${name}`));
 const worker = new InProcessImageWorker(new NodePixelDecoder());
@@ -55,14 +55,16 @@ describe('PNG encoding', () => {
   it.each([
     ['translucent pixels stay RGBA', 37, 23, (i: number) => (i % 4 === 3 ? (i * 7) % 256 : (i * 31) % 256), 6],
     ['opaque pixels are written as RGB', 50, 3, (i: number) => (i % 4 === 3 ? 255 : (i * 13) % 256), 2],
-  ])('%s, Paeth on every row, exact round trip', (_name, w, h, value, colorType) => {
+  ])('%s, Paeth on every row, exact round trip', async (_name, w, h, value, colorType) => {
     const rgba = new Uint8Array(w * h * 4).map((_, i) => value(i));
-    const png = unpackPng(encodePng(rgba, w, h));
-    expect([png.width, png.height, png.colorType]).toEqual([w, h, colorType]);
-    expect([...png.filters]).toEqual([4]);
-    const bpp = colorType === 6 ? 4 : 3;
-    const expected = rgba.filter((_, i) => bpp === 4 || i % 4 !== 3);
-    expect(Buffer.from(png.pixels).equals(Buffer.from(expected))).toBe(true);
+    for (const encoded of [encodePng(rgba, w, h), await encodePngAsync(rgba, w, h)]) {
+      const png = unpackPng(encoded);
+      expect([png.width, png.height, png.colorType]).toEqual([w, h, colorType]);
+      expect([...png.filters]).toEqual([4]);
+      const bpp = colorType === 6 ? 4 : 3;
+      const expected = rgba.filter((_, i) => bpp === 4 || i % 4 !== 3);
+      expect(Buffer.from(png.pixels).equals(Buffer.from(expected))).toBe(true);
+    }
   });
 
   it('spans several deflate slices and still decodes', async () => {
@@ -72,8 +74,9 @@ describe('PNG encoding', () => {
     expect(decoded.at(w - 1, h - 1)).toEqual([...rgba.subarray((w * h - 1) * 4, w * h * 4)]);
   });
 
-  it('stops between slices when cancelled', () => {
+  it('stops between slices when cancelled', async () => {
     expect(() => encodePng(new Uint8Array(16), 2, 2, { isCancelled: () => true })).toThrow(/Cancelled/);
+    await expect(encodePngAsync(new Uint8Array(16), 2, 2, { isCancelled: () => true })).rejects.toThrow(/Cancelled/);
   });
 });
 

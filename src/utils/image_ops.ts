@@ -1,6 +1,6 @@
 import type { CropJob, DecodedImageSize } from '../models/crop_models';
 import { checkImageHeader, type ImageHeader, type ImageRejection } from './image_header';
-import { encodePng } from './png_encoder';
+import { encodePngAsync } from './png_encoder';
 
 /**
  * The general image decoder as the image operations need it: a full decode, orientation
@@ -60,7 +60,7 @@ export async function cropImageBytesWith(
     if (!valid || x + width > decoded.width || y + height > decoded.height) return undefined;
     const pixels = decoded.readRegion(x, y, width, height);
     decoded.close();
-    return encodePng(pixels, width, height, { isCancelled });
+    return await encodePngAsync(pixels, width, height, { isCancelled });
   } finally {
     decoded.close();
   }

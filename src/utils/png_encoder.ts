@@ -1,47 +1,98 @@
 import { Zlib } from 'fflate';
 
 /**
- * PNG encoder for 8-bit RGBA pixels: every row Paeth-filtered, zlib deflate at level 6
- * (fflate). Fully opaque images are written as RGB, which is smaller and faster. Rows are
- * filtered and deflated in slices so that the filtered copy of a large image never exists whole.
+ * PNG encoder for 8-bit RGBA pixels: every row Paeth-filtered (filter type 4) and deflated
+ * in the zlib format at level 6. Fully opaque images are written as RGB, which is smaller and
+ * faster. Rows are filtered and deflated in slices of about 1 MB so that the filtered copy of a
+ * large image never exists whole.
+ *
+ * `encodePngAsync` deflates with the platform's CompressionStream('deflate'), which is zlib at
+ * its default level 6 in Chromium, WebView and Node and runs natively, about four times faster
+ * than deflating in JavaScript. `encodePng` deflates with fflate at level 6 (no streams needed).
  */
+export async function encodePngAsync(
+  rgba: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+  options: { isCancelled?: () => boolean } = {},
+): Promise<Uint8Array> {
+  if (typeof CompressionStream === 'undefined') return encodePng(rgba, width, height, options);
+  const { opaque, slices } = filteredSlices(rgba, width, height);
+  const stream = new CompressionStream('deflate');
+  const writer = stream.writable.getWriter();
+  const parts: Uint8Array[] = [];
+  const reading = (async () => {
+    const reader = stream.readable.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      parts.push(value);
+    }
+  })();
+  try {
+    for (const slice of slices) {
+      if (options.isCancelled?.()) throw new DOMException('Cancelled', 'AbortError');
+      await writer.ready;
+      void writer.write(slice as Uint8Array<ArrayBuffer>);
+    }
+    await writer.close();
+  } catch (error) {
+    void writer.abort(error).catch(() => undefined);
+    await reading.catch(() => undefined);
+    throw error;
+  }
+  await reading;
+  return assemble(width, height, opaque, parts);
+}
+
 export function encodePng(
   rgba: Uint8Array | Uint8ClampedArray,
   width: number,
   height: number,
   options: { isCancelled?: () => boolean } = {},
 ): Uint8Array {
+  const { opaque, slices } = filteredSlices(rgba, width, height);
+  const parts: Uint8Array[] = [];
+  const deflate = new Zlib({ level: 6 });
+  deflate.ondata = (chunk) => parts.push(chunk);
+  for (const slice of slices) {
+    if (options.isCancelled?.()) throw new DOMException('Cancelled', 'AbortError');
+    deflate.push(slice);
+  }
+  deflate.push(new Uint8Array(0), true);
+  return assemble(width, height, opaque, parts);
+}
+
+function filteredSlices(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number) {
   if (rgba.length !== width * height * 4) throw new Error('Pixel buffer does not match the size');
   const opaque = isOpaque(rgba);
   const bpp = opaque ? 3 : 4;
   const stride = width * bpp;
-  const parts: Uint8Array[] = [];
-  const deflate = new Zlib({ level: 6 });
-  deflate.ondata = (chunk) => parts.push(chunk);
-
   const rowsPerSlice = Math.max(1, Math.floor((1 << 20) / (stride + 1)));
-  let previous = new Uint8Array(stride);
-  let current = new Uint8Array(stride);
-  for (let y0 = 0; y0 < height; y0 += rowsPerSlice) {
-    if (options.isCancelled?.()) throw new DOMException('Cancelled', 'AbortError');
-    const rows = Math.min(rowsPerSlice, height - y0);
-    const slice = new Uint8Array(rows * (stride + 1));
-    for (let r = 0; r < rows; r++) {
-      const y = y0 + r;
-      packRow(rgba, y * width * 4, width, opaque, current);
-      paethRow(current, previous, bpp, slice, r * (stride + 1));
-      [previous, current] = [current, previous];
+  function* slices(): Generator<Uint8Array> {
+    let previous = new Uint8Array(stride);
+    let current = new Uint8Array(stride);
+    for (let y0 = 0; y0 < height; y0 += rowsPerSlice) {
+      const rows = Math.min(rowsPerSlice, height - y0);
+      const slice = new Uint8Array(rows * (stride + 1));
+      for (let r = 0; r < rows; r++) {
+        packRow(rgba, (y0 + r) * width * 4, width, opaque, current);
+        paethRow(current, previous, bpp, slice, r * (stride + 1));
+        [previous, current] = [current, previous];
+      }
+      yield slice;
     }
-    deflate.push(slice, y0 + rows >= height);
   }
-  if (height === 0) deflate.push(new Uint8Array(0), true);
+  return { opaque, slices: slices() };
+}
 
+function assemble(width: number, height: number, opaque: boolean, idat: Uint8Array[]): Uint8Array {
   const ihdr = new Uint8Array(13);
   const v = new DataView(ihdr.buffer);
   v.setUint32(0, width);
   v.setUint32(4, height);
   ihdr.set([8, opaque ? 2 : 6, 0, 0, 0], 8);
-  return concat([signature, chunk('IHDR', [ihdr]), chunk('IDAT', parts), chunk('IEND', [])]);
+  return concat([signature, chunk('IHDR', [ihdr]), chunk('IDAT', idat), chunk('IEND', [])]);
 }
 
 const signature = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -1,0 +1,112 @@
+// Full-resolution crop: decode, region copy and PNG encode (Paeth, level 6), against the browser's
+// own decode plus native PNG encode of the same pixels.
+import { WebImageWorker } from '../../src/platform/image_worker';
+import { BrowserPixelDecoder } from '../../src/utils/browser_pixel_decoder';
+import { encodePng, encodePngAsync } from '../../src/utils/png_encoder';
+import { median, report, reportPair, runBench } from './report';
+
+/** Photo-like test picture: smooth colour fields, soft shapes and grain, as a JPEG. */
+async function makePhoto(width: number, height: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d')!;
+  const g = ctx.createLinearGradient(0, 0, width, height);
+  g.addColorStop(0, '#6d8fb3');
+  g.addColorStop(0.5, '#d8c39a');
+  g.addColorStop(1, '#5b4a3a');
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, width, height);
+  let seed = 7;
+  const rand = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+  for (let i = 0; i < 400; i++) {
+    ctx.fillStyle = `hsla(${rand() * 360}, 45%, ${30 + rand() * 40}%, 0.35)`;
+    ctx.beginPath();
+    ctx.ellipse(rand() * width, rand() * height, 20 + rand() * width * 0.1, 20 + rand() * height * 0.1, rand() * 3, 0, 7);
+    ctx.fill();
+  }
+  const strip = 256;
+  for (let y = 0; y < height; y += strip) {
+    const h = Math.min(strip, height - y);
+    const data = ctx.getImageData(0, y, width, h);
+    const px = data.data;
+    for (let i = 0; i < px.length; i += 4) {
+      const n = (rand() - 0.5) * 24;
+      px[i] = px[i]! + n;
+      px[i + 1] = px[i + 1]! + n;
+      px[i + 2] = px[i + 2]! + n;
+    }
+    ctx.putImageData(data, 0, y);
+  }
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+const now = () => performance.now();
+const mb = (n: number) => n / 1e6;
+
+async function nativeReference(bytes: Uint8Array, x: number, y: number, w: number, h: number) {
+  const t0 = now();
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
+  const t1 = now();
+  const canvas = new OffscreenCanvas(w, h);
+  canvas.getContext('2d')!.drawImage(bitmap, -x, -y);
+  bitmap.close();
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  const t2 = now();
+  return { decode: t1 - t0, encodeWithCopy: t2 - t1, total: t2 - t0, size: blob.size };
+}
+
+let fflateRun = true;
+async function steps(bytes: Uint8Array, x: number, y: number, w: number, h: number) {
+  const decoder = new BrowserPixelDecoder();
+  const t0 = now();
+  const decoded = await decoder.decode(bytes);
+  const t1 = now();
+  const pixels = decoded.readRegion(x, y, w, h);
+  decoded.close();
+  const t2 = now();
+  const png = await encodePngAsync(pixels, w, h);
+  const t3 = now();
+  const jsDeflate = fflateRun ? (encodePng(pixels, w, h), now() - t3) : NaN;
+  return { decode: t1 - t0, crop: t2 - t1, encode: t3 - t2, size: png.length, jsDeflate };
+}
+
+async function scenario(name: string, width: number, height: number, region: [number, number, number, number], runs: number) {
+  const bytes = await makePhoto(width, height);
+  report(`${name}.source_jpeg`, mb(bytes.length), 'MB');
+  const [x, y, w, h] = region;
+  const worker = new WebImageWorker();
+  await worker.readImageSize(bytes); // starts the worker thread
+  const project: number[] = [];
+  const reference: number[] = [];
+  const parts = { decode: [] as number[], crop: [] as number[], encode: [] as number[], nativeEncode: [] as number[] };
+  let size = 0;
+  let nativeSize = 0;
+  for (let i = 0; i < runs; i++) {
+    const t0 = now();
+    const png = await worker.cropImageBytes({ bytes, x, y, width: w, height: h });
+    project.push(now() - t0);
+    size = png!.length;
+    const ref = await nativeReference(bytes, x, y, w, h);
+    reference.push(ref.total);
+    parts.nativeEncode.push(ref.encodeWithCopy);
+    nativeSize = ref.size;
+    const s = await steps(bytes, x, y, w, h);
+    parts.decode.push(s.decode);
+    parts.crop.push(s.crop);
+    parts.encode.push(s.encode);
+    if (fflateRun) report(`${name}.png_encode_fflate_deflate`, s.jsDeflate, 'ms');
+    fflateRun = false;
+  }
+  fflateRun = true;
+  worker.dispose();
+  report(`${name}.decode`, median(parts.decode), 'ms');
+  report(`${name}.crop_copy`, median(parts.crop), 'ms');
+  reportPair(`${name}.png_encode`, median(parts.encode), median(parts.nativeEncode), 'ms');
+  reportPair(`${name}.whole_crop_in_worker`, median(project), median(reference), 'ms');
+  reportPair(`${name}.png_size`, mb(size), mb(nativeSize), 'MB');
+}
+
+void runBench(async () => {
+  await scenario('crop_3000x2500_of_12mp', 4000, 3000, [500, 250, 3000, 2500], 3);
+  await scenario('whole_24mp', 6000, 4000, [0, 0, 6000, 4000], 3);
+});

@@ -28,8 +28,21 @@ export class PageNavigator {
 
   constructor(private readonly knownRoutes: () => readonly string[]) {}
 
+  private snapshots = new Map<number, PageEntry>();
+
+  // Entries keep their identity until they change, so pages' effects keyed on them stay put.
   private publish() {
-    this.stack.value = this.entries.map((e) => ({ ...e }));
+    const next = new Map<number, PageEntry>();
+    this.stack.value = this.entries.map((e) => {
+      const old = this.snapshots.get(e.key);
+      const snap =
+        old && old.leaving === e.leaving
+          ? old
+          : { key: e.key, route: e.route, args: e.args, isShown: e.isShown, leaving: e.leaving };
+      next.set(e.key, snap);
+      return snap;
+    });
+    this.snapshots = next;
   }
 
   private create(route: string, args: unknown, resolve: (r: unknown) => void): LiveEntry {

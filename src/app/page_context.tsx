@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import type { PageEntry } from './navigator';
 import { appNavigator } from './app_navigator';
 
@@ -18,14 +18,23 @@ export interface PageHandle {
 export function usePage(): PageHandle {
   const entry = useContext(PageContext);
   if (!entry) throw new Error('usePage outside a page');
-  return {
-    entry,
-    args: entry.args,
-    isShown: entry.isShown,
-    close: (result) => void appNavigator.pop(result, entry.key),
-    push: (route, args) => appNavigator.push(route, args),
-    replace: (route, args) => appNavigator.replace(route, args),
-  };
+  // One handle per page, so effects that depend on it run once.
+  const key = entry.key;
+  const isShown = entry.isShown;
+  const args = entry.args;
+  return useMemo(
+    () => ({
+      entry,
+      args,
+      isShown,
+      close: (result?: unknown) => void appNavigator.pop(result, key),
+      push: <R,>(route: string, a?: unknown) => appNavigator.push<R>(route, a),
+      replace: <R,>(route: string, a?: unknown) => appNavigator.replace<R>(route, a),
+    }),
+    // entry changes identity only when it starts leaving; the handle stays the same.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [key, isShown, args],
+  );
 }
 
 type BackHandler = () => boolean;

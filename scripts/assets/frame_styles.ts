@@ -119,6 +119,8 @@ export const frameStyles: FrameStyle[] = [
     ]),
     surface: paint(0xf6f3ed, 0.05, 10),
     mitre: 0.22,
+    // Room light fills the shaded sight edge of a white frame; it reads grey, not as a black liner.
+    ambient: 0.5,
   },
   {
     // Classic gold: gilt with an outer bead, a deep cove, a reeded band, a torus and corner leaves.
@@ -216,7 +218,7 @@ export const frameStyles: FrameStyle[] = [
     // Satin black whose raised carving is rubbed a shade warmer, so the relief reads by its sheen.
     surface: (p) => {
       let c = paintColor(p, rgb(0x1a1a1a), 3, 0.03);
-      c = mix(c, rgb(0x4a3b30), clamp01(p.ridge * 1.6) * (p.ornament ? 0.9 : 0.45));
+      c = mix(c, rgb(0x423a34), clamp01(p.ridge * 1.6) * (p.ornament ? 0.9 : 0.4));
       return lipShade(p, material(c, p.ornament ? 0.4 : 0.32, 30, 0, p.ornament ? 0.26 : 0.11));
     },
     mitre: 0.45,
@@ -232,6 +234,7 @@ export const frameStyles: FrameStyle[] = [
     ]),
     surface: paint(0xf8f7f3, 0.06, 12, 0.015),
     mitre: 0.22,
+    ambient: 0.5,
   },
   {
     // Classic redwood: polished mahogany with an ogee and bead.

@@ -51,6 +51,7 @@ export async function cropImageBytesWith(
   decoder: PixelDecoder,
   job: CropJob,
   isCancelled?: () => boolean,
+  encode: typeof encodePngAsync = encodePngAsync,
 ): Promise<Uint8Array | undefined> {
   const decoded = await decodeChecked(decoder, job.bytes);
   if ('ok' in decoded) return undefined;
@@ -60,7 +61,7 @@ export async function cropImageBytesWith(
     if (!valid || x + width > decoded.width || y + height > decoded.height) return undefined;
     const pixels = decoded.readRegion(x, y, width, height);
     decoded.close();
-    return await encodePngAsync(pixels, width, height, { isCancelled });
+    return await encode(pixels, width, height, { isCancelled });
   } finally {
     decoded.close();
   }

@@ -3,6 +3,7 @@ import * as Comlink from 'comlink';
 import type { CropJob } from '../models/crop_models';
 import { BrowserPixelDecoder } from './browser_pixel_decoder';
 import { cropImageBytesWith, readImageSizeWith, type ImageSizeResult } from './image_ops';
+import { encodePngParallel } from './parallel_png';
 
 const decoder = new BrowserPixelDecoder();
 
@@ -12,7 +13,7 @@ const api = {
     return readImageSizeWith(decoder, bytes);
   },
   async cropImageBytes(job: CropJob): Promise<Uint8Array | undefined> {
-    const png = await cropImageBytesWith(decoder, job);
+    const png = await cropImageBytesWith(decoder, job, undefined, encodePngParallel);
     return png && Comlink.transfer(png, [png.buffer]);
   },
 };

@@ -1,4 +1,4 @@
-import { Zlib } from 'fflate';
+import { Deflate, Zlib } from 'fflate';
 
 /**
  * PNG encoder for 8-bit RGBA pixels: every row Paeth-filtered (filter type 4) and deflated
@@ -166,4 +166,95 @@ function concat(parts: Uint8Array[]): Uint8Array {
     at += p.length;
   }
   return out;
+}
+
+/** A strip of rows deflated on its own (pigz style): raw deflate ending on a byte boundary. */
+export interface DeflatedStrip {
+  readonly data: Uint8Array;
+  /** Adler-32 of the strip's filtered bytes, and their count, for the zlib trailer. */
+  readonly adler: number;
+  readonly length: number;
+}
+
+/**
+ * Filters and deflates rows [0, rows) of `rgba`; `above` is the row just above the strip (for
+ * the Paeth predictor) or undefined for the image's first row. Strips deflated in parallel and
+ * joined by `assembleStrips` give one valid zlib stream at level 6.
+ */
+export function deflateStrip(
+  rgba: Uint8Array | Uint8ClampedArray,
+  width: number,
+  rows: number,
+  above: Uint8Array | Uint8ClampedArray | undefined,
+  opaque: boolean,
+  last: boolean,
+): DeflatedStrip {
+  const bpp = opaque ? 3 : 4;
+  const stride = width * bpp;
+  const parts: Uint8Array[] = [];
+  const deflate = new Deflate({ level: 6 });
+  deflate.ondata = (chunk) => parts.push(chunk);
+  let previous = new Uint8Array(stride);
+  let current = new Uint8Array(stride);
+  if (above) packRow(above, 0, width, opaque, previous);
+  let adler = 1;
+  const rowsPerSlice = Math.max(1, Math.floor((1 << 20) / (stride + 1)));
+  for (let y0 = 0; y0 < rows; y0 += rowsPerSlice) {
+    const n = Math.min(rowsPerSlice, rows - y0);
+    const slice = new Uint8Array(n * (stride + 1));
+    for (let r = 0; r < n; r++) {
+      packRow(rgba, (y0 + r) * width * 4, width, opaque, current);
+      paethRow(current, previous, bpp, slice, r * (stride + 1));
+      [previous, current] = [current, previous];
+    }
+    adler = adler32(slice, adler);
+    deflate.push(slice);
+  }
+  if (last) deflate.push(new Uint8Array(0), true);
+  else deflate.flush(true);
+  return { data: concat(parts), adler, length: rows * (stride + 1) };
+}
+
+/** Joins strips made by `deflateStrip` (in row order, the last one final) into a PNG. */
+export function assembleStrips(width: number, height: number, opaque: boolean, strips: readonly DeflatedStrip[]): Uint8Array {
+  let adler = 1;
+  for (const s of strips) adler = adler32Combine(adler, s.adler, s.length);
+  const trailer = new Uint8Array(4);
+  new DataView(trailer.buffer).setUint32(0, adler);
+  return assemble(width, height, opaque, [new Uint8Array([0x78, 0x9c]), ...strips.map((s) => s.data), trailer]);
+}
+
+export function isOpaqueImage(rgba: Uint8Array | Uint8ClampedArray): boolean {
+  return isOpaque(rgba);
+}
+
+const adlerBase = 65521;
+
+function adler32(data: Uint8Array, start: number): number {
+  let a = start & 0xffff;
+  let b = start >>> 16;
+  for (let i = 0; i < data.length; ) {
+    const end = Math.min(i + 3800, data.length); // no overflow of 32-bit sums before the modulo
+    for (; i < end; i++) {
+      a += data[i]!;
+      b += a;
+    }
+    a %= adlerBase;
+    b %= adlerBase;
+  }
+  return ((b << 16) | a) >>> 0;
+}
+
+/** zlib's adler32_combine: the Adler-32 of A followed by B from those of A and B. */
+function adler32Combine(adler1: number, adler2: number, len2: number): number {
+  const rem = len2 % adlerBase;
+  let sum1 = adler1 & 0xffff;
+  let sum2 = (rem * sum1) % adlerBase;
+  sum1 += (adler2 & 0xffff) + adlerBase - 1;
+  sum2 += ((adler1 >>> 16) & 0xffff) + ((adler2 >>> 16) & 0xffff) + adlerBase - rem;
+  if (sum1 >= adlerBase) sum1 -= adlerBase;
+  if (sum1 >= adlerBase) sum1 -= adlerBase;
+  if (sum2 >= adlerBase * 2) sum2 -= adlerBase * 2;
+  if (sum2 >= adlerBase) sum2 -= adlerBase;
+  return ((sum2 << 16) | sum1) >>> 0;
 }

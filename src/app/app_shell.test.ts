@@ -104,3 +104,23 @@ describe('notices', () => {
     expect(blockingLoadingMessage.value).toBeUndefined();
   });
 });
+
+describe('system back', () => {
+  it('pops the top page, is ignored behind the wait dialog, and leaves the app from the root', async () => {
+    const { appNavigator } = await import('./app_navigator');
+    const { handleSystemBack } = await import('./page_stack_view');
+    const { appExitPort, MemoryAppExit } = await import('../platform/app_exit');
+    const exit = new MemoryAppExit();
+    appExitPort.use(exit);
+    appNavigator.resetTo('/main');
+    const editor = appNavigator.push('/editor');
+    blockingLoadingMessage.value = 'Saving…';
+    handleSystemBack();
+    expect(appNavigator.topRoute).toBe('/editor');
+    blockingLoadingMessage.value = undefined;
+    handleSystemBack();
+    await expect(editor).resolves.toBeUndefined();
+    handleSystemBack();
+    expect(exit.exits).toBe(1);
+  });
+});

@@ -4,6 +4,7 @@ import { PageContext, dispatchBackToHandlers } from './page_context';
 import { routeTable } from './routes';
 import { backButtonPort } from '../platform/back_button';
 import { appExitPort } from '../platform/app_exit';
+import { blockingLoadingMessage } from '../utils/notices';
 
 function useStack() {
   return useSyncExternalStore(
@@ -13,6 +14,8 @@ function useStack() {
 }
 
 export function handleSystemBack(): void {
+  // The wait dialog is modal: back must not close it or the page under it.
+  if (blockingLoadingMessage.value !== undefined) return;
   const top = appNavigator.stack.value.filter((e) => !e.leaving).at(-1);
   if (dispatchBackToHandlers(top?.key)) return;
   if (!appNavigator.pop()) appExitPort.get().exit();

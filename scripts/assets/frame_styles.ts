@@ -388,7 +388,7 @@ export const frameStyles: FrameStyle[] = [
       { to: 1, h: 0.05, zone: 1 },
     ]),
     surface: (p) =>
-      lipShade(p, material(paintColor(p, p.zone === 1 ? rgb(0xf4f4f2) : rgb(0x161616), 3, 0.02), 0.12, 20)),
+      lipShade(p, material(paintColor(p, p.zone === 1 ? rgb(0xf4f4f2) : rgb(0x161616), 3, 0.02), 0.12, 20, 0, p.zone === 1 ? 0 : 0.07)),
     mitre: 0.4,
     ambient: 0.5,
   },

@@ -21,7 +21,8 @@ export const e2eDocsPort = 47391;
 function build(outDir: string, env: Record<string, string>) {
   execSync(`node node_modules/vite/bin/vite.js build --outDir ${outDir} --emptyOutDir --logLevel warn`, {
     stdio: 'inherit',
-    env: { ...process.env, VITE_E2E_HOOKS: '1', DOCS_BASE_URL: `http://127.0.0.1:${e2eDocsPort}`, ...env },
+    // Vitest runs with NODE_ENV=test, which would give a development React bundle: test what ships.
+    env: { ...process.env, NODE_ENV: 'production', VITE_E2E_HOOKS: '1', DOCS_BASE_URL: `http://127.0.0.1:${e2eDocsPort}`, ...env },
   });
 }
 

@@ -18,6 +18,8 @@ export async function openPhone(
     /** Scripts run in every document before the app's own code. */
     initScripts?: (() => void)[];
     permissions?: string[];
+    /** Let the app's service worker run (blocked otherwise, so tests see fresh builds). */
+    serviceWorkers?: boolean;
   } = {},
 ): Promise<Phone> {
   const executablePath = (findChromium as () => string | undefined)();
@@ -29,7 +31,7 @@ export async function openPhone(
     hasTouch: true,
     isMobile: true,
     locale: options.locale ?? 'en-US',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   if (options.permissions) await context.grantPermissions(options.permissions);
   for (const script of options.initScripts ?? []) await context.addInitScript(script);

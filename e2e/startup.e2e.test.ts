@@ -49,3 +49,32 @@ describe('start-up', () => {
     expect(await phone.page.evaluate(() => document.documentElement.lang)).toBe('fr');
   });
 });
+
+describe('offline start', () => {
+  it('starts from the service worker cache with the network gone', async () => {
+    phone = await openPhone(inject('appUrl'), { serviceWorkers: true, preferences: { domestic_privacy_accepted: true } });
+    const { page, context } = phone;
+    await page.locator('[data-route="/main"]').waitFor();
+    // Wait until the worker has taken control and finished precaching.
+    await page.waitForFunction(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+    }, undefined, { timeout: 60_000 });
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('[data-route="/main"]').waitFor();
+    // Frame previews come from the precache too.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const img = new Image();
+          img.src = 'assets/images/frames/classic-wood.png';
+          return img.decode().then(
+            () => true,
+            () => false,
+          );
+        }),
+      )
+      .toBe(true);
+  });
+});

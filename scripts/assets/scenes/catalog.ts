@@ -87,8 +87,8 @@ export const sceneSpecs: SceneSpec[] = [
     light: { side: -1, falloff: 0.6, glows: [{ x: 0.3, y: 0.95, r: 0.7, strength: 0.5 }, { x: 2.7, y: 0.95, r: 0.7, strength: 0.5 }] },
     view: { distance: 3.7 },
     items: [
-      nightstand({ x: 0.3, color: '#b08a63', lamp: { kind: 'lamp', x: 0.3, base: '#e8e2d6', shade: '#f3ecdf', h: 0.45, lit: true } }),
-      nightstand({ x: 2.7, color: '#b08a63', lamp: { kind: 'lamp', x: 2.7, base: '#e8e2d6', shade: '#f3ecdf', h: 0.45, lit: true } }),
+      nightstand({ x: 0.3, color: '#b08a63', lamp: { kind: 'lamp', x: 0.3, base: '#e8e2d6', shade: '#f3ecdf', h: 0.45, lit: true, material: 'ceramic' } }),
+      nightstand({ x: 2.7, color: '#b08a63', lamp: { kind: 'lamp', x: 2.7, base: '#e8e2d6', shade: '#f3ecdf', h: 0.45, lit: true, material: 'ceramic' } }),
       bed({ x: 1.5, w: 1.75, head: '#cbbba3', linen: '#f4f1ea', pillows: ['#f4f1ea', '#f4f1ea', '#b9a88c'], throwColor: '#a69177' }),
     ],
   },
@@ -99,8 +99,8 @@ export const sceneSpecs: SceneSpec[] = [
     light: { side: 1, falloff: 0.5, exposure: 0.85, glows: [{ x: 0.3, y: 1.0, r: 0.9, strength: 0.8 }, { x: 2.7, y: 1.0, r: 0.9, strength: 0.8 }] },
     view: { distance: 3.7 },
     items: [
-      nightstand({ x: 0.3, color: '#3a2a1f', lamp: { kind: 'lamp', x: 0.3, base: '#b8893d', shade: '#efe1c6', h: 0.5, lit: true } }),
-      nightstand({ x: 2.7, color: '#3a2a1f', lamp: { kind: 'lamp', x: 2.7, base: '#b8893d', shade: '#efe1c6', h: 0.5, lit: true } }),
+      nightstand({ x: 0.3, color: '#3a2a1f', lamp: { kind: 'lamp', x: 0.3, base: '#b8893d', shade: '#efe1c6', h: 0.5, lit: true, material: 'metal' } }),
+      nightstand({ x: 2.7, color: '#3a2a1f', lamp: { kind: 'lamp', x: 2.7, base: '#b8893d', shade: '#efe1c6', h: 0.5, lit: true, material: 'metal' } }),
       bed({ x: 1.5, w: 1.8, head: '#7a5a3c', wood: true, linen: '#e9e4da', pillows: ['#e9e4da', '#e9e4da', '#b7804a'], throwColor: '#40506a' }),
     ],
   },
@@ -144,7 +144,7 @@ export const sceneSpecs: SceneSpec[] = [
     skirting: { h: 0.1, color: '#d8dfe2' },
     light: { side: 1, falloff: 0.6, glows: [{ x: 0.75, y: 1.05, r: 0.6, strength: 0.4 }] },
     items: [
-      desk({ x: 1.5, w: 1.5, color: '#d8c2a0', chair: '#3a3d42', decor: [{ kind: 'lamp', x: 0.9, base: '#303030', shade: '#2c2c2c', h: 0.42 }, { kind: 'laptop', x: 1.55 }, { kind: 'books', x: 2.05, colors: ['#9fb3b8', '#e6e0d4'] }] }),
+      desk({ x: 1.5, w: 1.5, color: '#d8c2a0', chair: '#3a3d42', decor: [{ kind: 'lamp', x: 0.9, base: '#303030', shade: '#2c2c2c', h: 0.42, material: 'metal' }, { kind: 'laptop', x: 1.55 }, { kind: 'books', x: 2.05, colors: ['#9fb3b8', '#e6e0d4'] }] }),
       plant({ x: 2.75, z: 0.3, pot: '#f0ede7', size: 1.2, kind: 'palm' }),
     ],
   },
@@ -254,7 +254,7 @@ export const sceneSpecs: SceneSpec[] = [
     light: { side: -1, falloff: 0.5, glows: [{ x: 0.95, y: 1.2, r: 0.6, strength: 0.45 }] },
     items: [
       plant({ x: 0.28, z: 0.3, pot: '#2d2d2d', size: 1.6, kind: 'monstera' }),
-      sideboard({ x: 1.85, w: 1.8, color: '#8a623f', doors: 3, decor: [{ kind: 'lamp', x: 1.15, base: '#d9d3c8', shade: '#f0ebe2', h: 0.5, lit: true }, { kind: 'books', x: 2.45, colors: ['#c2b49b', '#2f3f52'] }] }),
+      sideboard({ x: 1.85, w: 1.8, color: '#8a623f', doors: 3, decor: [{ kind: 'lamp', x: 1.15, base: '#9a7048', shade: '#f0ebe2', h: 0.5, lit: true, material: 'wood' }, { kind: 'books', x: 2.45, colors: ['#c2b49b', '#2f3f52'] }] }),
     ],
   },
   {
@@ -315,7 +315,7 @@ export const sceneSpecs: SceneSpec[] = [
     floor: { kind: 'herringbone', color: '#8a6442' },
     light: { side: 1, falloff: 0.5, exposure: 0.92, glows: [{ x: 0.55, y: 1.35, r: 0.8, strength: 0.7 }] },
     items: [
-      sideboard({ x: 1.5, w: 1.8, color: '#5a3b26', doors: 3, decor: [{ kind: 'lamp', x: 0.8, base: '#b08a45', shade: '#e8dcc2', h: 0.5, lit: true }, { kind: 'vase', x: 2.15, color: '#c9b99a', h: 0.28, stems: '#808a52' }] }),
+      sideboard({ x: 1.5, w: 1.8, color: '#5a3b26', doors: 3, decor: [{ kind: 'lamp', x: 0.8, base: '#b08a45', shade: '#e8dcc2', h: 0.5, lit: true, material: 'metal' }, { kind: 'vase', x: 2.15, color: '#c9b99a', h: 0.28, stems: '#808a52' }] }),
     ],
   },
   {
@@ -325,7 +325,7 @@ export const sceneSpecs: SceneSpec[] = [
     light: { side: -1, falloff: 0.5, patch: { x: 0.1, y: 2.6, w: 0.6, h: 1.2, skew: 0.3, strength: 0.35, panes: [2, 3] } },
     view: { distance: 3.7 },
     items: [
-      nightstand({ x: 0.35, color: '#b8956b', lamp: { kind: 'lamp', x: 0.35, base: '#2b2b2b', shade: '#ece5d8', h: 0.42 } }),
+      nightstand({ x: 0.35, color: '#b8956b', lamp: { kind: 'lamp', x: 0.35, base: '#6a4630', shade: '#ece5d8', h: 0.42, material: 'wood' } }),
       bed({ x: 1.55, w: 1.6, head: '#b8956b', headH: 0.95, wood: true, linen: '#f2efe8', pillows: ['#f2efe8', '#f2efe8', '#c9beab'], throwColor: '#8e8a7f' }),
       plant({ x: 2.75, z: 0.3, pot: '#e8e3da', size: 1.0, kind: 'branch' }),
     ],
@@ -395,7 +395,7 @@ export const sceneSpecs: SceneSpec[] = [
     light: { side: -1, falloff: 0.6 },
     items: [
       curtain({ side: -1, w: 0.45, color: '#efe9de' }),
-      desk({ x: 1.6, w: 1.4, color: '#6e4d35', chair: '#c8b79c', decor: [{ kind: 'lamp', x: 2.1, base: '#c7a15e', shade: '#efe5d2', h: 0.45 }, { kind: 'books', x: 1.2, colors: ['#8a3d2e', '#d2c6b0'] }] }),
+      desk({ x: 1.6, w: 1.4, color: '#6e4d35', chair: '#c8b79c', decor: [{ kind: 'lamp', x: 2.1, base: '#c7a15e', shade: '#efe5d2', h: 0.45, material: 'metal' }, { kind: 'books', x: 1.2, colors: ['#8a3d2e', '#d2c6b0'] }] }),
       plant({ x: 2.8, z: 0.3, pot: '#a5623f', size: 1.1, kind: 'fiddle' }),
     ],
   },

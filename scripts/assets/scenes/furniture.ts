@@ -1,6 +1,9 @@
 // Parametrised furniture and decor, drawn through the scene camera. Boxes show their front, top
 // and whichever side faces the camera; faces are shaded by where the window is.
 import { hex, jitter, mix, rgba, shade, type Ctx, type RGB, Rng } from './paint';
+import { crease, foldedSurface, softBlock, weaveOver, type SoftOptions } from './fabric';
+import { fiddleLeaf, monsteraLeaf } from './leaves';
+import { lampProfiles, lampShade, lathe, type Material } from './lathe';
 import type { Footprint } from './surfaces';
 import type { View } from './view';
 
@@ -80,63 +83,90 @@ export function box(ctx: Ctx, env: Env, b: Box, c: RGB, radius = 0.01, topLight 
   }
 }
 
-/** A soft cushion: rounded front with a highlight, plus its top. */
-function cushion(ctx: Ctx, env: Env, b: Box, c: RGB, puff = 0.05): void {
-  const { v } = env;
-  box(ctx, env, b, c, puff, 1.12);
-  const [fx0, fy0] = v.p(b.x0, b.y1, b.z1);
-  const [fx1, fy1] = v.p(b.x1, b.y0, b.z1);
-  const cx = (fx0 + fx1) / 2;
-  const g = ctx.createRadialGradient(cx, fy0 + (fy1 - fy0) * 0.3, 0, cx, fy0 + (fy1 - fy0) * 0.4, (fx1 - fx0) * 0.6);
-  g.addColorStop(0, 'rgba(255,255,255,0.10)');
-  g.addColorStop(1, 'rgba(0,0,0,0.10)');
-  ctx.fillStyle = g;
-  ctx.beginPath();
-  ctx.roundRect(fx0, fy0, fx1 - fx0, fy1 - fy0, Math.min(puff * v.ppm, (fy1 - fy0) / 2));
-  ctx.fill();
-  // Seam shadow where it meets its neighbour.
-  ctx.strokeStyle = rgba(shade(c, 0.55), 0.5);
-  ctx.lineWidth = 2;
-  ctx.stroke();
+/** A soft cushion: padded, rounded crown, creases and weave. */
+function cushion(ctx: Ctx, env: Env, b: Box, c: RGB, puff = 0.05, o: SoftOptions = {}): void {
+  softBlock(ctx, env, b, c, { puff, creases: 2, ...o });
 }
 
-/** A throw pillow leaning against the back, slightly turned. */
+/** A throw pillow leaning against the back, slightly turned: stuffed, piped and creased. */
 function pillow(ctx: Ctx, env: Env, x: number, y: number, z: number, size: number, c: RGB, tilt: number, pattern?: RGB): void {
-  const { v } = env;
+  const { v, rng } = env;
   const [sx, sy] = v.p(x, y, z);
   const s = size * v.ppm * v.k(z);
+  const r = s / 2;
+  const outline = () => {
+    // Pinched corners of a stuffed square, the sides bowed out by the filling.
+    ctx.beginPath();
+    ctx.moveTo(-r, -r);
+    ctx.bezierCurveTo(-r * 0.4, -r * 1.06, r * 0.4, -r * 1.06, r, -r);
+    ctx.bezierCurveTo(r * 1.07, -r * 0.4, r * 1.07, r * 0.4, r, r);
+    ctx.bezierCurveTo(r * 0.4, r * 1.05, -r * 0.4, r * 1.05, -r, r);
+    ctx.bezierCurveTo(-r * 1.07, r * 0.4, -r * 1.07, -r * 0.4, -r, -r);
+    ctx.closePath();
+  };
   ctx.save();
   ctx.translate(sx, sy);
   ctx.rotate(tilt);
-  ctx.shadowColor = 'rgba(0,0,0,0.3)';
-  ctx.shadowBlur = 14;
-  ctx.shadowOffsetY = 6;
-  const g = ctx.createRadialGradient(-s * 0.15, -s * 0.2, s * 0.05, 0, 0, s * 0.75);
-  g.addColorStop(0, rgba(shade(c, 1.1)));
-  g.addColorStop(0.7, rgba(c));
-  g.addColorStop(1, rgba(shade(c, 0.7)));
-  ctx.fillStyle = g;
-  ctx.beginPath();
-  // Pinched corners of a stuffed square.
-  const r = s / 2;
-  ctx.moveTo(-r, -r);
-  ctx.quadraticCurveTo(0, -r * 0.82, r, -r);
-  ctx.quadraticCurveTo(r * 0.86, 0, r, r);
-  ctx.quadraticCurveTo(0, r * 0.86, -r, r);
-  ctx.quadraticCurveTo(-r * 0.86, 0, -r, -r);
+  // Contact shadow on the back cushion, offset away from the light.
+  ctx.save();
+  ctx.filter = `blur(${(s * 0.06).toFixed(1)}px)`;
+  ctx.fillStyle = 'rgba(0,0,0,0.32)';
+  ctx.translate(-env.side * s * 0.04, s * 0.05);
+  outline();
   ctx.fill();
-  ctx.shadowColor = 'rgba(0,0,0,0)';
+  ctx.restore();
+  const lx = env.side === 0 ? -0.1 : env.side * 0.3;
+  const g = ctx.createRadialGradient(r * lx, -r * 0.35, s * 0.04, 0, 0, s * 0.78);
+  g.addColorStop(0, rgba(shade(c, 1.12)));
+  g.addColorStop(0.55, rgba(c));
+  g.addColorStop(0.85, rgba(shade(c, 0.8)));
+  g.addColorStop(1, rgba(shade(c, 0.62)));
+  ctx.fillStyle = g;
+  outline();
+  ctx.fill();
+  ctx.clip();
   if (pattern) {
-    ctx.clip();
     ctx.strokeStyle = rgba(pattern, 0.7);
     ctx.lineWidth = s * 0.06;
     for (let i = -2; i <= 2; i++) {
       ctx.beginPath();
-      ctx.moveTo(-r, (i * r) / 2.5);
-      ctx.lineTo(r, (i * r) / 2.5);
+      ctx.moveTo(-r * 1.1, (i * r) / 2.5);
+      ctx.quadraticCurveTo(0, (i * r) / 2.5 + r * 0.06, r * 1.1, (i * r) / 2.5);
       ctx.stroke();
     }
   }
+  // Creases fan in from the pinched corners; a dimple where the filling is thinnest.
+  for (const [cx, cy] of [[-r, -r], [r, -r], [r, r], [-r, r]] as const) {
+    if (rng.chance(0.3)) continue;
+    const ex = cx * rng.range(0.45, 0.65);
+    const ey = cy * rng.range(0.4, 0.6);
+    const bend = r * rng.range(0.08, 0.16) * (rng.chance(0.5) ? 1 : -1);
+    crease(ctx, [[cx * 0.95, cy * 0.95], [(cx + ex) / 2 - cy * bend / r, (cy + ey) / 2 + cx * bend / r], [ex, ey]], s * 0.03, c, 0.45, env.side);
+  }
+  const d = ctx.createRadialGradient(r * 0.05, r * 0.05, 0, 0, 0, r * 0.45);
+  d.addColorStop(0, rgba(shade(c, 0.8), 0.25));
+  d.addColorStop(1, rgba(shade(c, 0.8), 0));
+  ctx.fillStyle = d;
+  ctx.fillRect(-r, -r, s, s);
+  // Rim light on the window side.
+  const rim = ctx.createLinearGradient(-r, 0, r, 0);
+  rim.addColorStop(0, `rgba(255,252,245,${env.side < 0 ? 0.22 : 0.04})`);
+  rim.addColorStop(0.18, 'rgba(255,252,245,0)');
+  rim.addColorStop(0.82, 'rgba(255,252,245,0)');
+  rim.addColorStop(1, `rgba(255,252,245,${env.side > 0 ? 0.22 : 0.04})`);
+  ctx.fillStyle = rim;
+  ctx.fillRect(-r * 1.1, -r * 1.1, s * 1.1, s * 1.1);
+  weaveOver(ctx, -r * 1.1, -r * 1.1, s * 1.2, s * 1.2, 0.4);
+  ctx.restore();
+  // The seam round the edge.
+  ctx.save();
+  ctx.translate(sx, sy);
+  ctx.rotate(tilt);
+  ctx.filter = 'blur(0.8px)';
+  ctx.strokeStyle = rgba(shade(c, 0.58), 0.6);
+  ctx.lineWidth = Math.max(1.5, s * 0.012);
+  outline();
+  ctx.stroke();
   ctx.restore();
 }
 
@@ -194,7 +224,7 @@ export function sofa(o: SofaOptions): Item {
       const c = hex(o.color);
       const legC = hex(o.legs === 'metal' ? '#222222' : '#5b3e27');
       if (o.legs !== 'none') legs(ctx, env, [x0 + 0.08, x1 - 0.08], [0.1, depth - 0.06], legH + 0.02, legC, 0.04);
-      box(ctx, env, { x0, x1, y0: legH, y1: back, z0: 0.02, z1: 0.24 }, shade(c, 0.95), 0.04);
+      softBlock(ctx, env, { x0, x1, y0: legH, y1: back, z0: 0.02, z1: 0.24 }, shade(c, 0.95), { puff: 0.05, creases: 0 });
       const inner0 = x0 + armW;
       const inner1 = x1 - armW;
       const n = o.seats ?? (o.w > 1.6 ? 3 : o.w > 1.1 ? 2 : 1);
@@ -202,12 +232,12 @@ export function sofa(o: SofaOptions): Item {
       for (let i = 0; i < n; i++) {
         cushion(ctx, env, { x0: inner0 + i * cw + 0.005, x1: inner0 + (i + 1) * cw - 0.005, y0: seat - 0.08, y1: back + 0.03, z0: 0.2, z1: 0.4 }, shade(c, 1.02), 0.07);
       }
-      box(ctx, env, { x0, x1, y0: legH, y1: seat - 0.13, z0: 0.2, z1: depth }, shade(c, 0.92), 0.03);
+      softBlock(ctx, env, { x0, x1, y0: legH, y1: seat - 0.13, z0: 0.2, z1: depth }, shade(c, 0.92), { puff: 0.03, creases: 0, weave: 0.2 });
       for (let i = 0; i < n; i++) {
         cushion(ctx, env, { x0: inner0 + i * cw + 0.004, x1: inner0 + (i + 1) * cw - 0.004, y0: seat - 0.15, y1: seat, z0: 0.38, z1: depth - 0.01 }, c, 0.06);
       }
-      box(ctx, env, { x0, x1: inner0, y0: legH, y1: arm, z0: 0.02, z1: depth }, c, 0.06);
-      box(ctx, env, { x0: inner1, x1, y0: legH, y1: arm, z0: 0.02, z1: depth }, c, 0.06);
+      softBlock(ctx, env, { x0, x1: inner0, y0: legH, y1: arm, z0: 0.02, z1: depth }, c, { puff: 0.07, creases: 1 });
+      softBlock(ctx, env, { x0: inner1, x1, y0: legH, y1: arm, z0: 0.02, z1: depth }, c, { puff: 0.07, creases: 1 });
       const pillows = o.pillows ?? [];
       pillows.forEach((p, i) => {
         const left = i % 2 === 0;
@@ -262,7 +292,7 @@ export function bench(o: { x: number; w: number; color: string; z?: number; upho
 export type Decor =
   | { kind: 'vase'; x: number; color: string; h: number; stems?: string }
   | { kind: 'books'; x: number; colors: string[] }
-  | { kind: 'lamp'; x: number; base: string; shade: string; h: number; lit?: boolean }
+  | { kind: 'lamp'; x: number; base: string; shade: string; h: number; lit?: boolean; material?: Material }
   | { kind: 'bowl'; x: number; color: string }
   | { kind: 'jars'; x: number; colors: string[] }
   | { kind: 'laptop'; x: number }
@@ -334,33 +364,14 @@ function decor(ctx: Ctx, env: Env, d: Decor, y: number, z: number): void {
     case 'lamp': {
       const hh = d.h * M;
       const b = hex(d.base);
-      const sc = hex(d.shade);
-      const bw = d.h * 0.28 * M;
-      const g = ctx.createLinearGradient(sx - bw / 2, 0, sx + bw / 2, 0);
-      g.addColorStop(0, rgba(shade(b, 1.1)));
-      g.addColorStop(1, rgba(shade(b, 0.6)));
-      ctx.fillStyle = g;
-      ctx.beginPath();
-      ctx.ellipse(sx, sy - hh * 0.25, bw / 2, hh * 0.25, 0, 0, Math.PI * 2);
-      ctx.fill();
-      ctx.fillRect(sx - 3, sy - hh * 0.62, 6, hh * 0.4);
-      const top = sy - hh;
-      const sw0 = d.h * 0.34 * M;
-      const sw1 = d.h * 0.52 * M;
-      const shadeH = hh * 0.42;
-      const sg = ctx.createLinearGradient(sx - sw1 / 2, 0, sx + sw1 / 2, 0);
-      const on = d.lit ? 1.25 : 1;
-      sg.addColorStop(0, rgba(shade(sc, 1.02 * on)));
-      sg.addColorStop(0.5, rgba(shade(sc, 1.0 * on)));
-      sg.addColorStop(1, rgba(shade(sc, 0.78 * on)));
-      ctx.fillStyle = sg;
-      ctx.beginPath();
-      ctx.moveTo(sx - sw0 / 2, top);
-      ctx.lineTo(sx + sw0 / 2, top);
-      ctx.lineTo(sx + sw1 / 2, top + shadeH);
-      ctx.quadraticCurveTo(sx, top + shadeH + 8, sx - sw1 / 2, top + shadeH);
-      ctx.closePath();
-      ctx.fill();
+      const m: Material = d.material ?? 'ceramic';
+      const baseH = hh * (m === 'metal' ? 0.62 : 0.56);
+      const rMax = d.h * (m === 'metal' ? 0.17 : 0.15) * M;
+      // Harp and socket between base and shade.
+      ctx.fillStyle = '#3a3530';
+      ctx.fillRect(sx - 2, sy - hh * 0.72, 4, hh * 0.2);
+      lathe(ctx, sx, sy, baseH, rMax, lampProfiles[m], b, m, env.side, () => rng.next());
+      lampShade(ctx, sx, sy - hh, d.h * 0.34 * M, d.h * 0.52 * M, hh * 0.42, hex(d.shade), d.lit ?? false, env.side);
       break;
     }
     case 'bowl': {
@@ -491,7 +502,8 @@ export function bed(o: { x: number; w: number; head: string; headH?: number; lin
     draw(ctx, env) {
       const { v } = env;
       const hc = hex(o.head);
-      box(ctx, env, { x0: x0 - 0.05, x1: x1 + 0.05, y0: 0, y1: hh, z0: 0, z1: 0.09 }, hc, o.wood ? 0.005 : 0.06);
+      if (o.wood) box(ctx, env, { x0: x0 - 0.05, x1: x1 + 0.05, y0: 0, y1: hh, z0: 0, z1: 0.09 }, hc, 0.005);
+      else softBlock(ctx, env, { x0: x0 - 0.05, x1: x1 + 0.05, y0: 0, y1: hh, z0: 0, z1: 0.09 }, hc, { puff: 0.06, creases: 0, weave: 0.45 });
       if (o.channels || o.wood) {
         const n = o.wood ? 8 : 7;
         for (let i = 1; i < n; i++) {
@@ -508,45 +520,55 @@ export function bed(o: { x: number; w: number; head: string; headH?: number; lin
       const lc = hex(o.linen);
       const end = 2.6;
       box(ctx, env, { x0, x1, y0: 0.08, y1: 0.3, z0: 0.09, z1: end }, shade(hc, 0.9), 0.02);
-      box(ctx, env, { x0: x0 + 0.02, x1: x1 - 0.02, y0: 0.3, y1: 0.52, z0: 0.1, z1: end }, shade(lc, 0.97), 0.05);
       const pl = o.pillows ?? [o.linen, o.linen];
       const n = Math.max(2, Math.floor(o.w / 0.7));
       const pw = (o.w - 0.1) / n;
+      // Sleeping pillows: plump, each leaning a little, the back pair behind a front pair.
       for (let i = 0; i < n; i++) {
-        cushion(ctx, env, { x0: x0 + 0.05 + i * pw, x1: x0 + 0.05 + (i + 1) * pw - 0.02, y0: 0.52, y1: 0.86, z0: 0.12, z1: 0.32 }, hex(pl[i % pl.length]!), 0.1);
+        const c = hex(pl[i % pl.length]!);
+        const px0 = x0 + 0.05 + i * pw;
+        softBlock(ctx, env, { x0: px0, x1: px0 + pw - 0.02, y0: 0.56, y1: 0.9, z0: 0.1, z1: 0.24 }, shade(c, 0.96), { puff: 0.13, creases: 3, weave: 0.15, topLight: 1.08 });
+        softBlock(ctx, env, { x0: px0 + 0.03, x1: px0 + pw - 0.05, y0: 0.55, y1: 0.82, z0: 0.22, z1: 0.36 }, c, { puff: 0.12, creases: 3, weave: 0.15, topLight: 1.1 });
       }
-      pl.slice(n).forEach((p, i) => pillow(ctx, env, o.x + (i - (pl.length - n - 1) / 2) * 0.42, 0.74, 0.38, 0.4, hex(p), (i - 0.5) * 0.12));
-      // Duvet: soft top from the pillows forward with a turned-down fold and a few creases.
-      box(ctx, env, { x0: x0 - 0.02, x1: x1 + 0.02, y0: 0.3, y1: 0.6, z0: 0.45, z1: end }, lc, 0.08, 1.08);
-      cushion(ctx, env, { x0: x0 - 0.02, x1: x1 + 0.02, y0: 0.56, y1: 0.65, z0: 0.44, z1: 0.66 }, shade(lc, 1.02), 0.05);
-      const top = (z0: number, z1: number, c: RGB, over = 0.03) => {
-        const P = (x: number, y: number, z: number) => v.p(x, y, z);
-        const g = ctx.createLinearGradient(0, P(0, 0.61, z0)[1], 0, P(0, 0.61, z1)[1]);
-        g.addColorStop(0, rgba(shade(c, 1.0)));
-        g.addColorStop(1, rgba(shade(c, 1.08)));
+      pl.slice(n).forEach((p, i) => pillow(ctx, env, o.x + (i - (pl.length - n - 1) / 2) * 0.42, 0.77, 0.42, 0.4, hex(p), (i - 0.5) * 0.12));
+      // Duvet: a soft slab with rounded edges, its top swelling and sagging over the mattress.
+      const dv = { x0: x0 - 0.04, x1: x1 + 0.04, y0: 0.26, y1: 0.6, z0: 0.45, z1: end - 0.28 };
+      softBlock(ctx, env, dv, lc, { puff: 0.14, creases: 0, weave: 0.12, topLight: 1.06 });
+      const P = (x: number, y: number, z: number) => v.p(x, y, z);
+      const tl = P(dv.x0, dv.y1, dv.z0);
+      const tr = P(dv.x1, dv.y1, dv.z0);
+      const bl = P(dv.x0, dv.y1, dv.z1);
+      const br = P(dv.x1, dv.y1, dv.z1);
+      ctx.save();
+      poly(ctx, [tl, tr, br, bl]);
+      ctx.clip();
+      const rng = env.rng;
+      foldedSurface(ctx, env, { x0: dv.x0, x1: dv.x1, y: dv.y1, z0: dv.z0, z1: dv.z1 }, { ridges: 18, width: [0.015, 0.05], height: 0.05, swell: 0.05 }, 0.5);
+      // Light from the window side across the top.
+      if (env.side !== 0) {
+        const g = ctx.createLinearGradient(env.side < 0 ? 0 : v.w, 0, env.side < 0 ? v.w : 0, 0);
+        g.addColorStop(0, 'rgba(255,250,240,0.10)');
+        g.addColorStop(1, 'rgba(0,0,0,0.08)');
         ctx.fillStyle = g;
-        poly(ctx, [P(x0 - over, 0.61, z0), P(x1 + over, 0.61, z0), P(x1 + over, 0.61, z1), P(x0 - over, 0.61, z1)]);
-        ctx.fill();
-        // Drape down the sides that face the camera.
-        ctx.fillStyle = rgba(shade(c, 0.72));
-        for (const [x, vis] of [[x0 - over, x0 * v.ppm > v.vx], [x1 + over, x1 * v.ppm < v.vx]] as const) {
-          if (!vis) continue;
-          poly(ctx, [P(x, 0.61, z0), P(x, 0.61, z1), P(x, 0.22, z1), P(x, 0.22, z0)]);
-          ctx.fill();
-        }
-      };
-      for (let i = 0; i < 5; i++) {
-        const cx = env.rng.range(x0 + 0.2, x1 - 0.2);
-        const [fx, fy] = v.p(cx, 0.6, 0.8);
-        const [ex, ey] = v.p(cx + env.rng.gauss() * 0.3, 0.6, 2.0);
-        ctx.strokeStyle = rgba(shade(lc, 0.85), 0.35);
-        ctx.lineWidth = env.rng.range(8, 16);
-        ctx.beginPath();
-        ctx.moveTo(fx, fy);
-        ctx.quadraticCurveTo((fx + ex) / 2 + env.rng.gauss() * 40, (fy + ey) / 2, ex, ey);
-        ctx.stroke();
+        ctx.fillRect(0, tl[1], v.w, v.h);
       }
-      if (o.throwColor) top(1.45, 1.95, hex(o.throwColor));
+      ctx.restore();
+      // Where the duvet falls over the foot of the bed it hangs in loose vertical folds.
+      const [, footY] = P(dv.x0, dv.y1, dv.z1);
+      if (footY < v.h) {
+        for (let i = 0; i < 10; i++) {
+          const fx = rng.range(0, v.w);
+          const len = rng.range(80, 260);
+          crease(ctx, [[fx, footY + 30], [fx + rng.gauss() * 14, footY + 30 + len / 2], [fx + rng.gauss() * 24, footY + 30 + len]], rng.range(14, 26), lc, 0.5, env.side);
+        }
+      }
+      // Turned-down top of the duvet with its hem.
+      softBlock(ctx, env, { x0: dv.x0 - 0.01, x1: dv.x1 + 0.01, y0: 0.55, y1: 0.67, z0: 0.44, z1: 0.74 }, shade(lc, 1.02), { puff: 0.06, creases: 4, weave: 0.15 });
+      if (o.throwColor) {
+        const t = hex(o.throwColor);
+        softBlock(ctx, env, { x0: dv.x0 - 0.02, x1: dv.x1 + 0.02, y0: 0.585, y1: 0.64, z0: 1.45, z1: 1.95 }, t, { puff: 0.03, creases: 0, weave: 0.5, topLight: 1.04 });
+        foldedSurface(ctx, env, { x0: dv.x0 - 0.02, x1: dv.x1 + 0.02, y: 0.64, z0: 1.45, z1: 1.95 }, { ridges: 10, width: [0.01, 0.03], height: 0.05, swell: 0.02 }, 0.5);
+      }
     },
   };
 }
@@ -589,30 +611,72 @@ function potPlant(ctx: Ctx, env: Env, x: number, z: number, potColor: string, si
         }
       }
     }
-    const count = kind === 'olive' || kind === 'branch' ? 260 : kind === 'sword' ? 16 : kind === 'palm' ? 12 : kind === 'monstera' ? 18 : 70;
+    const count = kind === 'olive' || kind === 'branch' ? 260 : kind === 'sword' ? 16 : kind === 'palm' ? 12 : kind === 'monstera' ? 11 : 52;
     for (let i = 0; i < count; i++) {
       const depth = rng.next();
       if (kind === 'sword' || kind === 'palm') {
         const a = -Math.PI / 2 + rng.gauss() * (kind === 'sword' ? 0.22 : 0.5);
         leaves.push({ x: sx + rng.gauss() * pw * 0.15, y: sy - ph, a, len: H * rng.range(0.55, 0.9), wid: H * (kind === 'sword' ? 0.05 : 0.11), depth });
       } else if (kind === 'monstera') {
-        const a = -Math.PI / 2 + rng.gauss() * 0.7;
-        const len = H * rng.range(0.35, 0.7);
-        leaves.push({ x: sx + Math.cos(a) * len, y: sy - ph + Math.sin(a) * len * 0.9, a: a + rng.gauss() * 0.4, len: H * 0.24, wid: H * 0.2, depth });
+        const a = -Math.PI / 2 + rng.gauss() * 0.75;
+        const reach = H * rng.range(0.3, 0.62);
+        const x = sx + Math.cos(a) * reach;
+        const y = sy - ph + Math.sin(a) * reach * 0.9;
+        const droop = (Math.cos(a) >= 0 ? 1 : -1) * rng.range(0.3, 0.8);
+        const len = H * rng.range(0.24, 0.33);
+        leaves.push({ x, y, a: a + droop, len, wid: len * rng.range(0.4, 0.46), depth });
       } else if (kind === 'fiddle') {
-        const t = rng.range(0.42, 1.0);
-        const lx = sx + rng.gauss() * H * 0.13 * (0.4 + (t - 0.42));
-        const out = Math.atan2(-0.6, (lx - sx) / (H * 0.1));
-        leaves.push({ x: lx, y: sy - H * t, a: out + rng.gauss() * 0.5, len: H * rng.range(0.09, 0.15), wid: H * rng.range(0.04, 0.06), depth });
+        const t = rng.range(0.4, 1.0);
+        const lx = sx + rng.gauss() * H * 0.12 * (0.4 + (t - 0.42));
+        const out = Math.atan2(-0.5, (lx - sx) / (H * 0.1));
+        const len = H * rng.range(0.1, 0.16) * (1.1 - (t - 0.4) * 0.4);
+        leaves.push({ x: lx, y: sy - H * t, a: out + rng.gauss() * 0.45, len, wid: len * rng.range(0.42, 0.52), depth });
       } else {
         const t = rng.range(0.4, 1.0);
         leaves.push({ x: sx + rng.gauss() * H * 0.2, y: sy - H * t, a: rng.range(0, Math.PI * 2), len: H * 0.045, wid: H * 0.012, depth });
       }
     }
     leaves.sort((a, b) => a.depth - b.depth);
+    if (kind === 'monstera') {
+      // Stalks first, all rising from the soil and arching out to their leaves.
+      ctx.lineCap = 'round';
+      for (const L of leaves) {
+        const bx = sx + (L.x - sx) * 0.08;
+        const c = shade(leafBase, 0.6 + L.depth * 0.3);
+        ctx.strokeStyle = rgba(c);
+        ctx.lineWidth = Math.max(3, H * 0.012);
+        ctx.beginPath();
+        ctx.moveTo(bx, sy - ph * 0.9);
+        ctx.quadraticCurveTo(bx + (L.x - bx) * 0.25, L.y - H * 0.05, L.x, L.y);
+        ctx.stroke();
+      }
+    }
     for (const L of leaves) {
       const lit = env.side === 0 ? 0.5 : (env.side < 0 ? L.x < sx : L.x > sx) ? 0.8 : 0.35;
       const c = jitter(shade(leafBase, 0.55 + L.depth * 0.45 + lit * 0.35), rng, 6);
+      if (kind === 'fiddle' || kind === 'monstera') {
+        ctx.save();
+        ctx.translate(L.x, L.y);
+        ctx.rotate(L.a);
+        // Leaves turn to and away from the camera, so some are foreshortened across.
+        ctx.scale(1, rng.range(0.55, 1) * (rng.chance(0.5) ? 1 : -1));
+        ctx.shadowColor = 'rgba(10,20,5,0.3)';
+        ctx.shadowBlur = 12;
+        ctx.shadowOffsetY = 5;
+        const hue: RGB = [c[0] * rng.range(0.92, 1.05), c[1], c[2] * rng.range(0.85, 1.05)];
+        if (kind === 'fiddle') {
+          // A short stalk, then the blade; the shadow falls on leaves behind.
+          ctx.strokeStyle = rgba(shade(hue, 0.8));
+          ctx.lineWidth = 3;
+          ctx.beginPath();
+          ctx.moveTo(-L.len * 0.12, 0);
+          ctx.lineTo(0, 0);
+          ctx.stroke();
+          fiddleLeaf(ctx, L.len, L.wid, hue, lit * L.depth, rng);
+        } else monsteraLeaf(ctx, L.len, L.wid, hue, lit * L.depth, rng);
+        ctx.restore();
+        continue;
+      }
       ctx.save();
       ctx.translate(L.x, L.y);
       ctx.rotate(L.a);
@@ -627,14 +691,6 @@ function potPlant(ctx: Ctx, env: Env, x: number, z: number, potColor: string, si
         ctx.quadraticCurveTo(L.len * 0.5, L.wid * 0.6, 0, 0);
         ctx.fill();
       } else {
-        if (kind === 'monstera') {
-          ctx.strokeStyle = rgba(shade(c, 0.8));
-          ctx.lineWidth = 3;
-          ctx.beginPath();
-          ctx.moveTo(0, 0);
-          ctx.lineTo(-L.len * 1.8, 0);
-          ctx.stroke();
-        }
         const g = ctx.createLinearGradient(0, -L.wid, 0, L.wid);
         g.addColorStop(0, rgba(shade(c, 1.18)));
         g.addColorStop(1, rgba(shade(c, 0.72)));
@@ -644,27 +700,6 @@ function potPlant(ctx: Ctx, env: Env, x: number, z: number, potColor: string, si
         ctx.bezierCurveTo(L.len * 0.3, -L.wid, L.len * 0.9, -L.wid * 0.8, L.len, 0);
         ctx.bezierCurveTo(L.len * 0.9, L.wid * 0.8, L.len * 0.3, L.wid, 0, 0);
         ctx.fill();
-        if (kind !== 'olive' && kind !== 'branch') {
-          ctx.strokeStyle = rgba(shade(c, 1.3), 0.45);
-          ctx.lineWidth = 1.5;
-          ctx.beginPath();
-          ctx.moveTo(0, 0);
-          ctx.lineTo(L.len * 0.95, 0);
-          ctx.stroke();
-          if (kind === 'monstera') {
-            // Cut splits with the leaf's darker underside colour.
-            ctx.strokeStyle = rgba(shade(c, 0.45), 0.9);
-            ctx.lineWidth = 2.5;
-            for (let s = 0.25; s < 0.9; s += 0.17) {
-              ctx.beginPath();
-              ctx.moveTo(L.len * s, -L.wid * 0.85);
-              ctx.lineTo(L.len * (s + 0.04), -L.wid * 0.3);
-              ctx.moveTo(L.len * s, L.wid * 0.85);
-              ctx.lineTo(L.len * (s + 0.04), L.wid * 0.3);
-              ctx.stroke();
-            }
-          }
-        }
       }
       ctx.restore();
     }
@@ -713,35 +748,9 @@ export function floorLamp(o: { x: number; z?: number; h?: number; shade: string;
       const metal = hex(o.metal ?? '#2a2724');
       const [bx, by] = v.p(o.x, 0, z);
       const M = v.ppm * v.k(z);
-      ctx.fillStyle = rgba(metal);
-      ctx.beginPath();
-      ctx.ellipse(bx, by - 4, 0.14 * M, 0.025 * M, 0, 0, Math.PI * 2);
-      ctx.fill();
-      ctx.fillRect(bx - 4, by - (h - 0.3) * M, 8, (h - 0.3) * M);
-      const sc = hex(o.shade);
-      const top = by - h * M;
-      const sw0 = 0.3 * M;
-      const sw1 = 0.44 * M;
-      const sh = 0.34 * M;
-      const g = ctx.createLinearGradient(bx - sw1 / 2, 0, bx + sw1 / 2, 0);
-      const on = o.lit ? 1.3 : 1;
-      g.addColorStop(0, rgba(shade(sc, (env.side < 0 ? 1.05 : 0.8) * on)));
-      g.addColorStop(0.5, rgba(shade(sc, on)));
-      g.addColorStop(1, rgba(shade(sc, (env.side > 0 ? 1.05 : 0.78) * on)));
-      ctx.fillStyle = g;
-      ctx.beginPath();
-      ctx.moveTo(bx - sw0 / 2, top);
-      ctx.lineTo(bx + sw0 / 2, top);
-      ctx.lineTo(bx + sw1 / 2, top + sh);
-      ctx.quadraticCurveTo(bx, top + sh + 10, bx - sw1 / 2, top + sh);
-      ctx.closePath();
-      ctx.fill();
-      if (o.lit) {
-        ctx.fillStyle = 'rgba(255,225,170,0.85)';
-        ctx.beginPath();
-        ctx.ellipse(bx, top + sh, sw1 / 2 - 3, 8, 0, 0, Math.PI * 2);
-        ctx.fill();
-      }
+      // Spun disc foot and a polished stem.
+      lathe(ctx, bx, by, (h - 0.3) * M, 0.14 * M, [[0, 1], [0.012, 1], [0.02, 0.45], [0.03, 0.07], [0.97, 0.06], [0.98, 0.12], [1, 0.06]], metal, 'metal', env.side);
+      lampShade(ctx, bx, by - h * M, 0.3 * M, 0.44 * M, 0.34 * M, hex(o.shade), o.lit ?? false, env.side);
     },
   };
 }

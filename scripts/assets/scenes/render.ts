@@ -2,7 +2,8 @@
 // (vignette, softness, grain).
 import { type Canvas } from '@napi-rs/canvas';
 import type { Item } from './furniture';
-import { grain, hex, layer, noiseCanvas, rgba, Rng, vignette, type Ctx } from './paint';
+import { photoFinish } from './finish';
+import { hex, layer, noiseCanvas, rgba, Rng, shade, type Ctx } from './paint';
 import { floorTexture, glows, lightWall, paintFloor, paintWall, skirting, wallContactShadow, type FloorSpec, type LightSpec, type RugSpec, type WallSpec } from './surfaces';
 import { View, type ViewOptions } from './view';
 
@@ -69,6 +70,7 @@ export function renderScene(spec: SceneSpec): Canvas {
   ctx.restore();
 
   lightWall(ctx, v, spec.light, rng.fork(2));
+  floorBounce(ctx, v, spec);
   wallContactShadow(ctx, v);
 
   const feet = spec.items.flatMap((it) => it.feet);
@@ -119,11 +121,39 @@ export function renderScene(spec: SceneSpec): Canvas {
     ctx.fillRect(0, 0, w, h);
     ctx.restore();
   }
-  vignette(ctx, w, h, 0.32, side < 0 ? 0.42 : side > 0 ? 0.58 : 0.5, 0.42);
   const out = layer(w, h);
   out.ctx.filter = 'blur(0.6px)';
   out.ctx.drawImage(canvas, 0, 0);
   out.ctx.filter = 'none';
-  grain(out.ctx, w, h, 5, rng.fork(6), 0.3);
-  return out.canvas;
+  const dark = (spec.light.exposure ?? 1) < 0.95;
+  return photoFinish(out.canvas, rng.fork(6), {
+    cx: side < 0 ? 0.44 : side > 0 ? 0.56 : 0.5,
+    nearFrom: v.floorY + (h - v.floorY) * 0.4,
+    nearTo: h,
+    nearBlur: 2.6,
+    grain: dark ? 6 : 4.5,
+    shadowTint: dark ? 0.6 : 0.35,
+  });
+}
+
+/** Light bounced off the floor tints the lowest part of the wall with the floor's colour. */
+function floorBounce(ctx: Ctx, v: View, spec: SceneSpec): void {
+  const c = hex(spec.rugs?.[0]?.color ?? spec.floor.color);
+  const f = hex(spec.floor.color);
+  const tone = [(c[0] + f[0] * 2) / 3, (c[1] + f[1] * 2) / 3, (c[2] + f[2] * 2) / 3] as [number, number, number];
+  const reach = 1.1 * v.ppm;
+  const g = ctx.createLinearGradient(0, v.floorY - reach, 0, v.floorY);
+  g.addColorStop(0, rgba(tone, 0));
+  g.addColorStop(0.6, rgba(tone, 0.07));
+  g.addColorStop(1, rgba(tone, 0.16));
+  ctx.save();
+  ctx.fillStyle = g;
+  ctx.fillRect(0, v.floorY - reach, v.w, reach);
+  ctx.globalCompositeOperation = 'soft-light';
+  const g2 = ctx.createLinearGradient(0, v.floorY - reach, 0, v.floorY);
+  g2.addColorStop(0, rgba(shade(tone, 1.1), 0));
+  g2.addColorStop(1, rgba(shade(tone, 1.1), 0.35));
+  ctx.fillStyle = g2;
+  ctx.fillRect(0, v.floorY - reach, v.w, reach);
+  ctx.restore();
 }

@@ -10,6 +10,7 @@ import { debugLog } from '../platform/debug_log';
 import { AnalyticsService } from '../services/analytics_service';
 import { LocalSettings } from '../services/local_settings';
 import { ProtocolLinks } from '../services/protocol_links';
+import { currentNotice } from '../utils/notices';
 import { dismissTopOverlay } from '../utils/overlay_stack';
 import { ProtocolTextButton } from '../widgets/protocol_text_button';
 import GalleryPage from './gallery_page';
@@ -81,6 +82,8 @@ export default function RootShell() {
       appExitPort.get().exit();
     } else {
       lastHintAt.current = now;
+      // The hint replaces any notice on screen.
+      currentNotice.value = undefined;
       setHintKey((k) => k + 1);
     }
     return true;
@@ -92,10 +95,9 @@ export default function RootShell() {
     return () => clearTimeout(t);
   }, [hintKey]);
 
-  const checked = useRef(false);
   useEffect(() => {
-    if (checked.current) return;
-    checked.current = true;
+    // A replayed effect (development double run) cancels the first pass after its first wait.
+    let live = true;
     void showDomesticPrivacyDialogIfNeeded();
     async function showDomesticPrivacyDialogIfNeeded() {
       if (!AppStoreConfig.isDomesticAndroidMarket) return;
@@ -103,9 +105,11 @@ export default function RootShell() {
       try {
         accepted = await LocalSettings.loadDomesticPrivacyAccepted();
       } catch (error) {
+        // Unfinished: no dialog, no analytics; the next start asks again.
         debugLog('Load domestic privacy consent failed: ', error);
         return;
       }
+      if (!live) return;
       if (accepted) {
         await AnalyticsService.startAfterPrivacyConsent();
         return;
@@ -117,10 +121,18 @@ export default function RootShell() {
         appExitPort.get().exit();
         return;
       }
-      await LocalSettings.saveDomesticPrivacyAccepted();
+      try {
+        await LocalSettings.saveDomesticPrivacyAccepted();
+      } catch (error) {
+        // Accepted for this run; the next start asks again.
+        debugLog('Save domestic privacy consent failed: ', error);
+      }
       await AnalyticsService.startAfterPrivacyConsent();
     }
-    // Once per shell.
+    return () => {
+      live = false;
+    };
+    // Once per shell: the page handle is fixed for its life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -87,14 +87,10 @@ export default function WebDocumentPage() {
     setFailed(true);
   };
 
-  const started = useRef(false);
   useEffect(() => {
     mounted.current = true;
-    // Once per page, also when effects are replayed on the same instance.
-    if (!started.current) {
-      started.current = true;
-      void loadFrom(0);
-    }
+    // A replayed effect starts a newer generation, which drops the first pass's result.
+    void loadFrom(0);
     return () => {
       mounted.current = false;
     };

@@ -1,7 +1,7 @@
 import { actionSheetController, alertController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { copyOutline, createOutline, downloadOutline, eyeOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
+import { copyOutline, downloadOutline, eyeOutline, pencilOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { currentLocalizations } from '../l10n/app_localizations';
 import type { Artwork } from '../models/artwork';
 import { clipboardPort } from '../platform/clipboard';
@@ -137,7 +137,7 @@ export async function showArtworkActions(page: ActionPage, artwork: Artwork, onC
     { text: l10n.download, icon: downloadOutline, run: () => downloadArtwork(page, artwork) },
     { text: l10n.share, icon: shareSocialOutline, run: () => shareSavedArtwork(page, artwork) },
     { text: l10n.preview, icon: eyeOutline, run: () => previewArtwork(page, artwork) },
-    { text: l10n.continueEdit, icon: createOutline, run: () => continueEditArtwork(page, artwork) },
+    { text: l10n.continueEdit, icon: pencilOutline, run: () => continueEditArtwork(page, artwork) },
     { text: l10n.copyHistory, icon: copyOutline, run: () => copyArtworkCreationHistory(page, artwork) },
     { text: l10n.delete, icon: trashOutline, run: () => confirmDeleteArtwork(page, artwork, onChanged), danger: true },
   ];

@@ -1,9 +1,10 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import { fileObjectUrl } from '../platform/file_system';
 import { registerOverlay } from '../utils/overlay_stack';
+import { ImageNotSupportedBox } from './safe_asset_image';
 import './artwork_preview_dialog.css';
 
 export const maxPreviewZoom = 4;
@@ -33,9 +34,23 @@ export function zoomAbout(state: ZoomState, factor: number, focus: { x: number; 
   return { scale, x: focus.x - (focus.x - state.x) * k, y: focus.y - (focus.y - state.y) * k };
 }
 
+/** Dialog margin to the screen edges. */
+export const previewMargin = 18;
+
+/** The picture scaled to fit the screen less the dialog's margins (the dialog wraps it). */
+export function fittedPreviewSize(natural: { width: number; height: number }, screen: { width: number; height: number }) {
+  const boxW = Math.max(1, screen.width - 2 * previewMargin);
+  const boxH = Math.max(1, screen.height - 2 * previewMargin);
+  if (natural.width <= 0 || natural.height <= 0) return { width: boxW, height: boxH };
+  const scale = Math.min(boxW / natural.width, boxH / natural.height);
+  return { width: natural.width * scale, height: natural.height * scale };
+}
+
 function PreviewDialog({ path, onClose }: { path: string; onClose: () => void }) {
   const [url, setUrl] = useState<string | undefined>(undefined);
   const [failed, setFailed] = useState(false);
+  const [natural, setNatural] = useState<{ width: number; height: number } | undefined>(undefined);
+  const [screen, setScreen] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
   const [zoom, setZoom] = useState<ZoomState>({ scale: 1, x: 0, y: 0 });
   const viewRef = useRef<HTMLDivElement>(null);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
@@ -57,6 +72,13 @@ function PreviewDialog({ path, onClose }: { path: string; onClose: () => void })
       revoke?.();
     };
   }, [path]);
+
+  useEffect(() => {
+    const onResize = () => setScreen({ width: window.innerWidth, height: window.innerHeight });
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  const size = natural ? fittedPreviewSize(natural, screen) : undefined;
 
   const viewSize = () => {
     const r = viewRef.current?.getBoundingClientRect();
@@ -106,7 +128,13 @@ function PreviewDialog({ path, onClose }: { path: string; onClose: () => void })
 
   return (
     <div className="preview-backdrop" onClick={onClose} data-testid="artwork-preview">
-      <div className="preview-dialog" onClick={(e) => e.stopPropagation()} role="dialog" aria-modal="true">
+      <div
+        className={size ? 'preview-dialog' : 'preview-dialog preview-pending'}
+        style={size && { width: size.width, height: size.height }}
+        onClick={(e) => e.stopPropagation()}
+        role="dialog"
+        aria-modal="true"
+      >
         <div
           ref={viewRef}
           className="preview-view"
@@ -123,17 +151,19 @@ function PreviewDialog({ path, onClose }: { path: string; onClose: () => void })
             setZoom(clampZoom(next, viewSize()));
           }}
         >
-          {url && (
+          {url && !failed && (
             <img
               className="preview-image"
               src={url}
               alt=""
               draggable={false}
+              onLoad={(e) => setNatural({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })}
+              onError={() => setFailed(true)}
               style={{ transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})` }}
               data-scale={zoom.scale.toFixed(3)}
             />
           )}
-          {failed && <div className="preview-failed" />}
+          {failed ? <ImageNotSupportedBox /> : !size && <IonSpinner name="circular" className="preview-spinner" />}
         </div>
         <button type="button" className="preview-close" aria-label="close" onClick={onClose}>
           <IonIcon icon={close} aria-hidden="true" />

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward, imageOutline, imagesOutline } from 'ionicons/icons';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../utils/assets';
 import './common_widgets.css';
 
@@ -66,14 +66,83 @@ export function SectionCard({
   );
 }
 
+const startLabelSize = 15;
+const startLabelMinSize = 12;
+// Scripts that wrap between characters never have a word too wide for the tile.
+const wrapsAnywhere = /[\u3000-\u9fff\uac00-\ud7af\uff00-\uffef]/;
+let measureContext: CanvasRenderingContext2D | null | undefined;
+
+/**
+ * Whether the label shows whole: no line cut off, no word wider than its box, and no text of a
+ * script without spaces that spills one or two characters onto a second line.
+ */
+function labelFits(el: HTMLElement, label: string, words: readonly string[]): boolean {
+  if (el.scrollHeight > el.clientHeight + 1) return false;
+  measureContext ??= document.createElement('canvas').getContext('2d');
+  if (!measureContext) return true;
+  const style = getComputedStyle(el);
+  measureContext.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+  // Layout widths are rounded to 1/64 px; canvas widths are not.
+  const width = el.getBoundingClientRect().width + 0.05;
+  const measure = (text: string) => measureContext!.measureText(text).width;
+  const lines = Math.round(el.scrollHeight / (parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.3));
+  if (lines >= 2 && wrapsAnywhere.test(label) && !/\s/.test(label) && measure(label) <= width * 1.25) return false;
+  return words.every((word) => measure(word) <= width);
+}
+
+/**
+ * Keeps a two-line label whole: when a word is wider than the tile leaves (long German words in
+ * a wide font) the size steps down from 15 until the text fits, never below 12.
+ */
+function useFittedFontSize(label: string) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [size, setSize] = useState(startLabelSize);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const words = label.split(/\s+/).filter((w) => w !== '' && !wrapsAnywhere.test(w));
+    const fit = () => {
+      let next = startLabelSize;
+      el.style.fontSize = `${next}px`;
+      while (next > startLabelMinSize && !labelFits(el, label, words)) {
+        next -= 0.5;
+        el.style.fontSize = `${next}px`;
+      }
+      setSize(next);
+    };
+    fit();
+    let live = true;
+    // Measured again once web fonts have arrived, and when the tile changes width.
+    void document.fonts?.ready.then(() => live && fit());
+    let width = el.clientWidth;
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => {
+            if (el.clientWidth === width) return;
+            width = el.clientWidth;
+            fit();
+          });
+    observer?.observe(el);
+    return () => {
+      live = false;
+      observer?.disconnect();
+    };
+  }, [label]);
+  return { ref, size };
+}
+
 /** Tappable start tile: icon in a white box beside its label. */
 export function StartAction({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  const fitted = useFittedFontSize(label);
   return (
     <button type="button" className="start-action" onClick={onTap}>
       <span className="icon-box">
         <AssetIcon asset={icon} size={26} />
       </span>
-      <span className="start-action-label">{label}</span>
+      <span ref={fitted.ref} className="start-action-label" style={{ fontSize: fitted.size }}>
+        {label}
+      </span>
     </button>
   );
 }

@@ -126,7 +126,8 @@ describe('editor', () => {
   it('frames an artwork through the real controls, saves it, and reopens every setting', async () => {
     await openEditor(page);
     const e = editorOf(page);
-    await page.getByText('Tap to add image').waitFor().catch(() => undefined);
+    // The hint is drawn on the canvas: wait for the drawing to have its size.
+    await expect.poll(async () => (await surfaceSize(page)).width).toBeGreaterThan(0);
     await shot(page, 'empty');
     await addArtworkThroughCrop(page, resolve('tests/fixtures/images/quadrants.jpg'));
 
@@ -158,6 +159,10 @@ describe('editor', () => {
     // Watermark: on, own text, size.
     await e.locator('[data-tab="watermark"]').tap();
     await e.getByTestId('watermark-switch').tap();
+    // With no logo chosen the app logo shows in the logo box, decoded from its bytes.
+    await expect
+      .poll(() => e.getByTestId('watermark-logo').locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
     const field = e.getByTestId('watermark-text').locator('input');
     await field.fill('Studio Ana');
     await tapSlider(page, 'watermark-size', 0.75);
@@ -251,6 +256,18 @@ describe('editor', () => {
     expect(await reopened.locator(`[data-scene-id="${sceneId}"]`).getAttribute('aria-pressed')).toBe('true');
     expect(await reopened.getByTestId('scene-transform').innerText()).toMatch(/Zoom\s*100%\s*X\s*40\s*Y\s*-27/);
     await shot(page, 'reopened');
+  });
+
+  it('hides the tips for good once dismissed', async () => {
+    const e = editorOf(page);
+    await e.getByTestId('tip-dismiss').tap();
+    await e.getByTestId('tip-ticker').waitFor({ state: 'detached' });
+    await e.locator('.editor-header ion-button').first().tap();
+    await page.waitForFunction(() => window.__corvaleTest?.topRoute() !== '/editor');
+    await page.evaluate(() => void window.__corvaleTest!.push('/editor'));
+    await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/editor');
+    await editorOf(page).getByTestId('editor-page').waitFor();
+    await editorOf(page).getByTestId('tip-ticker').waitFor({ state: 'detached' });
   });
 });
 

@@ -1,9 +1,10 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonModal, IonSpinner, IonToolbar } from '@ionic/react';
 import { albumsOutline, arrowBack, downloadOutline, shareSocialOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useBackHandler, usePage } from '../app/page_context';
 import { defaultHdExportEnabled, defaultMatEnabled, defaultWatermarkEnabled } from '../core/app_state';
 import { ValueNotifier } from '../core/notifier';
+import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/use_l10n';
 import { isCroppedArtwork, type CropRequest } from '../models/crop_models';
 import { shareSheetPort } from '../platform/share_sheet';
@@ -15,8 +16,11 @@ import { errorText, runWithBlockingLoading, toast } from '../utils/notices';
 import { framesPort } from '../platform/frames';
 import { resolveExportPixelRatio } from '../widgets/export_pixel_ratio';
 import type { FramedArtworkHandle } from '../widgets/framed_artwork';
+import { sharedImageCache } from '../widgets/image_cache';
 import { batchArtworkRequest } from './editor/batch_request';
+import { HeldImages } from './editor/held_images';
 import { EditorPreview } from './editor/editor_preview';
+import { FitTitle } from './editor/fit_title';
 import * as ops from './editor/editor_state';
 import type { EditorState, EditorTab, PreviewPlacement } from './editor/editor_state';
 import { saveArtwork, shareArtwork, type ExportEnvironment } from './editor/export_flow';
@@ -31,6 +35,9 @@ import { WatermarkPanel } from './editor/panels/watermark_panel';
 import './editor/editor.css';
 
 export const tipIntervalMs = 3000;
+
+/** The tips of the ticker, in the page's language. */
+const editorTips = (l: AppLocalizations) => [l.editorTipPinch, l.editorTipSlide, l.editorTipScene, l.editorTipSettings];
 const panelFadeMs = 180;
 const appLogoAsset = 'assets/images/app-logo.png';
 
@@ -38,8 +45,14 @@ const appLogoAsset = 'assets/images/app-logo.png';
 export default function EditorPage() {
   const l10n = useL10n();
   const page = usePage();
+  // First dependencies: the route argument is applied before the first drawing, so the page
+  // never shows the starting values of an edit it is about to restore.
   const [state, setState] = useState<EditorState>(() =>
-    ops.createEditorState({ matEnabled: defaultMatEnabled.value, watermarkEnabled: defaultWatermarkEnabled.value }),
+    ops.handleRouteArgument(
+      ops.createEditorState({ matEnabled: defaultMatEnabled.value, watermarkEnabled: defaultWatermarkEnabled.value }),
+      page.args,
+      { watermarkDefaultText: l10n.watermarkDefaultText, defaultMatEnabled: defaultMatEnabled.value },
+    ),
   );
   // Latest state for code that runs after an await; set on every render and every update.
   const stateRef = useRef(state);
@@ -72,6 +85,11 @@ export default function EditorPage() {
   }, [placement, state.previewOffset, state.previewScale]);
 
   const surface = useRef<FramedArtworkHandle>(null);
+  const heldImages = useMemo(() => new HeldImages((bytes) => sharedImageCache().releaseBytes(bytes)), []);
+  useEffect(() => {
+    heldImages.hold(ops.heldImageBytes(state));
+  }, [heldImages, state]);
+  useEffect(() => () => heldImages.releaseAll(), [heldImages]);
   const tipTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const stopTipTimer = () => {
     if (tipTimer.current !== undefined) clearInterval(tipTimer.current);
@@ -107,15 +125,8 @@ export default function EditorPage() {
       () => undefined,
     );
     tipTimer.current = setInterval(() => {
-      if (isOpen()) update((s) => ops.advanceTip(s, 4));
+      if (isOpen()) update((s) => ops.advanceTip(s, editorTips(l10nRef.current).length));
     }, tipIntervalMs);
-    // First dependencies: the route argument, once.
-    update((s) =>
-      ops.handleRouteArgument(s, page.args, {
-        watermarkDefaultText: l10nRef.current.watermarkDefaultText,
-        defaultMatEnabled: defaultMatEnabled.value,
-      }),
-    );
     return () => {
       mounted.current = false;
       offWatermark();
@@ -281,7 +292,7 @@ export default function EditorPage() {
     }
   };
 
-  const tips = [l10n.editorTipPinch, l10n.editorTipSlide, l10n.editorTipScene, l10n.editorTipSettings];
+  const tips = editorTips(l10n);
   const batchView = ops.isBatchView(state);
   const busy = ops.isExportBusy(state);
 
@@ -294,7 +305,7 @@ export default function EditorPage() {
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="editor-title">{batchView ? l10n.batchFrameShort : l10n.editArtwork}</IonTitle>
+          <FitTitle text={batchView ? l10n.batchFrameShort : l10n.editArtwork} />
           <div slot="end" className="editor-actions">
             {!batchView && (
               <>
@@ -377,7 +388,7 @@ export default function EditorPage() {
                 type="button"
                 className="download-sheet-button outlined"
                 disabled={state.isSharing}
-                onClick={() => closeSheetThen(() => void shareArtwork(exportEnv))}
+                onClick={() => closeSheetThen(() => void heldImages.duringExport(() => shareArtwork(exportEnv)))}
                 data-testid="share-button"
               >
                 <IonIcon icon={shareSocialOutline} />
@@ -387,7 +398,7 @@ export default function EditorPage() {
                 type="button"
                 className="app-filled-button download-sheet-button"
                 disabled={state.isSaving}
-                onClick={() => closeSheetThen(() => void saveArtwork(exportEnv))}
+                onClick={() => closeSheetThen(() => void heldImages.duringExport(() => saveArtwork(exportEnv)))}
                 data-testid="download-button"
               >
                 <IonIcon icon={downloadOutline} />

@@ -1,4 +1,5 @@
-import { memo, useEffect, useRef, type Ref } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { flushSync } from 'react-dom';
 import { useNotifier } from '../../app/overlay_hosts';
 import type { ValueNotifier } from '../../core/notifier';
 import { FramedArtwork, type FramedArtworkHandle, type FramedArtworkInputs } from '../../widgets/framed_artwork';
@@ -41,16 +42,48 @@ const LiveArtwork = memo(function LiveArtwork({
   inputs,
   placement,
   surfaceRef,
-}: Pick<EditorPreviewProps, 'inputs' | 'placement' | 'surfaceRef'>) {
+  size,
+}: Pick<EditorPreviewProps, 'inputs' | 'placement' | 'surfaceRef'> & { size: Size | undefined }) {
   const p = useNotifier(placement);
   return (
     <FramedArtwork
       ref={surfaceRef}
       className="editor-preview-canvas"
+      width={size?.width}
+      height={size?.height}
       inputs={{ ...inputs, previewOffset: p.previewOffset, previewScale: p.previewScale }}
     />
   );
 });
+
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The surface's size, measured before the first paint, so the composition is drawn in the very
+ * first frame instead of a blank card while it measures itself.
+ */
+function useSurfaceSize(ref: { current: HTMLDivElement | null }): Size | undefined {
+  const [size, setSize] = useState<Size | undefined>(undefined);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = (sync: boolean) => {
+      const next = { width: el.clientWidth, height: el.clientHeight };
+      const apply = () => setSize((prev) => (prev && prev.width === next.width && prev.height === next.height ? prev : next));
+      // A resize (the panel below changed height) is applied in the same frame.
+      if (sync) flushSync(apply);
+      else apply();
+    };
+    measure(false);
+    const ro = new ResizeObserver(() => measure(true));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return size;
+}
 
 /**
  * The preview card. One finger drags the framed box; two or more move it with their focal point
@@ -61,6 +94,7 @@ export const EditorPreview = memo(function EditorPreview(props: EditorPreviewPro
   const handlers = useRef(props);
   handlers.current = props;
   const surface = useRef<HTMLDivElement>(null);
+  const size = useSurfaceSize(surface);
 
   useEffect(() => {
     const el = surface.current;
@@ -144,7 +178,7 @@ export const EditorPreview = memo(function EditorPreview(props: EditorPreviewPro
       <div className="editor-preview-box">
         <div className="editor-preview-card">
           <div ref={surface} className="editor-preview-surface" data-testid="editor-preview">
-            <LiveArtwork inputs={inputs} placement={placement} surfaceRef={surfaceRef} />
+            <LiveArtwork inputs={inputs} placement={placement} surfaceRef={surfaceRef} size={size} />
           </div>
         </div>
       </div>

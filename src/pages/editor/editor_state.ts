@@ -381,6 +381,12 @@ export function updatePlacement(
   return { previewOffset, previewScale };
 }
 
+/** Every encoded picture the state refers to, so the page can release their decoded images. */
+export function heldImageBytes(s: EditorState): Uint8Array[] {
+  const held = [s.artworkBytes, s.customSceneBytes, s.watermarkLogoBytes, ...s.batchArtworks.map((a) => a.bytes)];
+  return held.filter((b): b is Uint8Array => b !== undefined);
+}
+
 /** What the composition draws, straight from the state. */
 export function compositionInputs(s: EditorState): FramedArtworkInputs {
   return {

@@ -79,10 +79,18 @@ describe('saving', () => {
     expect([h.state().isSaving, h.records.length]).toEqual([false, 0]);
   });
 
-  it('a failing export record still counts as saved', async () => {
-    const h = harness({ recordExport: () => Promise.reject(new Error('offline')) });
+  it.each<[string, ExportEnvironment['recordExport']]>([
+    ['rejects', () => Promise.reject(new Error('offline'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('no client');
+      },
+    ],
+  ])('an export record that %s still counts as saved', async (_name, recordExport) => {
+    const h = harness({ recordExport });
     await saveArtwork(h.env);
-    expect(h.log).toContain('toast Saved to album: Velmora_1.png (short)');
+    expect(h.log.filter((l) => l.startsWith('toast'))).toEqual(['toast Saved to album: Velmora_1.png (short)']);
   });
 
   it('a page closed meanwhile shows nothing and leaves its state alone', async () => {

@@ -39,7 +39,10 @@ export async function saveArtwork(env: ExportEnvironment): Promise<void> {
       return env.saveToGallery(png, config);
     });
     const now = env.state();
-    env.recordExport(now.frame.id, hd, now.mat.id, now.scene.id, now.watermarkEnabled).catch(() => undefined);
+    // Not waited for; a failure, even a synchronous one, does not undo the save.
+    void Promise.resolve()
+      .then(() => env.recordExport(now.frame.id, hd, now.mat.id, now.scene.id, now.watermarkEnabled))
+      .catch(() => undefined);
     if (env.isShown()) env.toast(env.l10n.savedToAlbumWithFilename(result.fileName), true);
   } catch (error) {
     if (env.isShown()) env.toast(errorText(error));

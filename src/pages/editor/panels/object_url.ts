@@ -1,16 +1,21 @@
-import { useEffect, useMemo } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
-/** A blob URL for encoded image bytes, revoked when the bytes change or the component goes. */
+/**
+ * A blob URL for encoded image bytes, revoked when the bytes change or the component goes.
+ * The URL is made in the effect that revokes it, so a remount (StrictMode, a re-shown page)
+ * never leaves an <img> pointing at a revoked URL; the layout effect fills it in before paint.
+ */
 export function useObjectUrl(bytes: Uint8Array | undefined, type = 'image/png'): string | undefined {
-  const url = useMemo(
-    () => (bytes === undefined ? undefined : URL.createObjectURL(new Blob([bytes as BlobPart], { type }))),
-    [bytes, type],
-  );
-  useEffect(
-    () => () => {
-      if (url !== undefined) URL.revokeObjectURL(url);
-    },
-    [url],
-  );
-  return url;
+  const [made, setMade] = useState<{ bytes: Uint8Array; url: string } | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (bytes === undefined) {
+      setMade(undefined);
+      return;
+    }
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+    setMade({ bytes, url });
+    return () => URL.revokeObjectURL(url);
+  }, [bytes, type]);
+  // Between a change of bytes and the effect, the old URL is already on its way out.
+  return made !== undefined && made.bytes === bytes ? made.url : undefined;
 }

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { close, imageOutline } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
 import { useL10n } from '../../../l10n/use_l10n';
 import { CompactSwitchTile } from '../../../widgets/editor_widgets';
 import { limitWatermarkText, watermarkTextMaxLength } from '../editor_state';
@@ -7,6 +7,19 @@ import { percentText } from '../value_texts';
 import { useObjectUrl } from './object_url';
 import type { PanelProps } from './panel_types';
 import { CompactSliderRow, DualCompactSliderRow } from './sliders';
+
+/** A picture with a plus at its corner: "add a logo". */
+function AddPhotoIcon() {
+  return (
+    <svg className="brand-logo-add" width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <g fill="none" stroke="currentColor" strokeWidth="1.7" strokeLinecap="round" strokeLinejoin="round">
+        <path d="M13 6H5.5A2.5 2.5 0 0 0 3 8.5v10A2.5 2.5 0 0 0 5.5 21h10a2.5 2.5 0 0 0 2.5-2.5V12" />
+        <path d="M19 2.5v6M16 5.5h6" />
+      </g>
+      <path d="M5.8 18.2l3.1-4.1 2.3 2.9 1.9-2.4 2.9 3.6z" fill="currentColor" />
+    </svg>
+  );
+}
 
 /** Logo box with its remove button, and the watermark text field. */
 export function BrandWatermarkEditor({
@@ -28,7 +41,7 @@ export function BrandWatermarkEditor({
     <div className="brand-watermark-editor">
       <div className="brand-logo-wrap">
         <button type="button" className="brand-logo-box" onClick={onPickLogo} aria-label={l10n.addImage} data-testid="watermark-logo">
-          {logoUrl ? <img src={logoUrl} alt="" draggable={false} /> : <IonIcon icon={imageOutline} className="brand-logo-add" />}
+          {logoUrl ? <img src={logoUrl} alt="" draggable={false} /> : <AddPhotoIcon />}
         </button>
         {onRemoveLogo && logoUrl && (
           <button type="button" className="brand-logo-remove" onClick={onRemoveLogo} aria-label={l10n.delete} data-testid="watermark-logo-remove">

@@ -1,0 +1,38 @@
+import { useLayoutEffect, useRef } from 'react';
+
+// One line at the full size when it fits; otherwise two lines, a point smaller each step.
+const fullSize = 16;
+const smallestSize = 12;
+
+/**
+ * The app-bar title beside the tonal buttons, which leave little room in some languages
+ * ("Werk bearbeiten", "Modifier l’œuvre"): it wraps onto a second line and shrinks before it
+ * would be cut.
+ */
+export function FitTitle({ text }: { text: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      const overflows = () => el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 0.5;
+      el.style.fontSize = `${fullSize}px`;
+      el.style.whiteSpace = 'nowrap';
+      if (!overflows()) return;
+      el.style.whiteSpace = 'normal';
+      for (let size = fullSize - 1; size >= smallestSize; size--) {
+        el.style.fontSize = `${size}px`;
+        if (!overflows()) return;
+      }
+    };
+    fit();
+    const ro = new ResizeObserver(fit);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [text]);
+  return (
+    <div ref={ref} className="editor-title" role="heading" aria-level={1}>
+      {text}
+    </div>
+  );
+}

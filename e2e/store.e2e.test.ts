@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { resolve } from 'node:path';
 import { build } from 'vite';
@@ -176,6 +177,43 @@ describe('artwork store on the Origin Private File System', () => {
     expect(result.kinds['sub.png']).toBe('directory');
   });
 
+  it('clears what an interrupted write leaves behind: our temporary files and Chromium’s swap files', async () => {
+    const result = await phone.page.evaluate(async () => {
+      const s = window.__store!;
+      const fs = s.fileSystemPort.get();
+      const dir = '/documents/Velmora';
+      await fs.createDir(dir);
+      const velmora = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('Velmora');
+      // An open writer keeps Chromium's swap file beside its target; a killed app leaves that file
+      // behind as a plain one, like C.png.crswap here.
+      const open = await (await velmora.getFileHandle('A.png', { create: true })).createWritable();
+      await open.write(new Uint8Array([1, 2, 3]));
+      await fs.writeBytes(`${dir}/C.png.crswap`, new Uint8Array([5]));
+      const staged = await fs.stageWrite(`${dir}/B.png`, new Uint8Array([4]));
+      const names = async () => {
+        const out: string[] = [];
+        for await (const n of (velmora as unknown as { keys(): AsyncIterable<string> }).keys()) out.push(n);
+        return out.sort();
+      };
+      const before = await names();
+      const listedBefore = (await s.ArtworkExportService.loadSavedArtworks()).map((a) => a.title);
+      // Fresh leftovers stay (a save may be running); a minute later they go.
+      const young = await names();
+      const entries = await fs.list(dir, () => true);
+      await s.ArtworkExportService._removeStaleTempFiles(entries, Date.now() + 61_000);
+      const after = await names();
+      await open.abort().catch(() => undefined);
+      await staged.discard();
+      return { before, listedBefore, young, after };
+    });
+    expect(result.before).toEqual(expect.arrayContaining(['A.png', 'A.png.crswap', 'C.png.crswap']));
+    expect(result.before.some((n) => /^\.B\.png\..+\.tmp$/.test(n))).toBe(true);
+    expect(result.listedBefore).toEqual(['A']);
+    expect(result.young).toEqual(result.before);
+    // The swap file of the writer still open is the browser's to keep: it survives, and so does the write.
+    expect(result.after).toEqual(['A.png', 'A.png.crswap']);
+  });
+
   it('deletes an artwork with its sidecars and refuses names that leave the folder', async () => {
     const result = await phone.page.evaluate(async () => {
       const s = window.__store!;
@@ -209,10 +247,14 @@ describe('artwork store on the Origin Private File System', () => {
       const s = window.__store!;
       s.photoGalleryPort.use(new s.BrowserPhotoGallery());
       const fs = s.fileSystemPort.get();
-      const saved = await s.ArtworkExportService.saveToGallery(new Uint8Array([137, 80, 78, 71]));
+      const saved = await s.ArtworkExportService.saveToGallery(new Uint8Array([137, 80, 78, 71, 0, 255]));
       return { fileName: saved.fileName, persisted: typeof (await fs.requestPersistence()) };
     });
-    expect((await download).suggestedFilename()).toBe(fileName);
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(fileName);
+    // The stored file itself is what downloads.
+    const path = await file.path();
+    expect([...(await readFile(path))]).toEqual([137, 80, 78, 71, 0, 255]);
     expect(persisted).toBe('boolean');
   });
 });

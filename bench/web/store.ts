@@ -1,10 +1,14 @@
-// Saving an artwork with its sidecars on OPFS against plain writes of the same bytes (the floor),
-// and listing a store of 500 artworks.
+// Saving an artwork with its sidecars on OPFS against plain writes of the same bytes, one after
+// another (the floor) and all at once, and listing a store of 500 artworks.
 import { offset, type ArtworkEditConfig } from '../../src/models/artwork_edit_config';
 import { fileSystemPort, OpfsFileSystem } from '../../src/platform/file_system';
 import { photoGalleryPort } from '../../src/platform/photo_gallery';
 import { ArtworkExportService } from '../../src/services/artwork_export_service';
 import { median, report, reportPair, runBench } from './report';
+
+async function removeFilesIn(dir: FileSystemDirectoryHandle) {
+  for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) await dir.removeEntry(name);
+}
 
 async function clearOpfs() {
   const root = await navigator.storage.getDirectory();
@@ -66,13 +70,20 @@ function configFor(source: Uint8Array, w: number, h: number): ArtworkEditConfig 
   };
 }
 
-/** The same files written the plainest way: one createWritable per file, no temp name, no checks. */
-async function plainWrite(dir: FileSystemDirectoryHandle, stem: string, files: [string, Uint8Array][]) {
-  for (const [suffix, bytes] of files) {
-    const w = await (await dir.getFileHandle(stem + suffix, { create: true })).createWritable();
-    await w.write(bytes as Uint8Array<ArrayBuffer>);
-    await w.close();
+/** One file written the plainest way: one createWritable, no temp name, no checks. */
+async function plainWriteOne(dir: FileSystemDirectoryHandle, name: string, bytes: Uint8Array) {
+  const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+  await w.write(bytes as Uint8Array<ArrayBuffer>);
+  await w.close();
+}
+
+/** The same files one after another (the floor), or all at once (what overlapping buys at best). */
+async function plainWrite(dir: FileSystemDirectoryHandle, stem: string, files: [string, Uint8Array][], parallel = false) {
+  if (parallel) {
+    await Promise.all(files.map(([suffix, bytes]) => plainWriteOne(dir, stem + suffix, bytes)));
+    return;
   }
+  for (const [suffix, bytes] of files) await plainWriteOne(dir, stem + suffix, bytes);
 }
 
 async function benchSave(label: string, width: number, height: number, runs: number) {
@@ -84,25 +95,35 @@ async function benchSave(label: string, width: number, height: number, runs: num
   const floorDir = await root.getDirectoryHandle('floor', { create: true });
   const saves: number[] = [];
   const floors: number[] = [];
+  const parallelFloors: number[] = [];
+  const plainFiles: [string, Uint8Array][] = [
+    ['.png', png],
+    ['.source.png', source],
+    ['.json', json],
+  ];
   for (let i = 0; i < runs + 1; i++) {
     let t = performance.now();
-    await plainWrite(floorDir, `plain_${label}_${i}`, [
-      ['.png', png],
-      ['.source.png', source],
-      ['.json', json],
-    ]);
+    await plainWrite(floorDir, `plain_${label}_${i}`, plainFiles);
     const floor = performance.now() - t;
+    t = performance.now();
+    await plainWrite(floorDir, `parallel_${label}_${i}`, plainFiles, true);
+    const parallelFloor = performance.now() - t;
     t = performance.now();
     await ArtworkExportService.saveToGallery(png, config);
     const save = performance.now() - t;
+    // Each round starts from empty folders, so large rounds stay within the storage quota.
+    await removeFilesIn(floorDir);
+    await removeFilesIn(await (await root.getDirectoryHandle('documents')).getDirectoryHandle('Velmora'));
     if (i > 0) {
       // The first round warms up the folders and the code.
       floors.push(floor);
+      parallelFloors.push(parallelFloor);
       saves.push(save);
     }
   }
   report(`store.png_${label}.megabytes`, (png.length + source.length) / 1e6, 'MB');
   reportPair(`store.save_${label}`, median(saves), median(floors), 'ms');
+  reportPair(`store.save_${label}_vs_parallel_plain`, median(saves), median(parallelFloors), 'ms');
 }
 
 async function benchListing(count: number) {

@@ -6,6 +6,7 @@ import {
   _readOffset,
   encodeEditConfigJson,
   formatJsonDouble,
+  formatJsonInt,
   isBareFileName,
   offset,
 } from './artwork_edit_config';
@@ -31,6 +32,16 @@ describe('number forms of the settings file', () => {
 
   it.each([NaN, Infinity, -Infinity])('%s cannot be written', (value) => {
     expect(() => formatJsonDouble(value)).toThrow(RangeError);
+    expect(() => formatJsonInt(value)).toThrow(RangeError);
+  });
+
+  it.each([
+    [1200, '1200'],
+    [-0, '0'],
+    [12.5, '13'],
+    [1e21, '1000000000000000000000'],
+  ])('the integer %s is written with digits only, as %s', (value, text) => {
+    expect(formatJsonInt(value)).toBe(text);
   });
 
   it('writes the 26 keys in order, compact, with integers plain and text unescaped', () => {
@@ -61,6 +72,9 @@ describe('value readers', () => {
     ['1280', 1],
     [null, 1],
     [true, 1],
+    [-0.4, 0],
+    // What JSON.parse makes of 1e400.
+    [Infinity, 1],
   ])('_readInt of %j is %d', (value, expected) => {
     expect(_readInt({ k: value }, 'k')).toBe(expected);
   });
@@ -69,6 +83,8 @@ describe('value readers', () => {
     expect(_readDouble({ k: 20 }, 'k', 1)).toBe(20);
     expect(_readDouble({ k: '20' }, 'k', 1)).toBe(1);
     expect(_readDouble({}, 'k', 0.5)).toBe(0.5);
+    expect(_readDouble(JSON.parse('{"k":1e400}'), 'k', 0.5)).toBe(0.5);
+    expect(_readDouble(JSON.parse('{"k":-1e400}'), 'k', 0.5)).toBe(0.5);
   });
 
   it.each([[1], [0], ['true'], [null]])('_readBool of %j gives the fallback', (value) => {
@@ -80,6 +96,7 @@ describe('value readers', () => {
     [{ dx: 3 }, offset(3, 8)],
     [{ dy: -1.5 }, offset(6, -1.5)],
     [{ dx: '3', dy: 4 }, offset(6, 4)],
+    [JSON.parse('{"dx":1e400,"dy":2}'), offset(6, 2)],
     [[1, 2], offset(6, 8)],
     [null, offset(6, 8)],
     [7, offset(6, 8)],

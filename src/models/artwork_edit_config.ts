@@ -74,9 +74,10 @@ export function formatJsonDouble(value: number): string {
   return /[.eE]/.test(text) ? text : `${text}.0`;
 }
 
-function formatJsonInt(value: number): string {
+/** Digits only, however large: String(1e21) would give the exponent form, which is not an integer. */
+export function formatJsonInt(value: number): string {
   if (!Number.isFinite(value)) throw new RangeError(`Cannot write ${value} as a JSON integer`);
-  return String(roundHalfAwayFromZero(value));
+  return BigInt(roundHalfAwayFromZero(value)).toString();
 }
 
 // JSON.stringify of a string escapes only what JSON requires and leaves non-ASCII text as is.
@@ -131,18 +132,23 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 function roundHalfAwayFromZero(x: number): number {
-  return x < 0 ? -Math.round(-x) : Math.round(x);
+  // + 0 turns the -0 of -0.4 into 0.
+  return (x < 0 ? -Math.round(-x) : Math.round(x)) + 0;
 }
+
+// JSON.parse reads a number too large for a double (1e400) as Infinity, which no drawing can use and
+// no settings file can hold again; it counts as no number.
+const isJsonNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 export function _readDouble(json: JsonObject, key: string, fallback: number): number {
   const v = json[key];
-  return typeof v === 'number' ? v : fallback;
+  return isJsonNumber(v) ? v : fallback;
 }
 
 /** Any number, rounded half away from zero (12.5 → 13, -12.5 → -13); anything else is 1. */
 export function _readInt(json: JsonObject, key: string): number {
   const v = json[key];
-  return typeof v === 'number' ? roundHalfAwayFromZero(v) : 1;
+  return isJsonNumber(v) ? roundHalfAwayFromZero(v) : 1;
 }
 
 /** Only true or false; 0, 1 and "true" give the fallback. */
@@ -159,8 +165,8 @@ export function _readString(json: JsonObject, key: string, fallback: string): st
 /** Each component on its own: {"dx": 3} with fallback (6, 8) reads as (3, 8). */
 export function _readOffset(value: unknown, fallback: Offset): Offset {
   if (!isJsonObject(value)) return fallback;
-  const dx = typeof value.dx === 'number' ? value.dx : fallback.dx;
-  const dy = typeof value.dy === 'number' ? value.dy : fallback.dy;
+  const dx = isJsonNumber(value.dx) ? value.dx : fallback.dx;
+  const dy = isJsonNumber(value.dy) ? value.dy : fallback.dy;
   return offset(dx, dy);
 }
 

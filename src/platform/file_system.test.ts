@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseName, dirName, MemoryFileSystem, type FileSystem } from './file_system';
+import { baseName, dirName, isTempFileName, MemoryFileSystem, tempNameFor, type FileSystem } from './file_system';
 import { NodeFileSystem } from './file_system_node';
 
 const roots: string[] = [];
@@ -59,6 +59,23 @@ describe.each(adapters)('%s file system', (_name, make) => {
     expect(await fs.dirExists(missing)).toBe(false);
   });
 
+  it('a staged write shows under its name only once committed; a discarded one leaves nothing', async () => {
+    const fs = await make();
+    const dir = fs.documentsDir;
+    await fs.createDir(dir);
+    await fs.writeBytes(`${dir}/a.png`, bytes('old'));
+    const replacing = await fs.stageWrite(`${dir}/a.png`, bytes('new'));
+    const dropped = await fs.stageWrite(`${dir}/b.png`, bytes('b'));
+    expect(text(await fs.readBytes(`${dir}/a.png`))).toBe('old');
+    expect(await fs.fileExists(`${dir}/b.png`)).toBe(false);
+    await replacing.commit();
+    await dropped.discard();
+    await replacing.discard();
+    expect(text(await fs.readBytes(`${dir}/a.png`))).toBe('new');
+    expect((await fs.list(dir)).map((e) => e.name)).toEqual(['a.png']);
+    await expect(replacing.commit()).rejects.toThrow();
+  });
+
   it('reads a file time only where the listing asks for it', async () => {
     const fs = await make();
     await fs.createDir(fs.documentsDir);
@@ -77,4 +94,15 @@ it.each([
   ['a.png', '.', 'a.png'],
 ])('%s splits into %s and %s', (path, dir, name) => {
   expect([dirName(path), baseName(path)]).toEqual([dir, name]);
+});
+
+it.each([
+  [tempNameFor('Velmora_20250303_140509_042.png'), true],
+  ['a.png.crswap', true],
+  ['.a.png.1.crswap', true],
+  ['.hidden.png', false],
+  ['notes.tmp', false],
+  ['a.png', false],
+])('%s is a temporary file: %s', (name, expected) => {
+  expect(isTempFileName(name)).toBe(expected);
 });

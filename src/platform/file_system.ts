@@ -30,10 +30,23 @@ export interface FileSystem {
   readBlob(path: string): Promise<Blob>;
   /** Replaces the file atomically, flushed to storage when the promise resolves. */
   writeBytes(path: string, data: Uint8Array | Blob): Promise<void>;
+  /**
+   * The first half of `writeBytes`: the bytes are written and flushed under a hidden temporary name
+   * beside `path`, and appear under `path` only on `commit()`. Several files can be staged at once
+   * and still appear in a chosen order.
+   */
+  stageWrite(path: string, data: Uint8Array | Blob): Promise<StagedWrite>;
   /** Deletes a plain file; fails when there is none. */
   delete(path: string): Promise<void>;
   /** Asks once that the browser never evicts our storage; true when it is (or always was) persistent. */
   requestPersistence(): Promise<boolean>;
+}
+
+export interface StagedWrite {
+  /** Moves the staged bytes over the target atomically. Once only. */
+  commit(): Promise<void>;
+  /** Removes the temporary file; nothing after a commit. */
+  discard(): Promise<void>;
 }
 
 export interface DirEntry {
@@ -80,6 +93,14 @@ let tempCounter = 0;
 export function tempNameFor(name: string): string {
   tempCounter = (tempCounter + 1) % 1_000_000;
   return `.${name}.${Date.now().toString(36)}${tempCounter.toString(36)}.tmp`;
+}
+
+/**
+ * A file that only a write in progress should hold: our own temporary names, and the ".crswap"
+ * files Chromium writes beside a file while a writable stream on it is open. Both outlive a crash.
+ */
+export function isTempFileName(name: string): boolean {
+  return /^\..+\.[0-9a-z]+\.tmp$/.test(name) || name.endsWith('.crswap');
 }
 
 /** A URL for showing a stored file (thumbnails); call `revoke` when the picture is gone. */
@@ -220,25 +241,51 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
+    await (await this.stageWrite(path, data)).commit();
+  }
+
+  async stageWrite(path: string, data: Uint8Array | Blob): Promise<StagedWrite> {
     const [dir, name] = await this.parentAndName(path);
     const tempName = tempNameFor(name);
     const temp: FileHandle = await dir.getFileHandle(tempName, { create: true });
+    const removeTemp = () => dir.removeEntry(tempName).catch(() => undefined);
     try {
       await writeWhole(temp, data);
-      if (typeof temp.move === 'function') {
-        try {
-          await temp.move(dir, name);
-          return;
-        } catch (e) {
-          // A target that is a folder is a real error; anything else falls back below.
-          if (isDomError(e, 'TypeMismatchError')) throw e;
-        }
-      }
-      // createWritable commits through its own swap file on close(), so this stays atomic too.
-      await writeWhole(await dir.getFileHandle(name, { create: true }), data);
-    } finally {
-      await dir.removeEntry(tempName).catch(() => undefined);
+    } catch (e) {
+      await removeTemp();
+      throw e;
     }
+    let settled = false;
+    return {
+      commit: async () => {
+        if (settled) throw new Error(`Write already settled: ${path}`);
+        settled = true;
+        if (typeof temp.move === 'function') {
+          try {
+            // After a successful move the temporary name is gone: nothing left to remove.
+            await temp.move(dir, name);
+            return;
+          } catch (e) {
+            // A target that is a folder is a real error; anything else falls back below.
+            if (isDomError(e, 'TypeMismatchError')) {
+              await removeTemp();
+              throw e;
+            }
+          }
+        }
+        // createWritable commits through its own swap file on close(), so this stays atomic too.
+        try {
+          await writeWhole(await dir.getFileHandle(name, { create: true }), data);
+        } finally {
+          await removeTemp();
+        }
+      },
+      discard: async () => {
+        if (settled) return;
+        settled = true;
+        await removeTemp();
+      },
+    };
   }
 
   async delete(path: string): Promise<void> {
@@ -347,12 +394,30 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
+    await (await this.stageWrite(path, data)).commit();
+  }
+
+  async stageWrite(path: string, data: Uint8Array | Blob): Promise<StagedWrite> {
     const p = this.norm(path);
-    if (!this.dirs.has(dirName(p))) throw notFound(path);
-    if (this.dirs.has(p)) throw new Error(`Is a directory: ${path}`);
+    const check = () => {
+      if (!this.dirs.has(dirName(p))) throw notFound(path);
+      if (this.dirs.has(p)) throw new Error(`Is a directory: ${path}`);
+    };
+    check();
     const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data.slice();
     if (this.failWrites) throw this.failWrites;
-    this.files.set(p, { bytes, modifiedMs: this.now() });
+    let settled = false;
+    return {
+      commit: async () => {
+        if (settled) throw new Error(`Write already settled: ${path}`);
+        settled = true;
+        check();
+        this.files.set(p, { bytes, modifiedMs: this.now() });
+      },
+      discard: async () => {
+        settled = true;
+      },
+    };
   }
 
   async delete(path: string): Promise<void> {

@@ -1,7 +1,17 @@
 // Node adapter of the file-system port, over a real folder (tests and scripts; never bundled).
 import { mkdir, open, readdir, readFile, rename, rm, stat, unlink } from 'node:fs/promises';
 import { openAsBlob } from 'node:fs';
-import { dirName, joinPath, notFound, tempNameFor, type DirEntry, type FileStat, type FileSystem } from './file_system';
+import {
+  baseName,
+  dirName,
+  joinPath,
+  notFound,
+  tempNameFor,
+  type DirEntry,
+  type FileStat,
+  type FileSystem,
+  type StagedWrite,
+} from './file_system';
 
 function isCode(e: unknown, ...codes: string[]): boolean {
   return typeof e === 'object' && e !== null && codes.includes((e as { code?: string }).code ?? '');
@@ -66,10 +76,14 @@ export class NodeFileSystem implements FileSystem {
     return openAsBlob(path);
   }
 
-  /** Temp file beside the target, fsync, rename over it, then fsync the folder so the rename sticks. */
   async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
+    await (await this.stageWrite(path, data)).commit();
+  }
+
+  /** Temp file beside the target, fsync; the commit renames it over the target and fsyncs the folder. */
+  async stageWrite(path: string, data: Uint8Array | Blob): Promise<StagedWrite> {
     const dir = dirName(path);
-    const temp = joinPath(dir, tempNameFor(path.slice(dir.length + 1)));
+    const temp = joinPath(dir, tempNameFor(baseName(path)));
     const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
     const handle = await open(temp, 'wx');
     try {
@@ -80,15 +94,33 @@ export class NodeFileSystem implements FileSystem {
       await rm(temp, { force: true });
       throw e;
     }
-    await handle.close();
     try {
-      await rename(temp, path);
+      await handle.close();
     } catch (e) {
       await rm(temp, { force: true });
       throw e;
     }
-    const dirHandle = await open(dir, 'r').catch(() => undefined);
-    if (dirHandle) await dirHandle.sync().catch(() => undefined).finally(() => dirHandle.close());
+    let settled = false;
+    return {
+      commit: async () => {
+        if (settled) throw new Error(`Write already settled: ${path}`);
+        settled = true;
+        try {
+          await rename(temp, path);
+        } catch (e) {
+          await rm(temp, { force: true });
+          throw e;
+        }
+        // The rename sticks only once the folder itself is flushed.
+        const dirHandle = await open(dir, 'r').catch(() => undefined);
+        if (dirHandle) await dirHandle.sync().catch(() => undefined).finally(() => dirHandle.close());
+      },
+      discard: async () => {
+        if (settled) return;
+        settled = true;
+        await rm(temp, { force: true });
+      },
+    };
   }
 
   async delete(path: string): Promise<void> {

@@ -9,8 +9,11 @@ export type PhotoPermission = 'granted' | 'limited' | 'denied' | 'permanentlyDen
 
 /** The device photo gallery. */
 export interface PhotoGallery {
-  /** Adds the image as a new picture with that file name. Fails when the system refuses it. */
-  saveImage(bytes: Uint8Array, fileName: string): Promise<void>;
+  /**
+   * Adds the image as a new picture with that file name. Fails when the system refuses it.
+   * A Blob (for example a stored file) is passed on without being copied into memory.
+   */
+  saveImage(data: Uint8Array | Blob, fileName: string): Promise<void>;
   /** Asks for the photo-library permission; the system shows its prompt when it still may. */
   requestPermission(): Promise<PhotoPermission>;
   /** Opens the app's page in the system settings and resolves once that call returns. */
@@ -21,9 +24,14 @@ export interface PhotoGallery {
  * The web has no photo gallery: the closest is handing the PNG to the user as a download.
  * Nothing to permit, so the permission is always granted.
  */
+/** The PNG as a typed Blob; a Blob made from a Blob refers to the same data instead of copying it. */
+function pngBlob(data: Uint8Array | Blob): Blob {
+  return new Blob([data as Uint8Array<ArrayBuffer> | Blob], { type: 'image/png' });
+}
+
 export class BrowserPhotoGallery implements PhotoGallery {
-  async saveImage(bytes: Uint8Array, fileName: string): Promise<void> {
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+  async saveImage(data: Uint8Array | Blob, fileName: string): Promise<void> {
+    const url = URL.createObjectURL(pngBlob(data));
     const a = document.createElement('a');
     a.href = url;
     a.download = fileName;
@@ -69,12 +77,12 @@ function worstState(states: Record<string, CapPermissionState>): CapPermissionSt
 export class CapacitorPhotoGallery implements PhotoGallery {
   private album: Promise<string> | undefined;
 
-  async saveImage(bytes: Uint8Array, fileName: string): Promise<void> {
+  async saveImage(data: Uint8Array | Blob, fileName: string): Promise<void> {
     const path = `${cacheFolder}/${fileName}`;
     const uri = await writeBlob({
       path,
       directory: Directory.Cache,
-      blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }),
+      blob: pngBlob(data),
       recursive: true,
       fast_mode: true,
     });
@@ -125,11 +133,11 @@ export class MemoryPhotoGallery implements PhotoGallery {
   /** Answers of requestPermission, in order; past the end, "granted". */
   permissionAnswers: PhotoPermission[] = [];
 
-  async saveImage(bytes: Uint8Array, fileName: string): Promise<void> {
+  async saveImage(data: Uint8Array | Blob, fileName: string): Promise<void> {
     this.calls.push(`save ${fileName}`);
     const failure = this.saveFailures.shift();
     if (failure) throw failure;
-    this.saved.push({ fileName, bytes: bytes.slice() });
+    this.saved.push({ fileName, bytes: data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data.slice() });
   }
 
   async requestPermission(): Promise<PhotoPermission> {

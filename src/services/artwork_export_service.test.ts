@@ -116,11 +116,9 @@ describe('saving and reading back', () => {
       Store.saveToGallery(png, sampleConfig({ watermarkText: 'second' })),
     ]);
     const c = await Store.saveToGallery(png);
-    expect([a.fileName, b.fileName, c.fileName]).toEqual([
-      'Velmora_20250303_140509_042.png',
-      'Velmora_20250303_140509_042_2.png',
-      'Velmora_20250303_140509_042_3.png',
-    ]);
+    // Which of the two parallel saves takes the plain name depends on the file system's timing.
+    expect([a.fileName, b.fileName].sort()).toEqual(['Velmora_20250303_140509_042.png', 'Velmora_20250303_140509_042_2.png']);
+    expect(c.fileName).toBe('Velmora_20250303_140509_042_3.png');
     const texts = await Promise.all(
       (await Store.loadSavedArtworks())
         .filter((x) => x.editConfigPath)
@@ -137,6 +135,50 @@ describe('saving and reading back', () => {
     await files.writeBytes(path, new TextEncoder().encode('new'));
     expect(await readdir(outDir)).toEqual(['x.json']);
     expect(await readFile(path, 'utf8')).toBe('new');
+  });
+});
+
+describe('the order in which a save’s files appear', () => {
+  const diskFull = new Error('disk full');
+  /** Fails the staging of the file whose name ends in `suffix`, and records what appears, in order. */
+  function instrument(failSuffix?: string): string[] {
+    const seen: string[] = [];
+    const wrapped: FileSystem = Object.create(files);
+    wrapped.stageWrite = async (path, data) => {
+      const name = path.slice(outDir.length + 1);
+      // The image is staged slowest, so a commit out of order would show.
+      if (/^Velmora_[\d_]+\.png$/.test(name)) await new Promise((r) => setTimeout(r, 20));
+      if (failSuffix && name.endsWith(failSuffix)) throw diskFull;
+      const staged = await files.stageWrite(path, data);
+      return { commit: async () => (await staged.commit(), void seen.push(name.replace(/^Velmora_[\d_]+/, ''))), discard: () => staged.discard() };
+    };
+    fileSystemPort.use(wrapped);
+    return seen;
+  }
+
+  it('image, source, scene, logo, settings file, whatever finishes first', async () => {
+    const seen = instrument();
+    await Store.saveToGallery(png, sampleConfig({ watermarkLogoBytes: new Uint8Array([3]) }));
+    expect(seen).toEqual(['.png', '.source.png', '.scene.png', '.logo.png', '.json']);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['the image', '.png', []],
+    ['the source image', '.source.png', ['.png']],
+    ['the settings file', '.json', ['.png', '.scene.png', '.source.png']],
+  ])('a failure writing %s leaves only what came before it, and no temporary file', async (_name, failSuffix, left) => {
+    instrument(failSuffix);
+    await expect(Store.saveToGallery(png, sampleConfig())).rejects.toBe(diskFull);
+    const names = await readdir(outDir);
+    expect(names.map((n) => n.replace(/^Velmora_[\d_]+/, '')).sort()).toEqual(left);
+    expect(gallery.calls).toEqual([]);
+    expect(savedArtworksVersion.value).toBe(0);
+  });
+
+  it('a setting JSON cannot hold fails the save before anything is written', async () => {
+    await expect(Store.saveToGallery(png, sampleConfig({ previewScale: NaN }))).rejects.toThrow(RangeError);
+    expect(await readdir(outDir)).toEqual([]);
+    expect(gallery.calls).toEqual([]);
   });
 });
 
@@ -237,6 +279,24 @@ describe('listing', () => {
     ]);
     expect(list[9]!.templateSourceAsset).toBe('assets/images/template_artworks/artwork01.jpg');
     expect(list[0]!.templateSourceAsset).toBeUndefined();
+  });
+
+  it('removes temporary files a crash left behind once they are a minute old, and nothing else', async () => {
+    const now = Date.now();
+    await seed(
+      {
+        'A.png': png,
+        '.A.png.m1x2k3.tmp': 'half',
+        '.A.json.m1x2k4.tmp': 'running',
+        'A.png.crswap': 'half',
+        'keep.tmp': 'mine',
+        'B.png': png,
+      },
+      { '.A.png.m1x2k3.tmp': now - 120_000, 'A.png.crswap': now - 61_000, 'keep.tmp': now - 120_000 },
+    );
+    const list = await Store.loadSavedArtworks();
+    expect(list.map((a) => a.title).sort()).toEqual(['A', 'B']);
+    expect((await readdir(outDir)).sort()).toEqual(['.A.json.m1x2k4.tmp', 'A.png', 'B.png', 'keep.tmp']);
   });
 
   it('fails when a file has no modification time', async () => {

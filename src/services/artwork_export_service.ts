@@ -12,7 +12,15 @@ import {
   type ArtworkEditDraft,
 } from '../models/artwork_edit_config';
 import { debugLog } from '../platform/debug_log';
-import { baseName, dirName, fileSystemPort, joinPath, type FileSystem } from '../platform/file_system';
+import {
+  baseName,
+  dirName,
+  fileSystemPort,
+  isTempFileName,
+  joinPath,
+  type DirEntry,
+  type FileSystem,
+} from '../platform/file_system';
 import { photoGalleryPort } from '../platform/photo_gallery';
 import { reindentJson } from './json_reindent';
 
@@ -32,7 +40,12 @@ const templateOrderNote =
   'creationIndexOldestFirst uses the user-provided source order: artwork01, artwork03, artwork04, artwork02, artwork01, artwork03, artwork04, artwork02.';
 
 const fs = (): FileSystem => fileSystemPort.get();
+const staleTempAgeMs = 60_000;
+
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** One effect of a save: a file written (replacing any earlier one), or removed when it is there. */
+export type StoreStep = { readonly write: string; readonly data: Uint8Array } | { readonly removeIfPresent: string };
 
 // Names handed out to saves still running, so two saves in one millisecond never share files.
 const namesInUse = new Set<string>();
@@ -58,14 +71,48 @@ export class ArtworkExportService {
     const fileName = await ArtworkExportService._freeFileName(dir, new Date());
     try {
       const imagePath = joinPath(dir, fileName);
-      await files.writeBytes(imagePath, pngBytes);
-      if (config) await ArtworkExportService._saveEditConfig(imagePath, config);
-      await ArtworkExportService._saveToSystemGallery(pngBytes, fileName);
+      // The image first, then its sidecars and settings file. Built before anything is written, so a
+      // configuration that JSON cannot hold fails the save without leaving half an artwork behind.
+      const steps: StoreStep[] = [{ write: imagePath, data: pngBytes }];
+      if (config) steps.push(...ArtworkExportService._editConfigSteps(imagePath, config));
+      await ArtworkExportService._applyInOrder(steps);
+      // The stored file itself goes on to the gallery, so the PNG is not copied again in memory.
+      await ArtworkExportService._saveToSystemGallery(await files.readBlob(imagePath), fileName);
     } finally {
       namesInUse.delete(fileName);
     }
     savedArtworksVersion.value += 1;
     return Object.freeze({ fileName });
+  }
+
+  /**
+   * Runs the steps so that their effects appear strictly one after another, stopping at the first
+   * failure with the earlier ones left in place, as a one-by-one run would. The writing itself
+   * (hidden temporary files) and the existence checks change nothing visible, so they all run at once.
+   */
+  static async _applyInOrder(steps: readonly StoreStep[]): Promise<void> {
+    const files = fs();
+    const prepared = steps.map((step) =>
+      'write' in step ? files.stageWrite(step.write, step.data) : files.fileExists(step.removeIfPresent),
+    );
+    // Failures are taken in order below; the ones after the first must not go unhandled meanwhile.
+    for (const p of prepared) p.catch(() => undefined);
+    let done = 0;
+    try {
+      for (; done < steps.length; done++) {
+        const step = steps[done]!;
+        const ready = await prepared[done]!;
+        if (typeof ready !== 'boolean') await ready.commit();
+        else if (ready && 'removeIfPresent' in step) await files.delete(step.removeIfPresent);
+      }
+    } finally {
+      await Promise.all(
+        prepared.slice(done).map(async (p) => {
+          const ready = await p.catch(() => undefined);
+          if (ready !== undefined && typeof ready !== 'boolean') await ready.discard();
+        }),
+      );
+    }
   }
 
   /** "Velmora_20250303_140509_042.png" from local time. */
@@ -75,7 +122,10 @@ export class ArtworkExportService {
     return `Velmora_${date}_${clock}_${pad(time.getMilliseconds(), 3)}.png`;
   }
 
-  /** The time-stamped name, or with "_2", "_3"... appended when a save of the same millisecond holds it. */
+  /**
+   * The time-stamped name, or with "_2", "_3"... appended when a running save or a stored file holds
+   * it. Only the image and the settings file count: every image sidecar is written or removed anew.
+   */
   static async _freeFileName(dir: string, time: Date): Promise<string> {
     const stem = ArtworkExportService._fileNameFor(time).slice(0, -'.png'.length);
     for (let n = 1; ; n++) {
@@ -83,9 +133,7 @@ export class ArtworkExportService {
       const name = `${base}.png`;
       if (namesInUse.has(name)) continue;
       namesInUse.add(name);
-      const taken = await Promise.all(
-        ['.png', '.json', ...auxiliarySuffixes].map((s) => fs().stat(joinPath(dir, base + s))),
-      );
+      const taken = await Promise.all(['.png', '.json'].map((s) => fs().stat(joinPath(dir, base + s))));
       if (taken.every((s) => s === undefined)) return name;
       namesInUse.delete(name);
     }
@@ -98,30 +146,32 @@ export class ArtworkExportService {
 
   /** Sidecars and settings file of a saved PNG, in order: source, scene, logo, then the JSON. */
   static async _saveEditConfig(imagePath: string, config: ArtworkEditConfig): Promise<void> {
-    const files = fs();
+    await ArtworkExportService._applyInOrder(ArtworkExportService._editConfigSteps(imagePath, config));
+  }
+
+  /** The steps of `_saveEditConfig`; throws before any of them runs when JSON cannot hold a value. */
+  static _editConfigSteps(imagePath: string, config: ArtworkEditConfig): StoreStep[] {
     const base = ArtworkExportService._basePath(imagePath);
     const sourcePath = `${base}.source.png`;
     const scenePath = `${base}.scene.png`;
     const logoPath = `${base}.logo.png`;
-    // Encoded first: a value JSON cannot hold fails before any sidecar is written.
     const json = encodeEditConfigJson(config, {
       sourceImage: baseName(sourcePath),
       customSceneImage: config.customSceneBytes ? baseName(scenePath) : undefined,
       watermarkLogoImage: config.watermarkLogoBytes ? baseName(logoPath) : undefined,
     });
-    await files.writeBytes(sourcePath, config.artworkBytes);
-    for (const [path, bytes] of [
-      [scenePath, config.customSceneBytes],
-      [logoPath, config.watermarkLogoBytes],
-    ] as const) {
-      if (bytes) await files.writeBytes(path, bytes);
-      else if (await files.fileExists(path)) await files.delete(path);
-    }
-    await files.writeBytes(`${base}.json`, new TextEncoder().encode(json));
+    const imageStep = (path: string, bytes: Uint8Array | undefined): StoreStep =>
+      bytes ? { write: path, data: bytes } : { removeIfPresent: path };
+    return [
+      { write: sourcePath, data: config.artworkBytes },
+      imageStep(scenePath, config.customSceneBytes),
+      imageStep(logoPath, config.watermarkLogoBytes),
+      { write: `${base}.json`, data: new TextEncoder().encode(json) },
+    ];
   }
 
   /** Adds to the photo gallery, asking for the permission only when the first try fails. */
-  static async _saveToSystemGallery(bytes: Uint8Array, fileName: string): Promise<void> {
+  static async _saveToSystemGallery(bytes: Uint8Array | Blob, fileName: string): Promise<void> {
     const gallery = photoGalleryPort.get();
     try {
       await gallery.saveImage(bytes, fileName);
@@ -173,7 +223,8 @@ export class ArtworkExportService {
     const dir = ArtworkExportService.outputDir();
     if (!(await files.dirExists(dir))) return [];
     const isArtworkName = (name: string) => name.toLowerCase().endsWith('.png') && !ArtworkExportService._isAuxiliary(name);
-    const entries = await files.list(dir, isArtworkName);
+    const entries = await files.list(dir, (name) => isArtworkName(name) || isTempFileName(name));
+    await ArtworkExportService._removeStaleTempFiles(entries, Date.now());
     // Settings files are found by name in the same listing: no extra look-up per artwork.
     const plainFiles = new Set(entries.filter((e) => e.kind === 'file').map((e) => e.name));
     const images = entries.filter((e) => e.kind === 'file' && isArtworkName(e.name));
@@ -202,6 +253,18 @@ export class ArtworkExportService {
     });
   }
 
+  /**
+   * Temporary files that a crash left behind (they never list, but they hold whole images). Only
+   * those untouched for a minute go: a younger one may belong to a save that is running right now.
+   */
+  static async _removeStaleTempFiles(entries: readonly DirEntry[], now: number): Promise<void> {
+    const stale = entries.filter(
+      (e) => e.kind === 'file' && isTempFileName(e.name) && e.modifiedMs !== undefined && now - e.modifiedMs > staleTempAgeMs,
+    );
+    // Another listing may have removed one first; this clean-up never fails the listing.
+    await Promise.all(stale.map((e) => fs().delete(e.path).catch(() => undefined)));
+  }
+
   /** Sidecars first, the image last; the counter moves only when the image was there to delete. */
   static async deleteArtwork(artwork: Artwork): Promise<void> {
     const files = fs();
@@ -220,8 +283,8 @@ export class ArtworkExportService {
   static async downloadArtwork(artwork: Artwork): Promise<void> {
     const files = fs();
     if (!(await files.fileExists(artwork.imagePath))) throw new Error(currentLocalizations().artworkFileNotExist);
-    const bytes = await files.readBytes(artwork.imagePath);
-    await ArtworkExportService._saveToSystemGallery(bytes, baseName(artwork.imagePath));
+    // Handed on as the stored file: a 6000 px PNG is not read into memory only to be copied again.
+    await ArtworkExportService._saveToSystemGallery(await files.readBlob(artwork.imagePath), baseName(artwork.imagePath));
   }
 
   static _readEditConfigJson(path: string | undefined): Promise<unknown> {
@@ -289,13 +352,13 @@ export class ArtworkExportService {
     if (configPath === undefined || configPath === '') throw new Error(l10n.noEditableConfig);
     if (!(await files.fileExists(configPath))) throw new Error(l10n.editConfigFileNotExist);
     const json = parseEditConfigText(await files.readBytes(configPath));
-    if (!isJsonObject(json)) throw new Error(currentLocalizations().editConfigReadFailed);
+    if (!isJsonObject(json)) throw new Error(l10n.editConfigReadFailed);
     const folder = dirName(configPath);
     // A name with a folder part, "." or ".." is treated as no name: nothing outside this folder is read.
     const sourceName = json.sourceImage;
-    if (!isBareFileName(sourceName)) throw new Error(currentLocalizations().editConfigMissingImage);
+    if (!isBareFileName(sourceName)) throw new Error(l10n.editConfigMissingImage);
     const sourcePath = joinPath(folder, sourceName);
-    if (!(await files.fileExists(sourcePath))) throw new Error(currentLocalizations().originalImageNotExist);
+    if (!(await files.fileExists(sourcePath))) throw new Error(l10n.originalImageNotExist);
     const artworkBytes = await files.readBytes(sourcePath);
     const optionalImage = async (name: unknown): Promise<Uint8Array | undefined> => {
       if (!isBareFileName(name)) return undefined;

@@ -78,3 +78,17 @@ describe('offline start', () => {
       .toBe(true);
   });
 });
+
+describe('language change', () => {
+  it('redraws every page in the new language and keeps the pages open', async () => {
+    phone = await openPhone(inject('appUrl'), { locale: 'en-US', preferences: { domestic_privacy_accepted: true } });
+    const { page } = phone;
+    await page.locator('[data-route="/main"]').waitFor();
+    await page.getByText('Gallery', { exact: true }).first().waitFor();
+    await page.evaluate(() => window.__corvaleTest!.setAppLocale('ja'));
+    await expect.poll(() => page.title()).toBe('Corvale');
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('ja');
+    await page.getByText('ホーム', { exact: true }).first().waitFor();
+    expect(await page.locator('.page-layer').count()).toBe(1);
+  });
+});

@@ -1,4 +1,5 @@
 import { appNavigator } from './app_navigator';
+import { appLocale } from '../core/app_state';
 
 declare global {
   interface Window {
@@ -9,6 +10,8 @@ declare global {
       topRoute(): string | undefined;
       /** Resolves with what the pushed page closed with, keyed by push order. */
       results: unknown[];
+      /** What the language page does after its choice. */
+      setAppLocale(code: string | undefined): void;
     };
   }
 }
@@ -26,5 +29,8 @@ export function installTestHooks(): void {
     pop: (result) => appNavigator.pop(result),
     topRoute: () => appNavigator.topRoute,
     results,
+    setAppLocale: (code) => {
+      appLocale.value = code;
+    },
   };
 }

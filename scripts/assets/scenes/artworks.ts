@@ -178,26 +178,76 @@ function landscape(rng: Rng): Canvas {
   s.closePath();
   s.fillStyle = '#d6bf8c';
   s.fill();
-  // Trees: dark rounded crowns lit from the left (sun low at left).
+  // Trees: a trunk with a few limbs, then the crown built up from overlapping clumps of leaf
+  // dabs, each clump lit on its sunward (upper left) side, with sky showing through gaps.
+  const treeBoxes: [number, number, number, number][] = [];
   const tree = (tx: number, ty: number, size: number, tall: boolean) => {
-    s.fillStyle = '#3d3425';
-    s.fillRect(tx - size * 0.04, ty - size * 0.3, size * 0.08, size * 0.35);
-    // Foliage as many small clumps, lit on the left and top, darker inside and below.
-    const n = 260;
-    const cx = tx;
+    treeBoxes.push([tx - size * (tall ? 0.3 : 0.5), ty - size * (tall ? 1.5 : 1.0), tx + size * (tall ? 0.3 : 0.5), ty + size * 0.03]);
+    s.save();
+    s.filter = `blur(${(size * 0.02).toFixed(1)}px)`;
+    s.fillStyle = 'rgba(52,62,30,0.3)';
+    s.beginPath();
+    s.ellipse(tx + size * 0.22, ty + size * 0.01, size * (tall ? 0.25 : 0.42), size * 0.035, 0, 0, Math.PI * 2);
+    s.fill();
+    s.restore();
+    const cx = tx + rng.gauss() * size * 0.03;
     const cy = ty - size * (tall ? 0.85 : 0.62);
     const rx = size * (tall ? 0.17 : 0.38);
     const ry = size * (tall ? 0.6 : 0.34);
-    for (let k = 0; k < n; k++) {
-      const a = rng.next() * Math.PI * 2;
-      const d = Math.sqrt(rng.next());
-      const px = cx + Math.cos(a) * d * rx;
-      const py = cy + Math.sin(a) * d * ry;
-      const lit = Math.max(0, (-(px - cx) / rx) * 0.5 + (-(py - cy) / ry) * 0.5) * d;
-      const col = mix(hex('#2c4122'), hex('#92a552'), Math.min(1, lit * 1.2 + rng.next() * 0.15));
-      s.fillStyle = rgba(col, 0.9);
+    s.lineCap = 'round';
+    s.strokeStyle = '#3b3024';
+    s.lineWidth = size * 0.06;
+    s.beginPath();
+    s.moveTo(tx, ty + size * 0.02);
+    s.quadraticCurveTo(tx + size * 0.02, ty - size * 0.3, cx, cy + ry * 0.2);
+    s.stroke();
+    s.lineWidth = size * 0.022;
+    for (let b = 0; b < 4; b++) {
+      const sy = ty - size * rng.range(0.3, 0.5);
       s.beginPath();
-      s.ellipse(px, py, size * rng.range(0.03, 0.06), size * rng.range(0.025, 0.045), rng.next() * 3, 0, Math.PI * 2);
+      s.moveTo(tx + size * 0.01, sy);
+      s.quadraticCurveTo(tx + (b % 2 ? 1 : -1) * rx * 0.3, sy - size * 0.12, tx + (b % 2 ? 1 : -1) * rx * rng.range(0.5, 0.8), sy - size * rng.range(0.18, 0.3));
+      s.stroke();
+    }
+    const clumps = Array.from({ length: tall ? 8 : 10 }, () => {
+      const a = rng.next() * Math.PI * 2;
+      const d = Math.sqrt(rng.next()) * 0.7;
+      return { x: cx + Math.cos(a) * d * rx, y: cy + Math.sin(a) * d * ry, r: size * (tall ? rng.range(0.1, 0.16) : rng.range(0.14, 0.22)) };
+    }).sort((p, q) => p.y - q.y);
+    const dark = hex('#233519');
+    const mid = hex('#4d6a2c');
+    const sun = hex('#b9b85e');
+    for (const c of clumps) {
+      // Shadowed mass of the clump, ragged at the edge.
+      const blob = deform(Array.from({ length: 10 }, (_, i) => [c.x + Math.cos((i / 10) * 6.283) * c.r, c.y + Math.sin((i / 10) * 6.283) * c.r * 0.85] as [number, number]), 3, 0.12, rng);
+      polyPath(s, blob);
+      s.fillStyle = rgba(mix(dark, mid, 0.25));
+      s.fill();
+      for (let k = 0; k < 110; k++) {
+        const a = rng.next() * Math.PI * 2;
+        const d = Math.sqrt(rng.next());
+        const px = c.x + Math.cos(a) * d * c.r;
+        const py = c.y + Math.sin(a) * d * c.r * 0.85;
+        const lit = Math.max(0, -Math.cos(a) * 0.6 - Math.sin(a) * 0.8) * d;
+        const col = lit > 0.45 ? mix(mid, sun, Math.min(1, (lit - 0.45) * 2.2 + rng.next() * 0.2)) : mix(dark, mid, lit * 2 + rng.next() * 0.25);
+        s.strokeStyle = rgba(col, 0.9);
+        s.lineWidth = size * rng.range(0.018, 0.032);
+        const da = rng.range(-1.2, 0.4);
+        const dl = size * rng.range(0.015, 0.035);
+        s.beginPath();
+        s.moveTo(px - Math.cos(da) * dl, py - Math.sin(da) * dl);
+        s.quadraticCurveTo(px, py - dl * 0.4, px + Math.cos(da) * dl, py + Math.sin(da) * dl);
+        s.stroke();
+      }
+    }
+    // Sky through the crown near its edges.
+    for (let k = 0; k < (tall ? 4 : 9); k++) {
+      const a = rng.range(-Math.PI, 0);
+      const px = cx + Math.cos(a) * rx * rng.range(0.45, 0.8);
+      const py = cy + Math.sin(a) * ry * rng.range(0.45, 0.8);
+      s.fillStyle = 'rgba(214,208,186,0.75)';
+      s.beginPath();
+      s.ellipse(px, py, size * rng.range(0.012, 0.025), size * rng.range(0.01, 0.02), rng.next() * 3, 0, Math.PI * 2);
       s.fill();
     }
   };
@@ -226,14 +276,20 @@ function landscape(rng: Rng): Canvas {
   ctx.filter = 'blur(6px)';
   ctx.drawImage(studyC, 0, 0);
   ctx.filter = 'none';
+  const inTrees = (x: number, y: number) => treeBoxes.some(([x0, y0, x1, y1]) => x >= x0 && x <= x1 && y >= y0 && y <= y1);
+  const outsideTrees = (x: number, y: number) => !inTrees(x, y);
   const horizontal = (x: number, y: number, r: Rng) => (y < h * 0.55 ? r.gauss() * 0.12 : r.gauss() * 0.2 + Math.sin(x * 0.004) * 0.1);
+  const treeAware = (x: number, y: number, r: Rng) => (inTrees(x, y) ? -Math.PI / 2 + r.gauss() * 0.6 : horizontal(x, y, r));
   paintStrokes(
     ctx,
     study,
     [
-      { count: 9000, length: [60, 140], width: [14, 26], alpha: 0.55, jitter: 10, angle: horizontal },
-      { count: 26000, length: [30, 70], width: [7, 13], alpha: 0.7, jitter: 8, angle: horizontal },
-      { count: 30000, length: [14, 32], width: [3, 7], alpha: 0.75, jitter: 7, angle: (x, y, r) => (y > h * 0.8 ? -Math.PI / 2 + r.gauss() * 0.5 : horizontal(x, y, r)) },
+      { count: 9000, length: [60, 140], width: [14, 26], alpha: 0.55, jitter: 10, angle: treeAware },
+      { count: 26000, length: [30, 70], width: [7, 13], alpha: 0.7, jitter: 8, angle: treeAware },
+      { count: 30000, length: [14, 32], width: [3, 7], alpha: 0.75, jitter: 7, angle: (x, y, r) => (y > h * 0.8 ? -Math.PI / 2 + r.gauss() * 0.5 : horizontal(x, y, r)), where: outsideTrees },
+      // Foliage is dabbed with short strokes every which way; trunks stay upright.
+      { count: 9000, length: [14, 28], width: [7, 12], alpha: 0.8, jitter: 9, angle: (_x, _y, r) => r.range(-1.4, 0.6), where: inTrees, edge: 60, curve: 0.35 },
+      { count: 30000, length: [7, 16], width: [3, 7], alpha: 0.85, jitter: 10, angle: (_x, _y, r) => r.range(-1.6, 0.8), where: inTrees, edge: 50, curve: 0.4 },
     ],
     rng,
   );
@@ -540,17 +596,65 @@ function stillLife(rng: Rng): Canvas {
     const d = rng.range(40, 220);
     const lx = vx + Math.cos(a) * d;
     const ly = vb - 430 + Math.sin(a) * d * 0.8;
-    s.fillStyle = rgba(mix(hex('#2f3b22'), hex('#6f7f44'), rng.next()), 1);
+    const c = mix(hex('#2f3b22'), hex('#6f7f44'), rng.next());
+    const len = rng.range(55, 95);
+    const wid = len * rng.range(0.22, 0.3);
+    s.save();
+    s.translate(lx, ly);
+    s.rotate(a + rng.gauss() * 0.4);
+    const lg = s.createLinearGradient(0, -wid, 0, wid);
+    lg.addColorStop(0, rgba(shade(c, 1.3)));
+    lg.addColorStop(1, rgba(shade(c, 0.6)));
+    s.fillStyle = lg;
     s.beginPath();
-    s.ellipse(lx, ly, rng.range(35, 60), rng.range(10, 16), a + rng.gauss() * 0.4, 0, Math.PI * 2);
+    s.moveTo(-len * 0.5, 0);
+    s.quadraticCurveTo(0, -wid * 1.3, len * 0.5, 0);
+    s.quadraticCurveTo(0, wid * 1.1, -len * 0.5, 0);
     s.fill();
+    s.strokeStyle = rgba(shade(c, 1.5), 0.6);
+    s.lineWidth = 2;
+    s.beginPath();
+    s.moveTo(-len * 0.45, 0);
+    s.quadraticCurveTo(0, -wid * 0.15, len * 0.45, 0);
+    s.stroke();
+    s.restore();
   }
+  // Blooms: cupped outer petals lit from the upper left, a curled darker heart, a lit lip.
   for (const [bx, by, r, col] of blooms.sort((a, b) => a[2] - b[2])) {
-    for (let k = 0; k < 9; k++) {
-      const a = (k / 9) * Math.PI * 2 + rng.next() * 0.4;
-      orb(bx + Math.cos(a) * r * 0.45, by + Math.sin(a) * r * 0.35, r * 0.5, r * 0.4, shade(col, rng.range(0.85, 1.05)));
+    s.fillStyle = rgba(shade(col, 0.5));
+    s.beginPath();
+    s.ellipse(bx, by, r * 0.8, r * 0.66, 0, 0, Math.PI * 2);
+    s.fill();
+    const petals = rng.int(7, 10);
+    for (let k = 0; k < petals; k++) {
+      const a = (k / petals) * Math.PI * 2 + rng.next() * 0.5;
+      const lit = 0.55 + 0.45 * Math.max(0, -Math.cos(a - 0.5) * 0.6 - Math.sin(a) * 0.7);
+      const px = bx + Math.cos(a) * r * 0.5;
+      const py = by + Math.sin(a) * r * 0.4;
+      const g = s.createRadialGradient(px - r * 0.15, py - r * 0.2, 0, px, py, r * 0.55);
+      g.addColorStop(0, rgba(shade(col, 1.05 + lit * 0.35)));
+      g.addColorStop(0.7, rgba(shade(col, 0.5 + lit * 0.5)));
+      g.addColorStop(1, rgba(shade(col, 0.4)));
+      s.fillStyle = g;
+      s.beginPath();
+      s.ellipse(px, py, r * rng.range(0.42, 0.55), r * rng.range(0.28, 0.36), a + Math.PI / 2 + rng.gauss() * 0.3, 0, Math.PI * 2);
+      s.fill();
     }
-    orb(bx, by, r * 0.35, r * 0.3, shade(col, 0.8));
+    s.lineCap = 'round';
+    for (let k = 0; k < 4; k++) {
+      const rr = r * (0.45 - k * 0.09);
+      const a0 = rng.range(0, 6.28);
+      s.strokeStyle = rgba(shade(col, k % 2 ? 1.15 : 0.7), 0.75);
+      s.lineWidth = r * 0.075;
+      s.beginPath();
+      s.ellipse(bx + r * 0.04 * k, by - r * 0.03 * k, rr, rr * 0.75, 0, a0, a0 + rng.range(2.5, 4.2));
+      s.stroke();
+    }
+    s.strokeStyle = rgba(shade(col, 1.55), 0.85);
+    s.lineWidth = r * 0.07;
+    s.beginPath();
+    s.ellipse(bx, by, r * 0.8, r * 0.62, 0, Math.PI * 1.05, Math.PI * 1.55);
+    s.stroke();
   }
   // Fruit on the table.
   orb(w * 0.58, tableY + 40, 70, 62, hex('#d9a428'));

@@ -1,6 +1,6 @@
 // The 37 wall scenes, by picture number. Each is a composition of the parametrised elements;
 // the free stretch of wall sits where the editor first places the framed box (upper middle).
-import { armchair, banquette, bed, bench, cafeSet, console_, curtain, desk, floorLamp, lantern, lowCabinet, nightstand, pendant, plant, sideboard, sideTable, sofa, stairs, stool, table } from './furniture';
+import { armchair, banquette, bed, bench, cafeSet, console_, curtain, desk, floorDecor, floorLamp, lantern, lowCabinet, nightstand, pendant, plant, sideboard, sideTable, sofa, stairs, stool, table } from './furniture';
 import type { SceneSpec } from './render';
 
 export const sceneSpecs: SceneSpec[] = [
@@ -69,7 +69,10 @@ export const sceneSpecs: SceneSpec[] = [
     skirting: { h: 0.06, color: '#eeece8' },
     light: { side: 0, falloff: 0, spot: 1 },
     view: { floor: 0.82 },
-    items: [bench({ x: 1.5, w: 1.6, color: '#8c6a4a', z: 0.5 })],
+    items: [
+      bench({ x: 1.5, w: 1.6, color: '#8c6a4a', z: 0.5, decor: [{ kind: 'books', x: 2.0, colors: ['#d8d2c6', '#3d4652', '#b9a88c'] }, { kind: 'bowl', x: 1.05, color: '#2f2d2b' }] }),
+      floorDecor({ d: { kind: 'vase', x: 2.74, color: '#d9d2c4', h: 0.48, stems: '#7a6a48' }, z: 0.3 }),
+    ],
   },
   {
     n: 7,
@@ -307,7 +310,10 @@ export const sceneSpecs: SceneSpec[] = [
     floor: { kind: 'concrete', color: '#7d7b78' },
     light: { side: 0, falloff: 0, spot: 1.4, exposure: 0.92 },
     view: { floor: 0.82 },
-    items: [bench({ x: 1.5, w: 1.6, color: '#b48c5c', z: 0.5 })],
+    items: [
+      bench({ x: 1.5, w: 1.6, color: '#b48c5c', z: 0.5, decor: [{ kind: 'vase', x: 1.1, color: '#d8cdb8', h: 0.24, stems: '#8a7a52' }, { kind: 'books', x: 1.95, colors: ['#e6dfd2', '#9a3f2e'] }] }),
+      floorDecor({ d: { kind: 'vase', x: 0.3, color: '#b9a27e', h: 0.5 }, z: 0.3 }),
+    ],
   },
   {
     n: 29,
@@ -353,12 +359,15 @@ export const sceneSpecs: SceneSpec[] = [
   },
   {
     n: 33,
-    wall: { material: 'plaster', color: '#d6d4d0' },
+    wall: { material: 'limewash', color: '#d6d4d0' },
     floor: { kind: 'concrete', color: '#a7a39c' },
     skirting: { h: 0.05, color: '#cfcdc9' },
     light: { side: 1, falloff: 0.5, spot: 0.7 },
     view: { floor: 0.86, eye: 1.0 },
-    items: [lowCabinet({ x: 1.5, w: 2.0, color: '#c9c4bb', decor: [{ kind: 'vase', x: 2.1, color: '#3a3836', h: 0.28 }] })],
+    items: [
+      lowCabinet({ x: 1.5, w: 2.0, color: '#c9c4bb', decor: [{ kind: 'vase', x: 2.1, color: '#3a3836', h: 0.28 }, { kind: 'books', x: 0.9, colors: ['#efebe4', '#7d8a93', '#c7b8a0'] }, { kind: 'bowl', x: 1.45, color: '#a98b68' }] }),
+      plant({ x: 2.8, z: 0.35, pot: '#e6e3de', size: 0.75, kind: 'sword' }),
+    ],
   },
   {
     n: 34,
@@ -386,7 +395,11 @@ export const sceneSpecs: SceneSpec[] = [
     skirting: { h: 0.07, color: '#f7f6f3' },
     light: { side: -1, falloff: 0.35, patch: { x: 0.0, y: 1.4, w: 0.6, h: 1.0, skew: 0.3, strength: 0.3, panes: [2, 2] } },
     view: { floor: 0.86, eye: 1.0 },
-    items: [bench({ x: 2.3, w: 1.0, color: '#caa77c', z: 0.3, h: 0.42 }), plant({ x: 0.3, z: 0.3, pot: '#e9e4dc', size: 0.7, kind: 'sword' })],
+    items: [
+      bench({ x: 2.3, w: 1.0, color: '#caa77c', z: 0.3, h: 0.42, decor: [{ kind: 'books', x: 2.05, colors: ['#dcd5c8', '#6b7f74'] }, { kind: 'vase', x: 2.55, color: '#efe9df', h: 0.2, stems: '#7d8452' }] }),
+      plant({ x: 0.3, z: 0.3, pot: '#e9e4dc', size: 0.7, kind: 'sword' }),
+      floorDecor({ d: { kind: 'vase', x: 0.75, color: '#b9a58a', h: 0.42 }, z: 0.4 }),
+    ],
   },
   {
     n: 37,
@@ -401,4 +414,4 @@ export const sceneSpecs: SceneSpec[] = [
   },
 ];
 
-export const allFurniture = { armchair, banquette, bed, bench, cafeSet, console_, curtain, desk, floorLamp, lantern, lowCabinet, nightstand, pendant, plant, sideboard, sideTable, sofa, stairs, stool, table };
+export const allFurniture = { armchair, banquette, bed, bench, cafeSet, console_, curtain, desk, floorDecor, floorLamp, lantern, lowCabinet, nightstand, pendant, plant, sideboard, sideTable, sofa, stairs, stool, table };

@@ -270,7 +270,7 @@ export function armchair(o: { x: number; color: string; legs?: 'wood' | 'metal';
   return s;
 }
 
-export function bench(o: { x: number; w: number; color: string; z?: number; upholstered?: string; h?: number }): Item {
+export function bench(o: { x: number; w: number; color: string; z?: number; upholstered?: string; h?: number; decor?: Decor[] }): Item {
   const z0 = o.z ?? 0.15;
   const z1 = z0 + 0.42;
   const h = o.h ?? 0.45;
@@ -284,6 +284,7 @@ export function bench(o: { x: number; w: number; color: string; z?: number; upho
       legs(ctx, env, [x0 + 0.06, x1 - 0.06], [z0 + 0.05, z1 - 0.05], h - 0.04, shade(c, 0.9), 0.05, false);
       box(ctx, env, { x0, x1, y0: h - 0.05, y1: h, z0, z1 }, c, 0.005);
       if (o.upholstered) cushion(ctx, env, { x0: x0 + 0.01, x1: x1 - 0.01, y0: h, y1: h + 0.07, z0: z0 + 0.01, z1: z1 - 0.01 }, hex(o.upholstered), 0.03);
+      for (const d of o.decor ?? []) decor(ctx, env, d, h + (o.upholstered ? 0.07 : 0), (z0 + z1) / 2);
     },
   };
 }
@@ -725,6 +726,16 @@ function potPlant(ctx: Ctx, env: Env, x: number, z: number, potColor: string, si
   ctx.fill();
   ctx.fillStyle = rgba(shade(pc, 1.1), 0.8);
   ctx.fillRect(sx - pw / 2, sy - ph, pw, 3);
+}
+
+/** Something standing straight on the floor: a tall vase, a stack of books. */
+export function floorDecor(o: { d: Decor; z?: number; r?: number }): Item {
+  const z = o.z ?? 0.3;
+  const r = o.r ?? 0.12;
+  return {
+    feet: [{ x0: o.d.x - r, x1: o.d.x + r, z0: z - r * 0.6, z1: z + r * 0.6, dark: 0.55, round: true }],
+    draw: (ctx, env) => decor(ctx, env, o.d, 0, z),
+  };
 }
 
 export function plant(o: { x: number; z?: number; pot: string; size: number; kind: PlantKind }): Item {

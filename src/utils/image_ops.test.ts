@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { InProcessImageWorker } from '../platform/image_worker';
 import { NodePixelDecoder } from '../platform/node_pixel_decoder';
 import { checkImageHeader, readImageHeader } from './image_header';
-import { assembleStrips, deflateStrip, encodePng, encodePngAsync } from './png_encoder';
+import { assembleStrips, deflateStrip, deflateStripNative, encodePng, encodePngAsync } from './png_encoder';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(`tests/fixtures/images/${name}`));
 const worker = new InProcessImageWorker(new NodePixelDecoder());
@@ -74,16 +74,24 @@ describe('PNG encoding', () => {
     expect(decoded.at(w - 1, h - 1)).toEqual([...rgba.subarray((w * h - 1) * 4, w * h * 4)]);
   });
 
-  it.each([false, true])('strips deflated apart join into one exact PNG (translucent: %s)', (translucent) => {
+  it.each([
+    ['fflate', false],
+    ['fflate', true],
+    ['native', false],
+    ['native', true],
+  ] as const)('strips deflated apart (%s, translucent: %s) join into one exact PNG', async (deflater, translucent) => {
     const w = 61, h = 40;
     const rgba = new Uint8Array(w * h * 4).map((_, i) => (i % 4 === 3 ? (translucent ? i % 251 : 255) : (i * 37) % 256));
     const opaque = !translucent;
     const cuts = [0, 7, 8, 30, h];
-    const strips = cuts.slice(0, -1).map((y0, k) => {
-      const rows = cuts[k + 1]! - y0;
-      const above = y0 > 0 ? rgba.subarray((y0 - 1) * w * 4, y0 * w * 4) : undefined;
-      return deflateStrip(rgba.subarray(y0 * w * 4, (y0 + rows) * w * 4), w, rows, above, opaque, k === cuts.length - 2);
-    });
+    const strips = await Promise.all(
+      cuts.slice(0, -1).map((y0, k) => {
+        const rows = cuts[k + 1]! - y0;
+        const above = y0 > 0 ? rgba.subarray((y0 - 1) * w * 4, y0 * w * 4) : undefined;
+        const args = [rgba.subarray(y0 * w * 4, (y0 + rows) * w * 4), w, rows, above, opaque, k === cuts.length - 2] as const;
+        return deflater === 'fflate' ? deflateStrip(...args) : deflateStripNative(...args);
+      }),
+    );
     const png = unpackPng(assembleStrips(w, h, opaque, strips));
     const expected = rgba.filter((_, i) => translucent || i % 4 !== 3);
     expect(Buffer.from(png.pixels).equals(Buffer.from(expected))).toBe(true);

@@ -1,21 +1,24 @@
 import { assembleStrips, encodePngAsync, isOpaqueImage, type DeflatedStrip } from './png_encoder';
-import type { StripRequest } from './png_strip.worker';
+import type { StripAnswer, StripRequest } from './png_strip.worker';
 
 /** Below this many pixels one thread is quick enough. */
 const parallelFromPixels = 2_000_000;
+/** More strips than this gain little on a phone's few big cores and cost a worker each. */
+const maxStrips = 6;
 
 /**
- * Level-6 deflate is the slow part of a large PNG (about 1.5 s for 7.5 MP in one thread), so
- * the rows are split into strips deflated by a few short-lived workers and joined into one
- * zlib stream. Falls back to one thread where workers cannot be started.
+ * Level-6 deflate is the slow part of a large PNG (about 2 s for 7.5 MP in one thread), so the
+ * rows are split into strips that short-lived workers filter and deflate (with the platform's
+ * zlib where it has raw deflate, else fflate), joined into one zlib stream. Falls back to one
+ * thread where workers cannot be started.
  */
 export async function encodePngParallel(
   rgba: Uint8Array | Uint8ClampedArray,
   width: number,
   height: number,
-  options: { isCancelled?: () => boolean } = {},
+  options: { isCancelled?: () => boolean; threads?: number } = {},
 ): Promise<Uint8Array> {
-  const threads = Math.min(4, Math.max(1, (navigator.hardwareConcurrency || 2) - 1));
+  const threads = options.threads ?? Math.min(maxStrips, Math.max(1, (navigator.hardwareConcurrency || 2) - 1));
   if (width * height < parallelFromPixels || threads < 2 || typeof Worker === 'undefined' || height < threads) {
     return encodePngAsync(rgba, width, height, options);
   }
@@ -39,7 +42,8 @@ export async function encodePngParallel(
       };
       jobs.push(
         new Promise<DeflatedStrip>((resolve, reject) => {
-          worker.onmessage = (e: MessageEvent<DeflatedStrip>) => resolve(e.data);
+          worker.onmessage = (e: MessageEvent<StripAnswer>) =>
+            'strip' in e.data ? resolve(e.data.strip) : reject(new Error(e.data.error));
           worker.onerror = (e) => reject(new Error(e.message || 'PNG strip worker failed'));
         }),
       );

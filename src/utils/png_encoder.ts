@@ -1,4 +1,5 @@
 import { Deflate, Zlib } from 'fflate';
+import { continuableDeflate } from './deflate_join';
 
 /**
  * PNG encoder for 8-bit RGBA pixels: every row Paeth-filtered (filter type 4) and deflated
@@ -66,24 +67,36 @@ export function encodePng(
 function filteredSlices(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number) {
   if (rgba.length !== width * height * 4) throw new Error('Pixel buffer does not match the size');
   const opaque = isOpaque(rgba);
+  return { opaque, slices: stripSlices(rgba, width, height, undefined, opaque) };
+}
+
+/**
+ * Rows [0, rows) of `rgba` packed and Paeth-filtered, in slices of about 1 MB so the filtered copy
+ * of a large image never exists whole. `above` is the row just above (for the predictor), if any.
+ */
+function* stripSlices(
+  rgba: Uint8Array | Uint8ClampedArray,
+  width: number,
+  rows: number,
+  above: Uint8Array | Uint8ClampedArray | undefined,
+  opaque: boolean,
+): Generator<Uint8Array> {
   const bpp = opaque ? 3 : 4;
   const stride = width * bpp;
   const rowsPerSlice = Math.max(1, Math.floor((1 << 20) / (stride + 1)));
-  function* slices(): Generator<Uint8Array> {
-    let previous = new Uint8Array(stride);
-    let current = new Uint8Array(stride);
-    for (let y0 = 0; y0 < height; y0 += rowsPerSlice) {
-      const rows = Math.min(rowsPerSlice, height - y0);
-      const slice = new Uint8Array(rows * (stride + 1));
-      for (let r = 0; r < rows; r++) {
-        packRow(rgba, (y0 + r) * width * 4, width, opaque, current);
-        paethRow(current, previous, bpp, slice, r * (stride + 1));
-        [previous, current] = [current, previous];
-      }
-      yield slice;
+  let previous = new Uint8Array(stride);
+  let current = new Uint8Array(stride);
+  if (above) packRow(above, 0, width, opaque, previous);
+  for (let y0 = 0; y0 < rows; y0 += rowsPerSlice) {
+    const n = Math.min(rowsPerSlice, rows - y0);
+    const slice = new Uint8Array(n * (stride + 1));
+    for (let r = 0; r < n; r++) {
+      packRow(rgba, (y0 + r) * width * 4, width, opaque, current);
+      paethRow(current, previous, bpp, slice, r * (stride + 1));
+      [previous, current] = [current, previous];
     }
+    yield slice;
   }
-  return { opaque, slices: slices() };
 }
 
 function assemble(width: number, height: number, opaque: boolean, idat: Uint8Array[]): Uint8Array {
@@ -177,9 +190,9 @@ export interface DeflatedStrip {
 }
 
 /**
- * Filters and deflates rows [0, rows) of `rgba`; `above` is the row just above the strip (for
- * the Paeth predictor) or undefined for the image's first row. Strips deflated in parallel and
- * joined by `assembleStrips` give one valid zlib stream at level 6.
+ * Filters and deflates rows [0, rows) of `rgba` with fflate; `above` is the row just above the
+ * strip (for the Paeth predictor) or undefined for the image's first row. Strips deflated in
+ * parallel and joined by `assembleStrips` give one valid zlib stream at level 6.
  */
 export function deflateStrip(
   rgba: Uint8Array | Uint8ClampedArray,
@@ -189,30 +202,55 @@ export function deflateStrip(
   opaque: boolean,
   last: boolean,
 ): DeflatedStrip {
-  const bpp = opaque ? 3 : 4;
-  const stride = width * bpp;
   const parts: Uint8Array[] = [];
   const deflate = new Deflate({ level: 6 });
   deflate.ondata = (chunk) => parts.push(chunk);
-  let previous = new Uint8Array(stride);
-  let current = new Uint8Array(stride);
-  if (above) packRow(above, 0, width, opaque, previous);
   let adler = 1;
-  const rowsPerSlice = Math.max(1, Math.floor((1 << 20) / (stride + 1)));
-  for (let y0 = 0; y0 < rows; y0 += rowsPerSlice) {
-    const n = Math.min(rowsPerSlice, rows - y0);
-    const slice = new Uint8Array(n * (stride + 1));
-    for (let r = 0; r < n; r++) {
-      packRow(rgba, (y0 + r) * width * 4, width, opaque, current);
-      paethRow(current, previous, bpp, slice, r * (stride + 1));
-      [previous, current] = [current, previous];
-    }
+  let length = 0;
+  for (const slice of stripSlices(rgba, width, rows, above, opaque)) {
     adler = adler32(slice, adler);
+    length += slice.length;
     deflate.push(slice);
   }
   if (last) deflate.push(new Uint8Array(0), true);
   else deflate.flush(true);
-  return { data: concat(parts), adler, length: rows * (stride + 1) };
+  return { data: concat(parts), adler, length };
+}
+
+/** Whether this platform has a native raw deflate (CompressionStream 'deflate-raw', zlib level 6). */
+export function hasNativeDeflateRaw(): boolean {
+  if (typeof CompressionStream === 'undefined') return false;
+  try {
+    new CompressionStream('deflate-raw'); // throws where the format is unknown
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** `deflateStrip` with the platform's zlib: same level, several times faster; the stream is then made joinable. */
+export async function deflateStripNative(
+  rgba: Uint8Array | Uint8ClampedArray,
+  width: number,
+  rows: number,
+  above: Uint8Array | Uint8ClampedArray | undefined,
+  opaque: boolean,
+  last: boolean,
+): Promise<DeflatedStrip> {
+  const stream = new CompressionStream('deflate-raw');
+  const output = new Response(stream.readable).arrayBuffer();
+  const writer = stream.writable.getWriter();
+  let adler = 1;
+  let length = 0;
+  for (const slice of stripSlices(rgba, width, rows, above, opaque)) {
+    adler = adler32(slice, adler);
+    length += slice.length;
+    await writer.ready;
+    writer.write(slice as Uint8Array<ArrayBuffer>).catch(() => undefined); // a failure rejects close() too
+  }
+  await writer.close();
+  const data = new Uint8Array(await output);
+  return { data: last ? data : continuableDeflate(data), adler, length };
 }
 
 /** Joins strips made by `deflateStrip` (in row order, the last one final) into a PNG. */

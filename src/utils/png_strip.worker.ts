@@ -1,5 +1,7 @@
 /// <reference lib="webworker" />
-import { deflateStrip } from './png_encoder';
+import { deflateStrip, deflateStripNative, hasNativeDeflateRaw, type DeflatedStrip } from './png_encoder';
+
+export type StripAnswer = { readonly strip: DeflatedStrip } | { readonly error: string };
 
 export interface StripRequest {
   rgba: Uint8Array;
@@ -10,9 +12,20 @@ export interface StripRequest {
   last: boolean;
 }
 
-// One strip per message; the image worker spreads a large PNG over a few of these.
-self.onmessage = (event: MessageEvent<StripRequest>) => {
+const native = hasNativeDeflateRaw();
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+// One strip per message; the image worker spreads a large PNG over a few of these. A failure is
+// answered too: a rejected promise here would never reach the worker's error event.
+scope.onmessage = async (event: MessageEvent<StripRequest>) => {
   const { rgba, width, rows, above, opaque, last } = event.data;
-  const strip = deflateStrip(rgba, width, rows, above, opaque, last);
-  (self as unknown as DedicatedWorkerGlobalScope).postMessage(strip, [strip.data.buffer]);
+  try {
+    const strip = native
+      ? await deflateStripNative(rgba, width, rows, above, opaque, last)
+      : deflateStrip(rgba, width, rows, above, opaque, last);
+    scope.postMessage({ strip } satisfies StripAnswer, [strip.data.buffer]);
+  } catch (error) {
+    scope.postMessage({ error: error instanceof Error ? error.message : String(error) } satisfies StripAnswer);
+  }
 };

@@ -26,7 +26,8 @@ import {
   type Rect,
   type Size,
 } from './crop_geometry';
-import { paintCheckerboard, paintCropOverlay } from './crop_painting';
+import { CheckerboardPainter } from '../widgets/painters';
+import { paintCropOverlay } from './crop_painting';
 import './crop_page.css';
 
 interface CropState {
@@ -106,7 +107,15 @@ export default function CropPage() {
   const loadPicked = async (picked: PickedImage) => {
     const bytes = await picked.readBytes();
     if (!alive()) return;
-    const sized = await imageWorkerPort.get().readImageSize(bytes, jobs.current.signal);
+    const sized = await imageWorkerPort
+      .get()
+      .readImageSize(bytes, jobs.current.signal)
+      .catch((error: unknown) => {
+        if (error instanceof DOMException && error.name === 'AbortError') throw error;
+        // The worker itself failed (it could not start, or ran out of memory): the file is not readable here.
+        debugLog('Image size read failed: ', error);
+        return { ok: false, reason: 'decodeFailed' } as const;
+      });
     if (!alive()) return;
     if (!sized.ok) {
       debugLog('Image load refused: ', sized.reason);
@@ -245,7 +254,7 @@ export default function CropPage() {
     const canvas = imageCanvas.current;
     const ctx = sizeCanvas(canvas, view);
     if (!ctx) return;
-    paintCheckerboard(ctx, view.width, view.height);
+    CheckerboardPainter.paint(ctx, view.width, view.height);
     if (image && !hasNoArea(imageRect)) {
       ctx.imageSmoothingQuality = 'high';
       ctx.drawImage(image.bitmap, imageRect.left, imageRect.top, imageRect.right - imageRect.left, imageRect.bottom - imageRect.top);
@@ -304,7 +313,7 @@ export default function CropPage() {
       <IonHeader className="crop-header">
         <IonToolbar className="crop-toolbar">
           <IonButtons slot="start">
-            <IonButton className="crop-back" aria-label="Back" onClick={() => page.close()}>
+            <IonButton className="crop-back" aria-label={l10n.goBack} onClick={() => page.close()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
@@ -329,13 +338,14 @@ export default function CropPage() {
           onPointerMove={onPointerMove}
           onPointerUp={onPointerEnd}
           onPointerCancel={onPointerEnd}
+          onLostPointerCapture={onPointerEnd}
         >
           <canvas ref={imageCanvas} className="crop-canvas" />
           <canvas ref={overlayCanvas} className="crop-canvas" data-testid="crop-overlay" />
           {!image && (
             <div className="crop-empty">
               <button type="button" className="app-filled-button crop-add" disabled={busy} onClick={() => pick('album')}>
-                <IonIcon icon={imagesOutline} aria-hidden="true" />
+                <IonIcon icon={addPhotoIcon} aria-hidden="true" />
                 <span>{l10n.addImage}</span>
               </button>
             </div>
@@ -357,6 +367,15 @@ export default function CropPage() {
     </div>
   );
 }
+
+/** Outlined "add photo": a picture with a plus at its top-right corner, as the editor's hint draws it. */
+const addPhotoIcon =
+  'data:image/svg+xml;utf8,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" ' +
+      'stroke-linecap="round" stroke-linejoin="round"><path d="M13 5H5Q3 5 3 7v12q0 2 2 2h12q2 0 2-2v-8"/>' +
+      '<path d="M6 18l3.5-4.5 2.5 3 2-2.5 2.5 4M19 2v6M16 5h6"/></svg>',
+  );
 
 const rectText = (r: Rect) => [r.left, r.top, r.right, r.bottom].join(',');
 

@@ -2,20 +2,6 @@ import { hasNoArea, isRectUnset, rectHeight, rectWidth, type Rect, type Size } f
 
 type Ctx = CanvasRenderingContext2D;
 
-export const checkerCell = 18;
-
-/** Light grey with darker 18-unit cells where i + j is odd; edge cells are drawn whole. */
-export function paintCheckerboard(ctx: Ctx, w: number, h: number): void {
-  ctx.fillStyle = '#F4F4F4';
-  ctx.fillRect(0, 0, w, h);
-  ctx.fillStyle = '#D9D9D9';
-  for (let j = 0; checkerCell * j < h; j++) {
-    for (let i = 0; checkerCell * i < w; i++) {
-      if ((i + j) % 2 === 1) ctx.fillRect(checkerCell * i, checkerCell * j, checkerCell, checkerCell);
-    }
-  }
-}
-
 /** The view dimmed except the crop rectangle, its border, the thirds and the corner handles. */
 export function paintCropOverlay(ctx: Ctx, view: Size, crop: Rect): void {
   ctx.clearRect(0, 0, view.width, view.height);

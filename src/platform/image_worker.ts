@@ -23,11 +23,20 @@ export class WebImageWorker implements ImageWorker {
   private worker: Worker | undefined;
   private api: Comlink.Remote<ImageWorkerApi> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Fails the running job; Comlink never answers a call to a worker that failed to load or crashed. */
+  private failRunning: ((error: Error) => void) | undefined;
 
   private remote(): Comlink.Remote<ImageWorkerApi> {
     if (!this.api) {
-      this.worker = new Worker(new URL('../utils/image_worker.worker.ts', import.meta.url), { type: 'module' });
-      this.api = Comlink.wrap<ImageWorkerApi>(this.worker);
+      const worker = new Worker(new URL('../utils/image_worker.worker.ts', import.meta.url), { type: 'module' });
+      worker.addEventListener('error', (event) => {
+        event.preventDefault();
+        if (worker !== this.worker) return;
+        this.stop();
+        this.failRunning?.(new Error(event.message || 'The image worker stopped'));
+      });
+      this.worker = worker;
+      this.api = Comlink.wrap<ImageWorkerApi>(worker);
     }
     return this.api;
   }
@@ -51,6 +60,11 @@ export class WebImageWorker implements ImageWorker {
             reject(abortError());
           };
           signal?.addEventListener('abort', onAbort, { once: true });
+          this.failRunning = (error) => {
+            signal?.removeEventListener('abort', onAbort);
+            if (!settled) reject(error);
+            settled = true;
+          };
           call(this.remote()).then(
             (value) => {
               signal?.removeEventListener('abort', onAbort);

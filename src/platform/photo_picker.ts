@@ -72,16 +72,25 @@ const fromFile = (file: File): PickedImage => ({
   readBytes: async () => new Uint8Array(await file.arrayBuffer()),
 });
 
-/** Capacitor's camera plugin; the file comes back by its web path, not as base64 over the bridge. */
+/**
+ * On the device. The camera plugin decodes every picked file to a bitmap and writes it out again
+ * as a JPEG (a logo's transparency lost, a PNG recompressed, a large photo decoded whole on the
+ * Java heap), so album files come through the WebView's own file chooser, which hands over the
+ * file's bytes unchanged and needs no storage permission. The camera keeps the plugin for its
+ * permission prompt and errors; its JPEG is written at quality 100 and full size.
+ */
 export class CapacitorPhotoPicker implements PhotoPicker {
+  private readonly files = new BrowserPhotoPicker();
+
   async pickImage(source: ImageSource): Promise<PickedImage | undefined> {
+    if (source === 'album') return this.files.pickImage('album');
     try {
       const photo = await Camera.getPhoto({
-        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        source: CameraSource.Camera,
         resultType: CameraResultType.Uri,
         quality: 100,
         allowEditing: false,
-        // The EXIF orientation stays in the file; both decoders apply it. Correcting it here would re-encode.
+        // The EXIF orientation stays in the file; both decoders apply it. Correcting it here would rotate the pixels on the Java heap.
         correctOrientation: false,
         saveToGallery: false,
         direction: CameraDirection.Rear,
@@ -93,14 +102,8 @@ export class CapacitorPhotoPicker implements PhotoPicker {
     }
   }
 
-  async pickImages(): Promise<PickedImage[]> {
-    try {
-      const { photos } = await Camera.pickImages({ quality: 100, correctOrientation: false, limit: 0 });
-      return photos.map((p) => fromWebPath(p.webPath));
-    } catch (error) {
-      if (isCancel(error)) return [];
-      throw toPickerError('album', error);
-    }
+  pickImages(): Promise<PickedImage[]> {
+    return this.files.pickImages();
   }
 }
 

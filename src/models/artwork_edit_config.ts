@@ -240,17 +240,25 @@ export function parseEditConfigText(bytes: Uint8Array): unknown {
   return JSON.parse(utf8.decode(bytes)) as unknown;
 }
 
+/** The settings file's text when it exists and holds valid JSON, else undefined. */
+export async function _readEditConfigText(path: string | undefined): Promise<string | undefined> {
+  if (path === undefined || path === '') return undefined;
+  const fs = fileSystemPort.get();
+  try {
+    if (!(await fs.fileExists(path))) return undefined;
+    const text = utf8.decode(await fs.readBytes(path));
+    JSON.parse(text);
+    return text;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The decoded JSON of the settings file at `path`, unchanged (any JSON value), or undefined when
  * there is no path, no such file, or it cannot be read or decoded.
  */
 export async function _readEditConfigJson(path: string | undefined): Promise<unknown> {
-  if (path === undefined || path === '') return undefined;
-  const fs = fileSystemPort.get();
-  try {
-    if (!(await fs.fileExists(path))) return undefined;
-    return parseEditConfigText(await fs.readBytes(path));
-  } catch {
-    return undefined;
-  }
+  const text = await _readEditConfigText(path);
+  return text === undefined ? undefined : (JSON.parse(text) as unknown);
 }

@@ -57,16 +57,34 @@ export class BrowserPhotoGallery implements PhotoGallery {
 const albumName = 'Velmora';
 const cacheFolder = 'gallery-out';
 
-type CapPermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited';
+export type CapPermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited';
 interface PermissionCalls {
   checkPermissions?: () => Promise<Record<string, CapPermissionState>>;
   requestPermissions?: () => Promise<Record<string, CapPermissionState>>;
 }
 
-function worstState(states: Record<string, CapPermissionState>): CapPermissionState {
+// Most permissive first. The plugin declares one permission group for Android 12 and older and one
+// for 13 and newer, and only the one of the running system applies: the other always reads as not
+// granted. So the answer is the best state of the groups, never the worst.
+const statesByPermissiveness: readonly CapPermissionState[] = ['granted', 'limited', 'prompt', 'prompt-with-rationale', 'denied'];
+
+function bestState(states: Record<string, CapPermissionState>): CapPermissionState {
   const values = Object.values(states);
-  for (const s of ['denied', 'prompt-with-rationale', 'prompt', 'limited'] as const) if (values.includes(s)) return s;
-  return 'granted';
+  return statesByPermissiveness.find((s) => values.includes(s)) ?? 'denied';
+}
+
+/**
+ * The answer from the plugin's states before and after asking. Capacitor reports "denied" before
+ * asking only when the system will not show its prompt again.
+ */
+export function photoPermissionFromStates(
+  before: Record<string, CapPermissionState> | undefined,
+  after: Record<string, CapPermissionState>,
+): PhotoPermission {
+  const now = bestState(after);
+  if (now === 'granted') return 'granted';
+  if (now === 'limited') return 'limited';
+  return before !== undefined && bestState(before) === 'denied' && now === 'denied' ? 'permanentlyDenied' : 'denied';
 }
 
 /**
@@ -111,12 +129,8 @@ export class CapacitorPhotoGallery implements PhotoGallery {
   async requestPermission(): Promise<PhotoPermission> {
     const plugin = Media as unknown as PermissionCalls;
     if (!plugin.requestPermissions) return 'granted';
-    // Capacitor reports "denied" before asking only when the system will not show its prompt again.
-    const before = plugin.checkPermissions ? worstState(await plugin.checkPermissions()) : 'prompt';
-    const after = worstState(await plugin.requestPermissions());
-    if (after === 'granted') return 'granted';
-    if (after === 'limited') return 'limited';
-    return before === 'denied' && after === 'denied' ? 'permanentlyDenied' : 'denied';
+    const before = plugin.checkPermissions ? await plugin.checkPermissions() : undefined;
+    return photoPermissionFromStates(before, await plugin.requestPermissions());
   }
 
   async openAppSettings(): Promise<void> {

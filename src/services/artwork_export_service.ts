@@ -3,6 +3,7 @@ import { currentLocalizations } from '../l10n/app_localizations';
 import type { Artwork, ArtworkExportResult } from '../models/artwork';
 import {
   _readEditConfigJson,
+  _readEditConfigText,
   decodeEditConfig,
   encodeEditConfigJson,
   isBareFileName,
@@ -269,10 +270,7 @@ export class ArtworkExportService {
   static async deleteArtwork(artwork: Artwork): Promise<void> {
     const files = fs();
     const base = ArtworkExportService._basePath(artwork.imagePath);
-    for (const suffix of ['.json', ...auxiliarySuffixes]) {
-      const path = base + suffix;
-      if (await files.fileExists(path)) await files.delete(path);
-    }
+    await ArtworkExportService._applyInOrder(['.json', ...auxiliarySuffixes].map((s) => ({ removeIfPresent: base + s })));
     if (await files.fileExists(artwork.imagePath)) {
       await files.delete(artwork.imagePath);
       savedArtworksVersion.value += 1;
@@ -293,7 +291,7 @@ export class ArtworkExportService {
 
   /** The clipboard document describing one artwork and its settings, indented by two spaces. */
   static async buildCreationHistoryJson(artwork: Artwork, now: Date = new Date()): Promise<string> {
-    const editConfigText = await ArtworkExportService._readEditConfigText(artwork.editConfigPath);
+    const editConfigText = await _readEditConfigText(artwork.editConfigPath);
     // A stand-in string, replaced by the file's own text after the outer document is laid out.
     const marker = '"\\u0000editConfig\\u0000"';
     const doc = {
@@ -319,19 +317,6 @@ export class ArtworkExportService {
     if (editConfigText === undefined) return text;
     // The settings file goes in as written, so 12.0 stays 12.0 instead of JSON.parse's 12.
     return text.replace(marker, () => reindentJson(editConfigText, 2, 1));
-  }
-
-  /** The settings file's text when it exists and holds valid JSON, else undefined. */
-  static async _readEditConfigText(path: string | undefined): Promise<string | undefined> {
-    if (path === undefined || path === '') return undefined;
-    try {
-      if (!(await fs().fileExists(path))) return undefined;
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(await fs().readBytes(path));
-      JSON.parse(text);
-      return text;
-    } catch {
-      return undefined;
-    }
   }
 
   /** Local time, ISO 8601 without zone, with milliseconds ("2025-03-03T14:05:09.042"). */

@@ -166,6 +166,111 @@ describe('gallery', () => {
   });
 });
 
+describe('history', () => {
+  /** Writes a small PNG (no settings file) straight into the store's folder. */
+  const seed = (page: Page, names: string[]) =>
+    page.evaluate(async (fileNames) => {
+      const root = await navigator.storage.getDirectory();
+      const docs = await root.getDirectoryHandle('documents', { create: true });
+      const dir = await docs.getDirectoryHandle('Velmora', { create: true });
+      for (const [i, fileName] of fileNames.entries()) {
+        const canvas = new OffscreenCanvas(300, 220);
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = ['#3b2a1a', '#40618a', '#8a4f3b'][i % 3]!;
+        g.fillRect(0, 0, 300, 220);
+        g.fillStyle = '#f4f1ea';
+        g.fillRect(24, 24, 252, 172);
+        const w = await (await dir.getFileHandle(fileName, { create: true })).createWritable();
+        await w.write(await canvas.convertToBlob({ type: 'image/png' }));
+        await w.close();
+      }
+    }, names);
+  const removeFromStore = (page: Page, fileName: string) =>
+    page.evaluate(async (name) => {
+      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      await (await docs.getDirectoryHandle('Velmora')).removeEntry(name);
+    }, fileName);
+  const rows = (page: Page) => page.getByTestId('history-list').locator('.artwork-list-tile');
+  async function rowAction(page: Page, row: number, action: string) {
+    await rows(page).nth(row).tap();
+    const button = page.locator('ion-action-sheet button', { hasText: action });
+    await button.waitFor();
+    await button.tap();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+  }
+  async function openHistory(names: string[]) {
+    phone = await openPhone(inject('googlePlayUrl'));
+    const { page, context } = phone;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(inject('googlePlayUrl')).origin });
+    await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/main');
+    await seed(page, names);
+    void page.evaluate(() => window.__corvaleTest!.push('/history')).catch(() => undefined);
+    await expect.poll(() => rows(page).count()).toBe(names.length);
+    return page;
+  }
+
+  it('lists rows newest first; a row without settings or without its file shows the notice and stays', async () => {
+    const names = ['Velmora_20250101_100000_000.png', 'Velmora_20250102_100000_000.png', 'Velmora_20250103_100000_000.png'];
+    const page = await openHistory(names);
+    await expect.poll(() => rows(page).locator('img').count()).toBe(3);
+    await page.screenshot({ path: 'test-results/history-rows.png' });
+
+    await rowAction(page, 0, 'Continue Editing');
+    await page.getByText('No editable config for this artwork').waitFor();
+    expect(await topRoute(page)).toBe('/history');
+
+    // A long press on a title copies that artwork's history.
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    const title = rows(page).nth(1).locator('.artwork-list-tile-title');
+    const box = (await title.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const at = [{ x: box.x + 20, y: box.y + box.height / 2, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    await page.getByText('Creation history copied').waitFor();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    const copied = JSON.parse(await page.evaluate(() => navigator.clipboard.readText())) as { artwork: { imageFileName: string } };
+    expect(copied.artwork.imageFileName).toBe(names[1]);
+    // The long press is not also a tap.
+    expect(await page.locator('ion-action-sheet').count()).toBe(0);
+
+    // The newest file vanishes behind the page's back.
+    await removeFromStore(page, names[2]!);
+    for (const [action, notice] of [
+      ['Preview', 'Artwork file does not exist, cannot preview'],
+      ['Share', 'Artwork file does not exist'],
+      ['Download', 'Artwork file does not exist'],
+    ] as const) {
+      await rowAction(page, 0, action);
+      await page.getByText(notice, { exact: true }).waitFor();
+      expect(await page.getByTestId('artwork-preview').count()).toBe(0);
+      await page.getByText(notice, { exact: true }).waitFor({ state: 'detached' });
+    }
+    expect(await topRoute(page)).toBe('/history');
+  });
+
+  it('drops the notice of an action that finishes after the page has closed', async () => {
+    const page = await openHistory(['Velmora_20250101_100000_000.png']);
+    await page.evaluate(() => {
+      const w = window as unknown as { __copyDone?: boolean; __release?: () => void };
+      const original = navigator.clipboard.writeText.bind(navigator.clipboard);
+      navigator.clipboard.writeText = (text: string) =>
+        new Promise<void>((ok) => (w.__release = ok)).then(() => original(text)).then(() => {
+          w.__copyDone = true;
+        });
+    });
+    await rowAction(page, 0, 'Copy Creation History');
+    await page.waitForFunction(() => typeof (window as unknown as { __release?: unknown }).__release === 'function');
+    await page.evaluate(() => window.__corvaleTest!.pop());
+    await expect.poll(() => topRoute(page)).toBe('/main');
+    await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    await page.waitForFunction(() => (window as unknown as { __copyDone?: boolean }).__copyDone === true);
+    // Two frames for a notice that would (wrongly) follow.
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    expect(await page.getByText('Creation history copied').count()).toBe(0);
+  });
+});
+
 /** One finger pulling the gallery down from the top, through CDP touch events. */
 async function pull(page: Page) {
   const cdp = await page.context().newCDPSession(page);

@@ -129,4 +129,45 @@ describe('root shell and home page', () => {
     await page.screenshot({ path: 'test-results/shell-exit-hint.png' });
     await Promise.all([page.waitForURL((url) => !url.href.startsWith(inject('googlePlayUrl'))), page.goBack()]);
   });
+
+  it.each([
+    ['de-DE', 'de'],
+    ['ja-JP', 'ja'],
+    ['zh-CN', 'zh'],
+  ])('shows the start actions and tab labels whole in %s', async (locale, language) => {
+    phone = await openPhone(inject('googlePlayUrl'), { locale, preferences: { app_language_code: language } });
+    const { page } = phone;
+    await onRoot(page);
+    await page.evaluate(() => document.fonts.ready);
+    // Laid out again without the two-line cut: a label shows whole when that copy needs no more
+    // than two lines and no word sticks out of the tile.
+    const cut = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.start-action-label, .bottom-tab-label')].flatMap((el) => {
+        const copy = el.cloneNode(true) as HTMLElement;
+        const style = getComputedStyle(el);
+        Object.assign(copy.style, {
+          position: 'absolute',
+          visibility: 'hidden',
+          display: 'block',
+          width: `${el.getBoundingClientRect().width}px`,
+          font: style.font,
+          lineHeight: style.lineHeight,
+          whiteSpace: style.whiteSpace,
+          webkitLineClamp: 'none',
+          overflow: 'visible',
+          wordBreak: style.wordBreak,
+        });
+        document.body.appendChild(copy);
+        const lines = Math.round(copy.scrollHeight / parseFloat(style.lineHeight));
+        const range = document.createRange();
+        range.selectNodeContents(copy);
+        const widest = Math.max(...[...range.getClientRects()].map((r) => r.width));
+        copy.remove();
+        const maxLines = el.classList.contains('start-action-label') ? 2 : 1;
+        return lines > maxLines || widest > el.getBoundingClientRect().width + 0.5 ? [el.textContent] : [];
+      }),
+    );
+    expect(cut).toEqual([]);
+  });
 });
+

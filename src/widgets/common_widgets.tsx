@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { chevronForward, imageOutline, imagesOutline } from 'ionicons/icons';
+import { chevronForward, imageOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../utils/assets';
 import './common_widgets.css';
@@ -192,32 +192,23 @@ export function MenuRow({
   );
 }
 
-/** Two empty picture cards leaning on each other; drawn in CSS while the packaged picture is missing. */
+/** Two empty picture cards leaning on each other over a soft bar, with an add-photo symbol. */
 function EmptyGalleryIllustration() {
-  const [failed, setFailed] = useState(false);
-  if (!failed) {
-    return (
-      <img
-        className="empty-gallery-illustration"
-        src={assetUrl('assets/images/empty-gallery.png')}
-        width={190}
-        height={150}
-        alt=""
-        draggable={false}
-        onError={() => setFailed(true)}
-      />
-    );
-  }
   return (
     <div className="empty-gallery-illustration empty-gallery-drawn" aria-hidden="true">
+      <div className="egi-bar" />
       <div className="egi-card egi-back">
         <div className="egi-panel" />
       </div>
       <div className="egi-card egi-front">
         <div className="egi-panel" />
       </div>
-      <div className="egi-bar" />
-      <IonIcon className="egi-add" icon={imagesOutline} />
+      <svg className="egi-add" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.9" strokeLinecap="round" strokeLinejoin="round">
+        <path d="M20 12.5V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2h7.5" />
+        <path d="M19 1.8v6.4M15.8 5h6.4" />
+        <path d="M3.6 17.6 8 13.2l3.3 3.3 2.4-2.4 5.6 5.6" />
+        <circle cx="8.6" cy="8.6" r="1.5" />
+      </svg>
     </div>
   );
 }

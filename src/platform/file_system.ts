@@ -103,6 +103,23 @@ export function isTempFileName(name: string): boolean {
   return /^\..+\.[0-9a-z]+\.tmp$/.test(name) || name.endsWith('.crswap');
 }
 
+/** An adapter's commit and clean-up of one staged write, each run at most once and never both. */
+export function settleOnce(path: string, commit: () => Promise<void>, discard: () => Promise<void>): StagedWrite {
+  let settled = false;
+  return {
+    commit: async () => {
+      if (settled) throw new Error(`Write already settled: ${path}`);
+      settled = true;
+      await commit();
+    },
+    discard: async () => {
+      if (settled) return;
+      settled = true;
+      await discard();
+    },
+  };
+}
+
 /** A URL for showing a stored file (thumbnails); call `revoke` when the picture is gone. */
 export async function fileObjectUrl(path: string, fs: FileSystem = fileSystemPort.get()): Promise<{ url: string; revoke(): void }> {
   const blob = await fs.readBlob(path);
@@ -255,11 +272,9 @@ export class OpfsFileSystem implements FileSystem {
       await removeTemp();
       throw e;
     }
-    let settled = false;
-    return {
-      commit: async () => {
-        if (settled) throw new Error(`Write already settled: ${path}`);
-        settled = true;
+    return settleOnce(
+      path,
+      async () => {
         if (typeof temp.move === 'function') {
           try {
             // After a successful move the temporary name is gone: nothing left to remove.
@@ -280,12 +295,10 @@ export class OpfsFileSystem implements FileSystem {
           await removeTemp();
         }
       },
-      discard: async () => {
-        if (settled) return;
-        settled = true;
+      async () => {
         await removeTemp();
       },
-    };
+    );
   }
 
   async delete(path: string): Promise<void> {
@@ -406,18 +419,14 @@ export class MemoryFileSystem implements FileSystem {
     check();
     const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data.slice();
     if (this.failWrites) throw this.failWrites;
-    let settled = false;
-    return {
-      commit: async () => {
-        if (settled) throw new Error(`Write already settled: ${path}`);
-        settled = true;
+    return settleOnce(
+      path,
+      async () => {
         check();
         this.files.set(p, { bytes, modifiedMs: this.now() });
       },
-      discard: async () => {
-        settled = true;
-      },
-    };
+      async () => {},
+    );
   }
 
   async delete(path: string): Promise<void> {

@@ -6,6 +6,7 @@ import {
   dirName,
   joinPath,
   notFound,
+  settleOnce,
   tempNameFor,
   type DirEntry,
   type FileStat,
@@ -100,11 +101,9 @@ export class NodeFileSystem implements FileSystem {
       await rm(temp, { force: true });
       throw e;
     }
-    let settled = false;
-    return {
-      commit: async () => {
-        if (settled) throw new Error(`Write already settled: ${path}`);
-        settled = true;
+    return settleOnce(
+      path,
+      async () => {
         try {
           await rename(temp, path);
         } catch (e) {
@@ -115,12 +114,8 @@ export class NodeFileSystem implements FileSystem {
         const dirHandle = await open(dir, 'r').catch(() => undefined);
         if (dirHandle) await dirHandle.sync().catch(() => undefined).finally(() => dirHandle.close());
       },
-      discard: async () => {
-        if (settled) return;
-        settled = true;
-        await rm(temp, { force: true });
-      },
-    };
+      () => rm(temp, { force: true }),
+    );
   }
 
   async delete(path: string): Promise<void> {

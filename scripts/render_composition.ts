@@ -5,7 +5,8 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { frameById } from '../src/data/frames_data';
 import { mats } from '../src/data/mats_data';
 import { scenes } from '../src/data/scenes_data';
-import { renderFramedArtworkPng, type FramedArtworkInputs } from '../src/widgets/framed_artwork';
+import { renderFramedArtworkPng } from '../src/widgets/framed_artwork_export';
+import type { FramedArtworkInputs } from '../src/widgets/framed_artwork_paint';
 import { nodeRenderEnvironment, publicDir } from '../src/widgets/node_render_env';
 
 const out = process.argv[2] ?? '/tmp/composition.png';
@@ -43,6 +44,6 @@ const inputs: FramedArtworkInputs = {
   showAddArtworkHint: process.env.HINT === 'hint',
 };
 
-const png = await renderFramedArtworkPng(inputs, 358, 459, 3, nodeRenderEnvironment());
+const png = await renderFramedArtworkPng(inputs, 358, 459, Number(process.env.RATIO ?? 3), nodeRenderEnvironment());
 await writeFile(out, png);
 console.log(`${out}: ${png.byteLength} bytes`);

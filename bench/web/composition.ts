@@ -5,9 +5,7 @@ import { scenes } from '../../src/data/scenes_data';
 import {
   drawFramedArtwork,
   framedArtworkImageRequests,
-  SceneLayerCache,
-  ArtworkLayerCache,
-  ScratchLayer,
+  PreviewLayers,
   type FramedArtworkInputs,
   type LayerCanvas,
 } from '../../src/widgets/framed_artwork';
@@ -106,12 +104,7 @@ void runBench(async () => {
   canvas.style.width = `${W}px`;
   canvas.style.height = `${H}px`;
   const ctx = canvas.getContext('2d')!;
-  const options = {
-    sceneCache: new SceneLayerCache(),
-    artworkCache: new ArtworkLayerCache(),
-    scratch: new ScratchLayer(offscreen),
-    createCanvas: offscreen,
-  };
+  const options = { layers: new PreviewLayers(), createCanvas: offscreen };
   const scenarios: [string, (i: number) => FramedArtworkInputs][] = [
     // A pinch: scale and offset change every frame, so only the layers' resolution steps are reused.
     ['pinch', (i) => ({ ...inputs, previewScale: 0.9 + 0.2 * Math.sin(i / 10), previewOffset: { dx: i % 7, dy: -(i % 5) } })],

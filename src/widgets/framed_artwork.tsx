@@ -1,38 +1,28 @@
 // FramedArtwork: the one drawing of the app, shown live and exported to PNG unchanged.
 
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
-import { currentLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/use_l10n';
 import { framesPort } from '../platform/frames';
 import type { Size } from './framed_artwork_layout';
+import { compositionFontGeneration, loadCompositionFonts, whenCompositionTextReady } from './composition_fonts';
 import {
-  ArtworkLayerCache,
   drawFramedArtwork,
   framedArtworkImageRequests,
-  SceneLayerCache,
-  ScratchLayer,
+  LayerCache,
+  PreviewLayers,
   type DrawOptions,
+  type DrawResult,
   type FramedArtworkInputs,
   type LayerCanvas,
 } from './framed_artwork_paint';
 import { sharedImageCache, type ImageCache } from './image_cache';
-import type { Canvas2D } from './painters';
 
-export { ArtworkLayerCache, drawFramedArtwork, framedArtworkImageRequests, SceneLayerCache, ScratchLayer };
-export type { DrawOptions, FramedArtworkInputs, LayerCanvas };
+import { renderFramedArtworkPng, type RenderEnvironment } from './framed_artwork_export';
 
-/** Corner radius of the exported picture (the preview's clip), in units. */
-export const exportCornerRadius = 8;
-
-/** Where an export draws and how it encodes: OffscreenCanvas in the browser, @napi-rs/canvas in tests. */
-export interface RenderEnvironment {
-  createCanvas(width: number, height: number): LayerCanvas;
-  /** PNG bytes of the canvas; an empty array when the platform gives nothing. */
-  encodePng(canvas: LayerCanvas): Promise<Uint8Array>;
-  /** Frees the canvas's pixels once encoded (optional). */
-  releaseCanvas?(canvas: LayerCanvas): void;
-  readonly images: ImageCache;
-}
+export { drawFramedArtwork, framedArtworkImageRequests, LayerCache, PreviewLayers };
+export { compositionTexts, cutRoundedCorners, exportCornerRadius, renderFramedArtworkPng } from './framed_artwork_export';
+export type { RenderEnvironment } from './framed_artwork_export';
+export type { DrawOptions, DrawResult, FramedArtworkInputs, LayerCanvas };
 
 function createOffscreen(width: number, height: number): LayerCanvas {
   return new OffscreenCanvas(Math.max(1, width), Math.max(1, height));
@@ -50,44 +40,9 @@ export function browserRenderEnvironment(images: ImageCache = sharedImageCache()
       c.width = 0;
       c.height = 0;
     },
+    textReady: whenCompositionTextReady,
     images,
   };
-}
-
-/**
- * PNG of the composition over W x H units at `pixelRatio`: ceil(W x ratio) by ceil(H x ratio) pixels,
- * clipped to a rounded rectangle of radius 8 units (transparent corners). Waits for every picture.
- */
-export async function renderFramedArtworkPng(
-  inputs: FramedArtworkInputs,
-  width: number,
-  height: number,
-  pixelRatio: number,
-  env: RenderEnvironment = browserRenderEnvironment(),
-  options: Pick<DrawOptions, 'addArtworkHintText'> = {},
-): Promise<Uint8Array> {
-  const pw = Math.ceil(width * pixelRatio);
-  const ph = Math.ceil(height * pixelRatio);
-  if (!(pw > 0 && ph > 0)) throw new Error(currentLocalizations().cannotGenerateArtwork);
-  const images = await env.images.loadAll(framedArtworkImageRequests(inputs));
-  const canvas = env.createCanvas(pw, ph);
-  try {
-    const ctx = canvas.getContext('2d') as Canvas2D;
-    ctx.save();
-    ctx.beginPath();
-    ctx.roundRect(0, 0, width * pixelRatio, height * pixelRatio, exportCornerRadius * pixelRatio);
-    ctx.clip();
-    drawFramedArtwork(ctx, inputs, width, height, pixelRatio, images, {
-      ...options,
-      createCanvas: env.createCanvas,
-    });
-    ctx.restore();
-    const png = await env.encodePng(canvas);
-    if (!png || png.byteLength === 0) throw new Error(currentLocalizations().cannotGenerateArtwork);
-    return png;
-  } finally {
-    env.releaseCanvas?.(canvas);
-  }
 }
 
 /** What the editor holds to export exactly what the preview shows. */
@@ -156,6 +111,12 @@ export function FramedArtwork({ inputs, width, height, className, style, ref, im
 
   useEffect(() => cache.subscribe((key) => drawer.onImageLoaded(key)), [drawer, cache]);
 
+  // Text drawn before its face arrived is drawn again with it.
+  useEffect(() => {
+    void loadCompositionFonts();
+    return compositionFontGeneration.addListener(() => drawer.schedule());
+  }, [drawer]);
+
   // A change of devicePixelRatio (zoom, moving screens) needs a sharper or smaller bitmap.
   useEffect(() => {
     let mq: MediaQueryList | undefined;
@@ -211,19 +172,23 @@ interface DrawState {
   cache: ImageCache;
 }
 
-/** Owns the frame scheduling and the caches of one on-screen composition. */
+/** After a pinch or drag stops for this long, layers shown at a nearby scale are drawn exactly. */
+const settleDelayMs = 180;
+
+/** Owns the frame scheduling and the layers of one on-screen composition. */
 class PreviewDrawer {
   canvas: () => HTMLCanvasElement | null = () => null;
   read: () => DrawState | undefined = () => undefined;
   private cancel: (() => void) | undefined;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private exactNext = false;
   private waiters: (() => void)[] = [];
   private wanted = new Set<string>();
-  private readonly sceneCache = new SceneLayerCache();
-  private readonly artworkCache = new ArtworkLayerCache();
-  private readonly scratch = new ScratchLayer(createOffscreen);
+  private readonly layers = new PreviewLayers();
   private disposed = false;
 
   schedule(): void {
+    this.clearSettle();
     if (this.cancel || this.disposed) return;
     this.cancel = framesPort.get().nextFrame(() => {
       this.cancel = undefined;
@@ -244,9 +209,14 @@ class PreviewDrawer {
     this.disposed = true;
     this.cancel?.();
     this.cancel = undefined;
-    this.sceneCache.clear();
-    this.artworkCache.clear();
+    this.clearSettle();
+    this.layers.clear();
     this.flushWaiters();
+  }
+
+  private clearSettle(): void {
+    if (this.settleTimer !== undefined) clearTimeout(this.settleTimer);
+    this.settleTimer = undefined;
   }
 
   private flushWaiters(): void {
@@ -270,14 +240,23 @@ class PreviewDrawer {
     this.wanted = new Set(reqs.map((r) => r.key));
     for (const r of reqs) s.cache.request(r);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    // No clear: with the scene cache the scene replaces every pixel.
-    drawFramedArtwork(ctx, s.inputs, s.size.width, s.size.height, dpr, s.cache, {
+    const exact = this.exactNext;
+    this.exactNext = false;
+    // No clear: the scene layer replaces every pixel.
+    const result = drawFramedArtwork(ctx, s.inputs, s.size.width, s.size.height, dpr, s.cache, {
       addArtworkHintText: s.hintText,
       createCanvas: createOffscreen,
-      sceneCache: this.sceneCache,
-      artworkCache: this.artworkCache,
-      scratch: this.scratch,
+      layers: this.layers,
+      exactLayers: exact,
+      fontGeneration: compositionFontGeneration.value,
     });
     this.flushWaiters();
+    if (result.approximate && !exact && !this.disposed) {
+      this.settleTimer = setTimeout(() => {
+        this.settleTimer = undefined;
+        this.exactNext = true;
+        this.schedule();
+      }, settleDelayMs);
+    }
   }
 }

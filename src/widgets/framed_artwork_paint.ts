@@ -21,13 +21,15 @@ import {
   ninePatchCells,
   placeBox,
   shadowRect,
+  watermarkMetrics,
   watermarkOutlineWidth,
   watermarkRow,
+  type WatermarkRowLayout,
   type Offset,
   type Rect,
   type Size,
 } from './framed_artwork_layout';
-import { assetImageRequest, bytesImageRequest, type ImageLookup, type ImageRequest } from './image_cache';
+import { assetImageRequest, bytesImageRequest, type DecodedImage, type ImageEntry, type ImageLookup, type ImageRequest } from './image_cache';
 import {
   appFontFamily,
   cssColor,
@@ -37,6 +39,8 @@ import {
   paintAddArtworkHint,
   paintSafeAssetPlaceholder,
   type Canvas2D,
+  type CreateCanvas,
+  type LayerCanvas,
 } from './painters';
 
 /** Every input of one composition; the drawing keeps no state of its own. */
@@ -67,67 +71,60 @@ export interface FramedArtworkInputs {
   readonly showAddArtworkHint: boolean;
 }
 
-/** A canvas the drawing can create for its own layers (OffscreenCanvas, or @napi-rs/canvas). */
-export interface LayerCanvas {
-  readonly width: number;
-  readonly height: number;
-  getContext(type: '2d'): unknown;
-}
+export type { LayerCanvas };
 
 export interface DrawOptions {
   /** Text of the add-artwork hint; defaults to the current language's. */
   readonly addArtworkHintText?: string;
-  /** Creates layer canvases (text opacity, scene cache); without it the drawing needs none. */
-  readonly createCanvas?: (width: number, height: number) => LayerCanvas;
   /**
-   * Keeps the scene drawn at the current size between redraws. With it the scene replaces the
-   * canvas's pixels (inside the clip), so the caller need not clear first.
+   * Creates work canvases (pre-scaled pictures, low-resolution blurs, the text-opacity layer).
+   * Without it everything is drawn straight onto the context.
    */
-  readonly sceneCache?: SceneLayerCache;
-  /** Keeps the artwork area drawn at a resolution step between redraws. */
-  readonly artworkCache?: ArtworkLayerCache;
-  /** One reusable canvas for short-lived layers, so redraws allocate none. */
-  readonly scratch?: ScratchLayer;
+  readonly createCanvas?: CreateCanvas;
+  /**
+   * The preview's layers, kept between redraws (needs createCanvas). With them the scene replaces
+   * the canvas's pixels (inside the clip), so the caller need not clear first.
+   */
+  readonly layers?: PreviewLayers;
+  /** Redraw the preview's layers at the exact scale instead of the nearest kept one. */
+  readonly exactLayers?: boolean;
+  /** Changes whenever a font finishes loading, so the layers with text are drawn again. */
+  readonly fontGeneration?: number;
 }
 
-/** The artwork area at a resolution step, kept between redraws (preview only). */
-export class ArtworkLayerCache {
+/** One drawing kept between redraws while its key holds. */
+export class LayerCache {
   canvas: LayerCanvas | undefined;
   key = '';
+  /** Pixels per unit it was drawn at. */
+  scale = 0;
   clear(): void {
     this.canvas = undefined;
     this.key = '';
+    this.scale = 0;
   }
 }
 
-/** A canvas reused for short-lived layers; it grows as needed and is cleared before each use. */
-export class ScratchLayer {
-  private canvas: LayerCanvas | undefined;
-  constructor(private readonly create: (width: number, height: number) => LayerCanvas) {}
-  take(width: number, height: number): LayerCanvas {
-    let c = this.canvas;
-    if (!c || c.width < width || c.height < height) {
-      c = this.create(Math.max(width, c?.width ?? 0), Math.max(height, c?.height ?? 0));
-      this.canvas = c;
-    }
-    const ctx = c.getContext('2d') as Canvas2D;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.clearRect(0, 0, width, height);
-    return c;
-  }
-}
-
-/** The scene background drawn once per size and picture. */
-export class SceneLayerCache {
-  canvas: LayerCanvas | undefined;
-  key = '';
+/**
+ * The preview's layers: the scene at the current size, the framed box's content, the shadow and
+ * the watermark. A pinch or a drag then only moves finished layers; a layer is drawn again when
+ * what it shows changes, or when the scale leaves the range where its pixels are still sharp.
+ */
+export class PreviewLayers {
+  readonly scene = new LayerCache();
+  readonly box = new LayerCache();
+  readonly watermark = new LayerCache();
   clear(): void {
-    this.canvas = undefined;
-    this.key = '';
+    this.scene.clear();
+    this.box.clear();
+    this.watermark.clear();
   }
 }
 
+/** What the last preview draw did: whether any layer was shown at a scale other than its own. */
+export interface DrawResult {
+  readonly approximate: boolean;
+}
 
 /** The scene's picture request, or undefined for the plain gradient. */
 export function sceneImageRequest(inputs: FramedArtworkInputs): ImageRequest | undefined {
@@ -168,26 +165,141 @@ export function drawFramedArtwork(
   pixelRatio: number,
   images: ImageLookup,
   options: DrawOptions = {},
-): void {
-  if (!(width > 0 && height > 0)) return;
+): DrawResult {
+  if (!(width > 0 && height > 0)) return { approximate: false };
   const area: Size = { width, height };
+  const layers = options.createCanvas ? options.layers : undefined;
   ctx.save();
   ctx.scale(pixelRatio, pixelRatio);
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
-  drawScene(ctx, inputs, area, pixelRatio, images, options);
-  drawFramedBox(ctx, inputs, area, images, options);
-  if (inputs.watermarkEnabled) drawWatermark(ctx, inputs, area, images, options);
+  drawScene(ctx, inputs, area, pixelRatio, images, options, layers);
+  const approximate = drawFramedBox(ctx, inputs, area, images, options, layers);
+  if (inputs.watermarkEnabled) {
+    if (layers) drawWatermarkLayer(ctx, inputs, area, pixelRatio, images, options, layers.watermark);
+    else drawWatermark(ctx, inputs, area, images, options);
+  }
+  ctx.restore();
+  return { approximate };
+}
+
+/** Fills a layer's canvas (reused when its size allows) by `paint` on a cleared, unscaled context. */
+function redrawLayer(cache: LayerCache, key: string, scale: number, w: number, h: number, create: CreateCanvas, paint: (c: Canvas2D) => void): LayerCanvas {
+  const canvas = cache.canvas && cache.canvas.width === w && cache.canvas.height === h ? cache.canvas : create(w, h);
+  const c = canvas.getContext('2d') as Canvas2D;
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.clearRect(0, 0, w, h);
+  c.imageSmoothingEnabled = true;
+  c.imageSmoothingQuality = 'high';
+  paint(c);
+  cache.canvas = canvas;
+  cache.key = key;
+  cache.scale = scale;
+  return canvas;
+}
+
+function entryState(images: ImageLookup, key: string | undefined): string {
+  return key === undefined ? '-' : (images.get(key)?.status ?? 'pending');
+}
+
+// ---- pictures ----
+
+interface Level {
+  readonly image: CanvasImageSource;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Halvings of each picture already made, largest first after the picture itself. */
+const pictureLevels = new WeakMap<object, Level[]>();
+
+/**
+ * The smallest halving of the picture still at least `tw` x `th` pixels. Each halving is a
+ * bilinear draw at exactly half size, which averages 2 x 2 pixels: a box-filtered level of the
+ * kind mipmaps are made of, but kept with the picture. A 12 MP artwork is then read once, not
+ * on every draw that shrinks it.
+ */
+function pictureLevel(d: DecodedImage, tw: number, th: number, create: CreateCanvas): Level {
+  let levels = pictureLevels.get(d.image as object);
+  if (!levels) {
+    levels = [{ image: d.image, width: d.width, height: d.height }];
+    pictureLevels.set(d.image as object, levels);
+  }
+  let i = 0;
+  for (;;) {
+    const cur = levels[i]!;
+    const nw = Math.floor(cur.width / 2);
+    const nh = Math.floor(cur.height / 2);
+    if (nw < tw || nh < th || nw < 1 || nh < 1) return cur;
+    let next = levels[i + 1];
+    if (!next) {
+      const canvas = create(nw, nh);
+      const c = canvas.getContext('2d') as Canvas2D;
+      c.imageSmoothingEnabled = true;
+      c.imageSmoothingQuality = 'low';
+      c.drawImage(cur.image, 0, 0, nw * 2, nh * 2, 0, 0, nw, nh);
+      next = { image: canvas as unknown as CanvasImageSource, width: nw, height: nh };
+      levels.push(next);
+    }
+    i++;
+  }
+}
+
+/**
+ * A picture stretched over (x, y, w, h) in units, high-quality filtered. Shrinking starts from the
+ * nearest kept halving, which leaves a scale between 0.5 and 1: there the high-quality filter
+ * samples the full-size mip level bilinearly anyway, so plain bilinear filtering gives the same
+ * pixels without building mipmaps on every draw. Enlarging keeps the high-quality (cubic) filter.
+ *
+ * `covers`, when given, is a rectangle (units) that must stay covered: a picture at its own pixel
+ * size that still covers it when moved onto whole pixels is copied there unfiltered (the scene of a
+ * 2000 px export is exactly the packaged picture's size).
+ */
+export function drawPictureScaled(
+  ctx: Canvas2D,
+  d: DecodedImage,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  create: CreateCanvas | undefined,
+  covers?: Rect,
+): void {
+  const m = ctx.getTransform();
+  if (!create || m.b !== 0 || m.c !== 0 || !(m.a > 0 && m.d > 0)) {
+    ctx.drawImage(d.image, x, y, w, h);
+    return;
+  }
+  const tw = w * m.a;
+  const th = h * m.d;
+  const src = pictureLevel(d, tw, th, create);
+  if (covers && Math.abs(tw - src.width) < 0.5 && Math.abs(th - src.height) < 0.5) {
+    const px = Math.round(m.a * x + m.e);
+    const py = Math.round(m.d * y + m.f);
+    const eps = 1e-6;
+    if (
+      px <= m.a * covers.x + m.e + eps &&
+      py <= m.d * covers.y + m.f + eps &&
+      px + src.width >= m.a * (covers.x + covers.width) + m.e - eps &&
+      py + src.height >= m.d * (covers.y + covers.height) + m.f - eps
+    ) {
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(src.image, px, py);
+      ctx.restore();
+      return;
+    }
+  }
+  const sx = tw / src.width;
+  const sy = th / src.height;
+  ctx.save();
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = sx > 0.5 && sy > 0.5 && sx <= 1.0001 && sy <= 1.0001 ? 'low' : 'high';
+  ctx.drawImage(src.image, x, y, w, h);
   ctx.restore();
 }
 
 // ---- scene ----
-
-function sceneCacheKey(inputs: FramedArtworkInputs, area: Size, pixelRatio: number, images: ImageLookup): string {
-  const req = sceneImageRequest(inputs);
-  const state = req ? (images.get(req.key)?.status ?? 'pending') : 'gradient';
-  return `${req?.key ?? 'none'}|${state}|${area.width}x${area.height}@${pixelRatio}`;
-}
 
 function drawScene(
   ctx: Canvas2D,
@@ -196,39 +308,34 @@ function drawScene(
   pixelRatio: number,
   images: ImageLookup,
   options: DrawOptions,
+  layers: PreviewLayers | undefined,
 ): void {
-  const cache = options.sceneCache;
   const create = options.createCanvas;
-  if (!cache || !create) {
-    paintScene(ctx, inputs, area, images);
+  if (!layers || !create) {
+    paintScene(ctx, inputs, area, images, create);
     return;
   }
-  const key = sceneCacheKey(inputs, area, pixelRatio, images);
-  if (cache.key !== key || !cache.canvas) {
-    const w = Math.ceil(area.width * pixelRatio);
-    const h = Math.ceil(area.height * pixelRatio);
-    const canvas = cache.canvas && cache.canvas.width === w && cache.canvas.height === h ? cache.canvas : create(w, h);
-    const layer = canvas.getContext('2d') as Canvas2D;
-    layer.setTransform(1, 0, 0, 1, 0, 0);
-    layer.clearRect(0, 0, w, h);
-    layer.scale(pixelRatio, pixelRatio);
-    layer.imageSmoothingEnabled = true;
-    layer.imageSmoothingQuality = 'high';
-    paintScene(layer, inputs, area, images);
-    cache.canvas = canvas;
-    cache.key = key;
-  }
-  const c = cache.canvas;
-  // One device pixel per cached pixel, so plain filtering is exact; 'copy' replaces what the
-  // canvas held, which saves the caller a full clear.
+  const req = sceneImageRequest(inputs);
+  const key = `${req?.key ?? 'gradient'}|${entryState(images, req?.key)}|${area.width}x${area.height}@${pixelRatio}`;
+  const w = Math.ceil(area.width * pixelRatio);
+  const h = Math.ceil(area.height * pixelRatio);
+  const cache = layers.scene;
+  const c =
+    cache.key === key && cache.canvas
+      ? cache.canvas
+      : redrawLayer(cache, key, pixelRatio, w, h, create, (layer) => {
+          layer.scale(pixelRatio, pixelRatio);
+          paintScene(layer, inputs, area, images, create);
+        });
+  // One device pixel per cached pixel, so the copy is exact; 'copy' replaces what the canvas held,
+  // which saves the caller a full clear.
   ctx.save();
-  ctx.imageSmoothingQuality = 'low';
   ctx.globalCompositeOperation = 'copy';
   ctx.drawImage(c as unknown as CanvasImageSource, 0, 0, c.width / pixelRatio, c.height / pixelRatio);
   ctx.restore();
 }
 
-function paintScene(ctx: Canvas2D, inputs: FramedArtworkInputs, area: Size, images: ImageLookup): void {
+function paintScene(ctx: Canvas2D, inputs: FramedArtworkInputs, area: Size, images: ImageLookup, create: CreateCanvas | undefined): void {
   const req = sceneImageRequest(inputs);
   if (!req) {
     const g = ctx.createLinearGradient(0, 0, area.width, area.height);
@@ -250,11 +357,14 @@ function paintScene(ctx: Canvas2D, inputs: FramedArtworkInputs, area: Size, imag
   ctx.beginPath();
   ctx.rect(0, 0, area.width, area.height);
   ctx.clip();
-  ctx.drawImage(d.image, r.x, r.y, r.width, r.height);
+  drawPictureScaled(ctx, d, r.x, r.y, r.width, r.height, create, { x: 0, y: 0, width: area.width, height: area.height });
   ctx.restore();
 }
 
 // ---- framed box ----
+
+/** Each redraw scales the kept box layer down by at most this factor, never up. */
+const boxLayerStep = 1.25;
 
 function drawFramedBox(
   ctx: Canvas2D,
@@ -262,46 +372,111 @@ function drawFramedBox(
   area: Size,
   images: ImageLookup,
   options: DrawOptions,
-): void {
+  layers: PreviewLayers | undefined,
+): boolean {
   const f = frameBand(inputs.frame.ninePatchDir, inputs.frameWidth);
   const box = framedBoxSize(area, inputs.artworkAspectRatio, f, matBand(inputs.matEnabled, inputs.matWidth));
   const placement = placeBox(area, box, inputs.previewScale, inputs.previewOffset);
-  if (!(placement.scale > 0)) return;
+  if (!(placement.scale > 0)) return false;
   ctx.save();
   const [a, b, c, d, e, tf] = boxTransform(placement, box);
   ctx.transform(a, b, c, d, e, tf);
   if (hasShadow(inputs.shadowBlur, inputs.shadowStrength)) {
+    // Skia blurs a rectangle's shadow from a small precomputed nine-patch: cheaper than any layer.
     const r = shadowRect(box, inputs.shadowSpread, inputs.shadowOffset);
-    fillBlurredRect(
-      ctx,
-      r.x,
-      r.y,
-      r.width,
-      r.height,
-      `rgba(0,0,0,${clamp(inputs.shadowStrength, 0, 1)})`,
-      blurSigma(inputs.shadowBlur),
-    );
+    fillBlurredRect(ctx, r.x, r.y, r.width, r.height, `rgba(0,0,0,${clamp(inputs.shadowStrength, 0, 1)})`, blurSigma(inputs.shadowBlur));
   }
+  let approximate = false;
+  const create = options.createCanvas;
+  if (layers && create) approximate = drawBoxFromLayer(ctx, inputs, box, images, options, layers.box, create);
+  else paintBoxContent(ctx, inputs, box, images, options);
+  ctx.restore();
+  return approximate;
+}
+
+/** Frame, mat and artwork of the box, in box coordinates. */
+function paintBoxContent(ctx: Canvas2D, inputs: FramedArtworkInputs, box: Size, images: ImageLookup, options: DrawOptions): void {
   const dir = inputs.frame.ninePatchDir;
-  if (dir !== undefined && f > 0) {
+  if (dir !== undefined && frameBand(dir, inputs.frameWidth) > 0) {
     const cells = ninePatchCells(box, ninePatchBand(inputs.frameWidth, box));
     for (const piece of ninePatchPieces) {
-      drawPicture(ctx, images, assetImageRequest(ninePatchAsset(dir, piece)).key, cells[piece]);
+      drawPicture(ctx, images, assetImageRequest(ninePatchAsset(dir, piece)).key, cells[piece], options.createCanvas);
     }
     drawMatAndArtwork(ctx, inputs, cells.center, images, options);
   } else {
     drawMatAndArtwork(ctx, inputs, { x: 0, y: 0, width: box.width, height: box.height }, images, options);
   }
+}
+
+function boxLayerKey(inputs: FramedArtworkInputs, box: Size, images: ImageLookup, options: DrawOptions): string {
+  const dir = inputs.frame.ninePatchDir;
+  const framed = dir !== undefined && frameBand(dir, inputs.frameWidth) > 0;
+  const pieces = framed ? ninePatchPieces.map((p) => entryState(images, assetImageRequest(ninePatchAsset(dir, p)).key)).join(',') : '';
+  const artKey = inputs.artworkBytes ? bytesImageRequest(inputs.artworkBytes).key : undefined;
+  const content = artKey
+    ? `${artKey}:${entryState(images, artKey)}`
+    : inputs.showAddArtworkHint
+      ? `hint:${options.addArtworkHintText ?? ''}:${options.fontGeneration ?? 0}`
+      : 'demo';
+  return [framed ? dir : '-', inputs.frameWidth, pieces, inputs.mat.color, inputs.matEnabled, inputs.matWidth, content, `${box.width}x${box.height}`].join('|');
+}
+
+/**
+ * The box's content from its kept layer. At the layer's own scale it is copied onto whole pixels
+ * (the box moves by under half a device pixel, a sixth of a unit on a phone): a copy costs a
+ * fraction of a filtered draw. A pinch only changes the scale, so the layer is reused, shrunk,
+ * while it is at most 1.25 times the size needed, and drawn again otherwise; any other change
+ * draws it at the exact scale. True when the layer shown is not at the exact scale (the caller may
+ * then ask for an exact redraw once things settle).
+ */
+function drawBoxFromLayer(
+  ctx: Canvas2D,
+  inputs: FramedArtworkInputs,
+  box: Size,
+  images: ImageLookup,
+  options: DrawOptions,
+  cache: LayerCache,
+  create: CreateCanvas,
+): boolean {
+  const m = ctx.getTransform();
+  const scale = deviceScale(ctx);
+  const key = boxLayerKey(inputs, box, images, options);
+  const sameContent = cache.key === key && cache.canvas !== undefined;
+  const isExact = (s: number) => Math.abs(s - scale) <= 1e-9 * scale;
+  const fits = sameContent && cache.scale >= scale * (1 - 1e-9) && cache.scale <= scale * boxLayerStep;
+  if (!(sameContent && isExact(cache.scale)) && (!fits || options.exactLayers)) {
+    // Growing during a pinch: leave headroom, so the next frames reuse this layer.
+    const layerScale = sameContent && !options.exactLayers && scale > cache.scale ? scale * boxLayerStep : scale;
+    const lw = Math.max(1, Math.ceil(box.width * layerScale));
+    const lh = Math.max(1, Math.ceil(box.height * layerScale));
+    redrawLayer(cache, key, layerScale, lw, lh, create, (layer) => {
+      layer.scale(layerScale, layerScale);
+      paintBoxContent(layer, inputs, box, images, options);
+    });
+  }
+  const c = cache.canvas!;
+  const src = c as unknown as CanvasImageSource;
+  if (isExact(cache.scale) && m.b === 0 && m.c === 0 && m.a > 0 && m.d > 0) {
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(src, Math.round(m.e), Math.round(m.f));
+    ctx.restore();
+    return false;
+  }
+  ctx.save();
+  ctx.imageSmoothingQuality = 'low';
+  ctx.drawImage(src, 0, 0, c.width / cache.scale, c.height / cache.scale);
   ctx.restore();
+  return !isExact(cache.scale);
 }
 
 /** A picture stretched to fill its cell exactly; the placeholder when it cannot be loaded. */
-function drawPicture(ctx: Canvas2D, images: ImageLookup, key: string, cell: Rect): void {
+function drawPicture(ctx: Canvas2D, images: ImageLookup, key: string, cell: Rect, create: CreateCanvas | undefined): void {
   if (!(cell.width > 0 && cell.height > 0)) return;
   const entry = images.get(key);
   if (!entry) return;
   if (entry.status === 'failed') paintSafeAssetPlaceholder(ctx, cell.x, cell.y, cell.width, cell.height);
-  else ctx.drawImage(entry.decoded.image, cell.x, cell.y, cell.width, cell.height);
+  else drawPictureScaled(ctx, entry.decoded, cell.x, cell.y, cell.width, cell.height, create);
 }
 
 function drawMatAndArtwork(
@@ -316,80 +491,27 @@ function drawMatAndArtwork(
   ctx.fillRect(cell.x, cell.y, cell.width, cell.height);
   const art = insetRect(cell, band);
   if (!(art.width > 0 && art.height > 0)) return;
-  const cache = options.artworkCache;
-  if (cache && options.createCanvas) {
-    drawArtworkFromCache(ctx, inputs, art, images, options, cache, options.createCanvas);
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(art.x, art.y, art.width, art.height);
+  ctx.clip();
+  if (inputs.artworkBytes) {
+    drawPicture(ctx, images, bytesImageRequest(inputs.artworkBytes).key, art, options.createCanvas);
   } else {
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(art.x, art.y, art.width, art.height);
-    ctx.clip();
     ctx.translate(art.x, art.y);
-    paintArtworkArea(ctx, inputs, art, images, options);
-    ctx.restore();
+    if (inputs.showAddArtworkHint) {
+      paintAddArtworkHint(ctx, art.width, art.height, options.addArtworkHintText ?? currentLocalizations().clickToAddImage);
+    } else {
+      DemoArtworkPainter.paint(ctx, art.width, art.height);
+    }
+    ctx.translate(-art.x, -art.y);
   }
+  const veil = insetRect(art, 5);
+  fillBlurredRect(ctx, veil.x, veil.y, veil.width, veil.height, 'rgba(0,0,0,0.1)', blurSigma(8));
+  ctx.restore();
   ctx.lineWidth = 1;
   ctx.strokeStyle = 'rgba(0,0,0,0.12)';
   ctx.strokeRect(art.x + 0.5, art.y + 0.5, Math.max(0, art.width - 1), Math.max(0, art.height - 1));
-}
-
-/** Content of the artwork area and its veil, at the origin (the caller clips and places it). */
-function paintArtworkArea(ctx: Canvas2D, inputs: FramedArtworkInputs, art: Rect, images: ImageLookup, options: DrawOptions): void {
-  const local = { x: 0, y: 0, width: art.width, height: art.height };
-  if (inputs.artworkBytes) {
-    drawPicture(ctx, images, bytesImageRequest(inputs.artworkBytes).key, local);
-  } else if (inputs.showAddArtworkHint) {
-    paintAddArtworkHint(ctx, art.width, art.height, options.addArtworkHintText ?? currentLocalizations().clickToAddImage);
-  } else {
-    DemoArtworkPainter.paint(ctx, art.width, art.height);
-  }
-  const veil = insetRect(local, 5);
-  fillBlurredRect(ctx, veil.x, veil.y, veil.width, veil.height, 'rgba(0,0,0,0.1)', blurSigma(8));
-}
-
-/** Resolution steps of the cached artwork area: each redraw scales it down by at most this factor. */
-const artworkCacheStep = 1.25;
-
-/**
- * The artwork area drawn once into a layer a little above the device resolution, then scaled down
- * each frame: a 12 MP photo or the gradient of the demo artwork is not resampled on every frame of
- * a pinch, only when the scale crosses a step.
- */
-function drawArtworkFromCache(
-  ctx: Canvas2D,
-  inputs: FramedArtworkInputs,
-  art: Rect,
-  images: ImageLookup,
-  options: DrawOptions,
-  cache: ArtworkLayerCache,
-  create: (w: number, h: number) => LayerCanvas,
-): void {
-  const scale = deviceScale(ctx);
-  const step = Math.ceil(Math.log(scale) / Math.log(artworkCacheStep) - 1e-9);
-  const layerScale = Math.pow(artworkCacheStep, step);
-  const lw = Math.max(1, Math.ceil(art.width * layerScale));
-  const lh = Math.max(1, Math.ceil(art.height * layerScale));
-  const artKey = inputs.artworkBytes ? bytesImageRequest(inputs.artworkBytes).key : undefined;
-  const state = artKey ? (images.get(artKey)?.status ?? 'pending') : inputs.showAddArtworkHint ? `hint:${options.addArtworkHintText ?? ''}` : 'demo';
-  const key = `${artKey}|${state}|${art.width}x${art.height}|${step}`;
-  if (cache.key !== key || !cache.canvas) {
-    const canvas = cache.canvas && cache.canvas.width === lw && cache.canvas.height === lh ? cache.canvas : create(lw, lh);
-    const layer = canvas.getContext('2d') as Canvas2D;
-    layer.setTransform(1, 0, 0, 1, 0, 0);
-    layer.clearRect(0, 0, lw, lh);
-    layer.scale(lw / art.width, lh / art.height);
-    layer.imageSmoothingEnabled = true;
-    layer.imageSmoothingQuality = 'high';
-    paintArtworkArea(layer, inputs, art, images, options);
-    cache.canvas = canvas;
-    cache.key = key;
-  }
-  // The layer was filtered with high quality from the source; the last step down (at most 1.25x)
-  // is as good with bilinear filtering and twice as fast.
-  ctx.save();
-  ctx.imageSmoothingQuality = 'low';
-  ctx.drawImage(cache.canvas as unknown as CanvasImageSource, art.x, art.y, art.width, art.height);
-  ctx.restore();
 }
 
 // ---- watermark ----
@@ -398,53 +520,120 @@ function watermarkFont(size: number): string {
   return `700 ${size}px ${appFontFamily}`;
 }
 
-function drawWatermark(
-  ctx: Canvas2D,
-  inputs: FramedArtworkInputs,
-  area: Size,
-  images: ImageLookup,
-  options: DrawOptions,
-): void {
+interface WatermarkPlan {
+  readonly text: string;
+  readonly row: WatermarkRowLayout;
+  readonly ascent: number;
+  readonly logo: ImageEntry | undefined;
+}
+
+/** Where the logo and the text go; undefined when there is nothing to draw. */
+function planWatermark(ctx: Canvas2D, inputs: FramedArtworkInputs, area: Size, images: ImageLookup): WatermarkPlan | undefined {
   const text = inputs.watermarkText.trim();
-  const logoEntry = inputs.watermarkLogoBytes ? images.get(bytesImageRequest(inputs.watermarkLogoBytes).key) : undefined;
+  const logo = inputs.watermarkLogoBytes ? images.get(bytesImageRequest(inputs.watermarkLogoBytes).key) : undefined;
   // A logo still decoding is left out until it arrives; one that cannot be decoded shows the placeholder.
   const logoAspect =
-    logoEntry === undefined
-      ? undefined
-      : logoEntry.status === 'ready' && logoEntry.decoded.height > 0
-        ? logoEntry.decoded.width / logoEntry.decoded.height
-        : 1;
+    logo === undefined ? undefined : logo.status === 'ready' && logo.decoded.height > 0 ? logo.decoded.width / logo.decoded.height : 1;
+  const placement = { area, watermarkSize: inputs.watermarkSize, watermarkX: inputs.watermarkX, watermarkY: inputs.watermarkY };
   let textSize: Size | undefined;
   let ascent = 0;
   if (text !== '') {
-    const probe = watermarkRow({ ...watermarkPlacement(inputs, area), logoAspectRatio: undefined, text: { width: 0, height: 0 } });
-    ctx.font = watermarkFont(probe!.metrics.fontSize);
+    const s = watermarkMetrics(area.height, inputs.watermarkSize).fontSize;
+    ctx.font = watermarkFont(s);
     const m = ctx.measureText(text);
-    const s = probe!.metrics.fontSize;
     ascent = m.fontBoundingBoxAscent || s * 0.95;
     const descent = m.fontBoundingBoxDescent || s * 0.25;
     textSize = { width: m.width, height: ascent + descent };
   }
-  const row = watermarkRow({ ...watermarkPlacement(inputs, area), logoAspectRatio: logoAspect, text: textSize });
-  if (!row) return;
-  if (row.logo && logoEntry) {
+  const row = watermarkRow({ ...placement, logoAspectRatio: logoAspect, text: textSize });
+  return row ? { text, row, ascent, logo } : undefined;
+}
+
+function drawWatermark(ctx: Canvas2D, inputs: FramedArtworkInputs, area: Size, images: ImageLookup, options: DrawOptions): void {
+  const plan = planWatermark(ctx, inputs, area, images);
+  if (plan) paintWatermark(ctx, inputs, plan, options);
+}
+
+function paintWatermark(ctx: Canvas2D, inputs: FramedArtworkInputs, plan: WatermarkPlan, options: DrawOptions): void {
+  const { row, logo, text } = plan;
+  if (row.logo && logo) {
     const alpha = clamp(inputs.watermarkLogoOpacity, 0, 1);
     if (alpha > 0) {
       ctx.save();
       ctx.globalAlpha = alpha;
-      if (logoEntry.status === 'ready') ctx.drawImage(logoEntry.decoded.image, row.logo.x, row.logo.y, row.logo.width, row.logo.height);
+      if (logo.status === 'ready') drawPictureScaled(ctx, logo.decoded, row.logo.x, row.logo.y, row.logo.width, row.logo.height, options.createCanvas);
       else paintSafeAssetPlaceholder(ctx, row.logo.x, row.logo.y, row.logo.width, row.logo.height);
       ctx.restore();
     }
   }
   if (row.text && text !== '') {
     const alpha = clamp(inputs.watermarkTextOpacity, 0, 1);
-    if (alpha > 0) drawOutlinedText(ctx, text, row.metrics.fontSize, row.text, ascent, alpha, options);
+    if (alpha > 0) drawOutlinedText(ctx, text, row.metrics.fontSize, row.text, plan.ascent, alpha, options.createCanvas);
   }
 }
 
-function watermarkPlacement(inputs: FramedArtworkInputs, area: Size) {
-  return { area, watermarkSize: inputs.watermarkSize, watermarkX: inputs.watermarkX, watermarkY: inputs.watermarkY };
+/**
+ * The preview's watermark from its kept layer: it moves with nothing, so the layer is drawn once per
+ * setting and copied onto whole pixels.
+ */
+function drawWatermarkLayer(
+  ctx: Canvas2D,
+  inputs: FramedArtworkInputs,
+  area: Size,
+  pixelRatio: number,
+  images: ImageLookup,
+  options: DrawOptions,
+  cache: LayerCache,
+): void {
+  const create = options.createCanvas!;
+  const plan = planWatermark(ctx, inputs, area, images);
+  if (!plan) return;
+  const m = ctx.getTransform();
+  const pad = watermarkOutlineWidth + 1;
+  const r = plan.row.row;
+  const x0 = Math.floor(m.a * (r.x - pad) + m.e);
+  const y0 = Math.floor(m.d * (r.y - pad) + m.f);
+  const w = Math.ceil(m.a * (r.x + r.width + pad) + m.e) - x0;
+  const h = Math.ceil(m.d * (r.y + r.height + pad) + m.f) - y0;
+  if (!(w > 0 && h > 0)) return;
+  const logoKey = inputs.watermarkLogoBytes ? bytesImageRequest(inputs.watermarkLogoBytes).key : undefined;
+  const key = [
+    plan.text,
+    inputs.watermarkLogoOpacity,
+    inputs.watermarkTextOpacity,
+    `${r.x},${r.y},${r.width},${r.height}`,
+    logoKey,
+    entryState(images, logoKey),
+    options.fontGeneration ?? 0,
+    `${m.a},${m.d},${m.e},${m.f}`,
+  ].join('|');
+  const c =
+    cache.key === key && cache.canvas
+      ? cache.canvas
+      : redrawLayer(cache, key, pixelRatio, w, h, create, (layer) => {
+          layer.setTransform(m.a, 0, 0, m.d, m.e - x0, m.f - y0);
+          paintWatermark(layer, inputs, plan, options);
+        });
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(c as unknown as CanvasImageSource, 0, 0, w, h, x0, y0, w, h);
+  ctx.restore();
+}
+
+let scratch: { canvas: LayerCanvas; create: CreateCanvas } | undefined;
+
+/** One canvas for the text-opacity layer, cleared and reused: a fresh canvas costs milliseconds. */
+function textScratch(create: CreateCanvas, w: number, h: number): LayerCanvas {
+  let s = scratch;
+  if (!s || s.create !== create || s.canvas.width < w || s.canvas.height < h) {
+    s = { canvas: create(Math.max(w, s?.canvas.width ?? 0), Math.max(h, s?.canvas.height ?? 0)), create };
+    scratch = s;
+  }
+  const c = s.canvas.getContext('2d') as Canvas2D;
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.globalAlpha = 1;
+  c.clearRect(0, 0, w, h);
+  return s.canvas;
 }
 
 /** Black bold text over a 72 % white outline; the opacity applies to the pair as one layer. */
@@ -455,7 +644,7 @@ function drawOutlinedText(
   box: Rect,
   ascent: number,
   alpha: number,
-  options: DrawOptions,
+  create: CreateCanvas | undefined,
 ): void {
   const paint = (c: Canvas2D, x: number, baseline: number) => {
     c.font = watermarkFont(fontSize);
@@ -468,7 +657,7 @@ function drawOutlinedText(
     c.fillStyle = '#000000';
     c.fillText(text, x, baseline);
   };
-  if (alpha >= 1 || (!options.createCanvas && !options.scratch)) {
+  if (alpha >= 1 || !create) {
     ctx.save();
     ctx.globalAlpha = alpha;
     paint(ctx, box.x, box.y + ascent);
@@ -476,15 +665,14 @@ function drawOutlinedText(
     return;
   }
   // Semi-transparent: draw the pair into a layer first, so the outline does not show through the fill.
-  const m = ctx.getTransform();
-  const scale = Math.hypot(m.a, m.b) || 1;
+  const scale = deviceScale(ctx);
   const pad = watermarkOutlineWidth;
   const w = Math.ceil((box.width + 2 * pad) * scale);
   const h = Math.ceil((box.height + 2 * pad) * scale);
   if (w <= 0 || h <= 0) return;
-  const layer = options.scratch ? options.scratch.take(w, h) : options.createCanvas!(w, h);
+  const layer = textScratch(create, w, h);
   const lc = layer.getContext('2d') as Canvas2D;
-  lc.scale(scale, scale);
+  lc.setTransform(scale, 0, 0, scale, 0, 0);
   paint(lc, pad, pad + ascent);
   ctx.save();
   ctx.globalAlpha = alpha;

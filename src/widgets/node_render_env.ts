@@ -3,8 +3,11 @@
 
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { createCanvas, loadImage, type Canvas } from '@napi-rs/canvas';
-import type { LayerCanvas, RenderEnvironment } from './framed_artwork';
+import { createRequire } from 'node:module';
+import { createCanvas, GlobalFonts, loadImage, type Canvas } from '@napi-rs/canvas';
+import type { RenderEnvironment } from './framed_artwork_export';
+import type { LayerCanvas } from './painters';
+import { compositionFontName } from './painters';
 import { ImageCache, type DecodedImage, type ImageDecoder } from './image_cache';
 
 /** The app's packaged files (`public/`), where asset paths are resolved. */
@@ -30,6 +33,24 @@ export function nodeRenderEnvironment(images = new ImageCache(nodeImageDecoder()
   return {
     createCanvas: nodeCreateCanvas,
     encodePng: async (canvas) => new Uint8Array(await (canvas as unknown as Canvas).encode('png')),
+    textReady: async () => registerCompositionFonts(),
     images,
   };
+}
+
+let fontsRegistered = false;
+
+/** The bundled faces of the composition's text, as the app loads them in the browser. */
+export function registerCompositionFonts(): void {
+  if (fontsRegistered) return;
+  fontsRegistered = true;
+  const require = createRequire(import.meta.url);
+  for (const subset of ['latin', 'latin-ext']) {
+    for (const weight of [600, 700]) {
+      GlobalFonts.registerFromPath(
+        require.resolve(`@fontsource/noto-sans/files/noto-sans-${subset}-${weight}-normal.woff2`),
+        compositionFontName,
+      );
+    }
+  }
 }

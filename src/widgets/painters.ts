@@ -13,7 +13,13 @@ export function cssColor(argb: number, opacity = 1): string {
   return `rgba(${(argb >>> 16) & 0xff},${(argb >>> 8) & 0xff},${argb & 0xff},${Math.round(a * 1000) / 1000})`;
 }
 
-export const appFontFamily = "'Noto Sans', 'Roboto', 'Helvetica Neue', sans-serif";
+/**
+ * Family of the bundled Noto Sans faces (600 and 700, Latin) that the composition's text uses, so the
+ * watermark and the hint look the same on every device and in every export. Registered under its own
+ * name so the app's UI text keeps the system faces; other scripts fall back to the stack.
+ */
+export const compositionFontName = 'Corvale Sans';
+export const appFontFamily = `'${compositionFontName}', 'Noto Sans', 'Roboto', 'Helvetica Neue', sans-serif`;
 
 /** Paints a w x h rectangle at the origin; it has no inputs, so a result stays valid while the size does. */
 export interface RectPainter {
@@ -142,22 +148,13 @@ export function deviceScale(ctx: Canvas2D): number {
 }
 
 /**
- * Fills `rect` in the current transform blurred with a Gaussian of `sigmaUnits`, without drawing
- * the sharp rectangle: the shape is drawn far off to the left and only its shadow is moved back.
- * shadowBlur is twice the sigma in device pixels (and ignores the transform), so the sigma is
- * converted with the current scale. Skia blurs a rectangle's shadow analytically, which is the
- * cheapest correct Gaussian here.
+ * Fills the path that `trace` adds, in the current transform, blurred with a Gaussian of
+ * `sigmaUnits`, without drawing the sharp shape: the shape is drawn far off to the left and only its
+ * shadow is moved back. shadowBlur is twice the sigma in device pixels (and ignores the transform),
+ * so the sigma is converted with the current scale. Skia blurs shadows as masks, far cheaper than
+ * a filter over a layer.
  */
-export function fillBlurredRect(
-  ctx: Canvas2D,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  color: string,
-  sigmaUnits: number,
-): void {
-  if (!(w > 0 && h > 0)) return;
+export function fillBlurredPath(ctx: Canvas2D, trace: (ctx: Canvas2D, dx: number) => void, color: string, sigmaUnits: number): void {
   const scale = deviceScale(ctx);
   const away = 1_000_000 / scale; // far beyond any canvas, in units
   ctx.save();
@@ -166,13 +163,26 @@ export function fillBlurredRect(
   ctx.shadowBlur = 2 * sigmaUnits * scale;
   ctx.shadowOffsetX = away * scale;
   ctx.shadowOffsetY = 0;
-  ctx.fillRect(x - away, y, w, h);
+  ctx.beginPath();
+  trace(ctx, -away);
+  ctx.fill();
   ctx.restore();
 }
 
-export interface AddArtworkHintStyle {
-  readonly text: string;
+/** A rectangle filled and blurred with a Gaussian of `sigmaUnits` (see fillBlurredPath). */
+export function fillBlurredRect(ctx: Canvas2D, x: number, y: number, w: number, h: number, color: string, sigmaUnits: number): void {
+  if (!(w > 0 && h > 0)) return;
+  fillBlurredPath(ctx, (c, dx) => c.rect(x + dx, y, w, h), color, sigmaUnits);
 }
+
+/** A layer canvas as drawImage takes it. */
+export interface LayerCanvas {
+  readonly width: number;
+  readonly height: number;
+  getContext(type: '2d'): unknown;
+}
+
+export type CreateCanvas = (width: number, height: number) => LayerCanvas;
 
 /** The add-artwork hint over a w x h artwork area: demo artwork, a white veil and a centred card. */
 export function paintAddArtworkHint(ctx: Canvas2D, w: number, h: number, text: string): void {
@@ -191,13 +201,7 @@ export function paintAddArtworkHint(ctx: Canvas2D, w: number, h: number, text: s
   const cx = (w - cardW) / 2;
   const cy = (h - cardH) / 2;
   // Card shadow: 4 % black, offset (0, 5), blur radius 12.
-  ctx.save();
-  ctx.beginPath();
-  ctx.roundRect(cx, cy + 5, cardW, cardH, 8);
-  ctx.filter = `blur(${blurSigma(12) * deviceScale(ctx)}px)`;
-  ctx.fillStyle = 'rgba(0,0,0,0.04)';
-  ctx.fill();
-  ctx.restore();
+  fillBlurredPath(ctx, (c, dx) => c.roundRect(cx + dx, cy + 5, cardW, cardH, 8), 'rgba(0,0,0,0.04)', blurSigma(12));
   ctx.beginPath();
   ctx.roundRect(cx, cy, cardW, cardH, 8);
   ctx.fillStyle = 'rgba(255,255,255,0.2)';

@@ -80,6 +80,7 @@ describe('web document page', () => {
     await failed.waitFor();
     expect(agreementRequests()).toEqual(['user_protocol_en.html', 'user_protocol.html']);
     expect(await page.locator('iframe.web-document-frame').count()).toBe(0);
+    await page.screenshot({ path: 'test-results/webview-failed.png' });
 
     failing.clear();
     requests.length = 0;

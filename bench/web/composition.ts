@@ -11,8 +11,8 @@ import {
 } from '../../src/widgets/framed_artwork';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { FramedArtwork, type FramedArtworkHandle } from '../../src/widgets/framed_artwork';
-import { browserImageDecoder, ImageCache, type DecodedImage, type ImageDecoder } from '../../src/widgets/image_cache';
+import { cutRoundedCorners, FramedArtwork, type FramedArtworkHandle } from '../../src/widgets/framed_artwork';
+import { browserImageDecoder, ImageCache, type DecodedImage, type ImageDecoder, type ImageEntry } from '../../src/widgets/image_cache';
 import type { Canvas2D } from '../../src/widgets/painters';
 import { median, percentile, report, reportPair, runBench } from './report';
 
@@ -155,21 +155,39 @@ void runBench(async () => {
     ['hd-cap-8', 8],
     ['6000px', 6000 / H],
   ];
+  const drawExport = (x: OffscreenCanvasRenderingContext2D, frameInputs: FramedArtworkInputs, ratio: number, lookup = images) => {
+    const pw = Math.ceil(W * ratio);
+    const ph = Math.ceil(H * ratio);
+    drawFramedArtwork(x as Canvas2D, frameInputs, W, H, ratio, lookup, { createCanvas: offscreen });
+    cutRoundedCorners(x as Canvas2D, W * ratio, H * ratio, 8 * ratio, pw, ph);
+    x.getImageData(0, 0, 1, 1); // the drawing is recorded lazily; this makes it run now
+  };
   for (const [label, ratio] of exports) {
     const pw = Math.ceil(W * ratio);
     const ph = Math.ceil(H * ratio);
+    // Cold: pictures never drawn before (fresh bitmaps, so no kept halvings), as in a first export.
+    {
+      const fresh = new Map<string, ImageEntry>();
+      for (const r of framedArtworkImageRequests(inputs)) {
+        const e = images.get(r.key)!;
+        if (e.status !== 'ready') continue;
+        const b = await createImageBitmap(e.decoded.image as ImageBitmap);
+        fresh.set(r.key, { status: 'ready', decoded: { image: b, width: b.width, height: b.height } });
+      }
+      const c = new OffscreenCanvas(pw, ph);
+      const t0 = performance.now();
+      drawExport(c.getContext('2d')!, inputs, ratio, fresh);
+      report(`composition.export.${label}.drawCold`, performance.now() - t0, 'ms');
+      c.width = c.height = 0;
+    }
     const draws: number[] = [];
     const encodes: number[] = [];
     const floors: number[] = [];
-    for (let rep = 0; rep < 3; rep++) {
+    for (let rep = 0; rep < 5; rep++) {
       const c = new OffscreenCanvas(pw, ph);
       const x = c.getContext('2d')!;
       const t0 = performance.now();
-      x.beginPath();
-      x.roundRect(0, 0, W * ratio, H * ratio, 8 * ratio);
-      x.clip();
-      drawFramedArtwork(x as Canvas2D, inputs, W, H, ratio, images, { createCanvas: offscreen });
-      x.getImageData(0, 0, 1, 1);
+      drawExport(x, inputs, ratio);
       const t1 = performance.now();
       await c.convertToBlob({ type: 'image/png' });
       const t2 = performance.now();
@@ -183,11 +201,30 @@ void runBench(async () => {
       c.width = c.height = empty.width = empty.height = 0;
     }
     const floor = median(floors);
-    report(`composition.export.${label}.pixels`, pw * ph / 1e6, 'MP');
+    report(`composition.export.${label}.pixels`, (pw * ph) / 1e6, 'MP');
     // Reference: encoding an empty canvas of the same size (the encoding floor).
     reportPair(`composition.export.${label}.draw`, median(draws), floor, 'ms');
     reportPair(`composition.export.${label}.encode`, median(encodes), floor, 'ms');
     // Drawing beside encoding the very picture it made.
     report(`composition.export.${label}.drawPerEncode`, median(draws) / median(encodes), 'x');
+    // Where the drawing time goes: the full draw less the draw without each part.
+    const without: [string, Partial<FramedArtworkInputs>][] = [
+      ['scene', { scene: scenes[0]! }],
+      ['frame', { frame: frameById('none') }],
+      ['artwork', { artworkBytes: undefined }],
+      ['shadow', { shadowBlur: 0 }],
+      ['watermark', { watermarkEnabled: false }],
+    ];
+    for (const [part, over] of without) {
+      const ts: number[] = [];
+      for (let rep = 0; rep < 5; rep++) {
+        const c = new OffscreenCanvas(pw, ph);
+        const t0 = performance.now();
+        drawExport(c.getContext('2d')!, { ...inputs, ...over }, ratio);
+        ts.push(performance.now() - t0);
+        c.width = c.height = 0;
+      }
+      report(`composition.export.${label}.drawWithout.${part}`, median(ts), 'ms');
+    }
   }
 });

@@ -2,7 +2,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { frameById, frameByIdOrDefault } from '../data/frames_data';
 import { mats } from '../data/mats_data';
-import { noScene } from '../data/scenes_data';
+import { customScene, noScene } from '../data/scenes_data';
 import { lookupAppLocalizations, setActiveLocalizations } from '../l10n/app_localizations';
 import {
   drawFramedArtwork,
@@ -12,7 +12,8 @@ import {
   type FramedArtworkInputs,
 } from './framed_artwork';
 import { ImageCache, type ImageDecoder } from './image_cache';
-import { nodeImageDecoder, nodeRenderEnvironment } from './node_render_env';
+import { drawPictureScaled } from './framed_artwork_paint';
+import { nodeCreateCanvas, nodeImageDecoder, nodeRenderEnvironment } from './node_render_env';
 import type { Canvas2D } from './painters';
 
 setActiveLocalizations(lookupAppLocalizations('en'));
@@ -213,5 +214,55 @@ describe('PNG export', () => {
     c.getContext('2d').drawImage(img, 0, 0);
     const [r, g, b] = c.getContext('2d').getImageData(150, 200, 1, 1).data;
     expect(near([r!, g!, b!], [0, 230, 0])).toBe(true);
+  });
+});
+
+describe('picture scaling', () => {
+  // Fine stripes alias badly when a shrink skips pixels, so they show a wrong filter at once.
+  const stripes = solidPng(400, 300, (ctx) => {
+    for (let x = 0; x < 400; x++) {
+      ctx.fillStyle = x % 3 === 0 ? '#d03020' : '#20a0e0';
+      ctx.fillRect(x, 0, 1, 300);
+    }
+  });
+  async function drawn(w: number, h: number, create: typeof nodeCreateCanvas | undefined) {
+    const d = await nodeImageDecoder().decodeBytes(stripes);
+    const c = createCanvas(w, h);
+    const ctx = c.getContext('2d') as unknown as Canvas2D;
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'high';
+    drawPictureScaled(ctx, d, 0, 0, w, h, create);
+    return c.getContext('2d').getImageData(0, 0, w, h).data;
+  }
+
+  it.each([
+    { name: 'by 4 (two kept halvings)', w: 100, h: 75 },
+    { name: 'by 2.6 (a halving, then bilinear)', w: 153, h: 115 },
+    { name: 'by 1.3 (bilinear only)', w: 307, h: 230 },
+  ])('shrinking $name matches a direct high-quality shrink', async ({ w, h }) => {
+    const [kept, direct] = await Promise.all([drawn(w, h, nodeCreateCanvas), drawn(w, h, undefined)]);
+    let sum = 0;
+    for (let i = 0; i < kept.length; i++) sum += Math.abs(kept[i]! - direct[i]!);
+    expect(sum / kept.length).toBeLessThan(4);
+  });
+
+  it('a scene at the export\'s own pixel size is copied and covers every edge pixel', async () => {
+    // 30 x 40 units at ratio 2.5 is 75 x 100 pixels; the picture is exactly that.
+    const scene = solidPng(75, 100, (ctx) => {
+      ctx.fillStyle = '#336699';
+      ctx.fillRect(0, 0, 75, 100);
+      ctx.fillStyle = '#ff0000';
+      ctx.fillRect(0, 0, 1, 1);
+    });
+    const inputs = { ...base, scene: customScene, customSceneBytes: scene, matEnabled: false };
+    const cache = new ImageCache(fakeAssets());
+    const images = await cache.loadAll(framedArtworkImageRequests(inputs));
+    const canvas = createCanvas(75, 100);
+    const ctx = canvas.getContext('2d');
+    drawFramedArtwork(ctx as unknown as Canvas2D, inputs, 30, 40, 2.5, images, { createCanvas: nodeCreateCanvas });
+    const data = ctx.getImageData(0, 0, 75, 100).data;
+    const at = (x: number, y: number) => [...data.slice((y * 75 + x) * 4, (y * 75 + x) * 4 + 4)];
+    expect(at(0, 0)).toEqual([255, 0, 0, 255]);
+    for (const [x, y] of [[74, 0], [0, 99], [74, 99], [37, 0], [74, 50]] as const) expect(at(x, y)).toEqual([0x33, 0x66, 0x99, 255]);
   });
 });

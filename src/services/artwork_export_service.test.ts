@@ -299,6 +299,18 @@ describe('listing', () => {
     expect((await readdir(outDir)).sort()).toEqual(['.A.json.m1x2k4.tmp', 'A.png', 'B.png', 'keep.tmp']);
   });
 
+  it('is not failed by a temporary file that vanishes while the folder is read', async () => {
+    await seed({ 'A.png': png });
+    const racing: FileSystem = Object.create(files);
+    // A save's temporary file, listed a moment before its move to the final name.
+    racing.list = async (p, wantsTime) => [
+      ...(await files.list(p, wantsTime)),
+      { name: '.B.png.m1x2k5.tmp', path: join(outDir, '.B.png.m1x2k5.tmp'), kind: 'file', modifiedMs: undefined },
+    ];
+    fileSystemPort.use(racing);
+    expect((await Store.loadSavedArtworks()).map((a) => a.title)).toEqual(['A']);
+  });
+
   it('fails when a file has no modification time', async () => {
     await seed({ 'A.png': png });
     const broken: FileSystem = Object.create(files);

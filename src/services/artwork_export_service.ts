@@ -224,7 +224,7 @@ export class ArtworkExportService {
     const dir = ArtworkExportService.outputDir();
     if (!(await files.dirExists(dir))) return [];
     const isArtworkName = (name: string) => name.toLowerCase().endsWith('.png') && !ArtworkExportService._isAuxiliary(name);
-    const entries = await files.list(dir, (name) => isArtworkName(name) || isTempFileName(name));
+    const entries = await files.list(dir, isArtworkName);
     await ArtworkExportService._removeStaleTempFiles(entries, Date.now());
     // Settings files are found by name in the same listing: no extra look-up per artwork.
     const plainFiles = new Set(entries.filter((e) => e.kind === 'file').map((e) => e.name));
@@ -256,14 +256,20 @@ export class ArtworkExportService {
 
   /**
    * Temporary files that a crash left behind (they never list, but they hold whole images). Only
-   * those untouched for a minute go: a younger one may belong to a save that is running right now.
+   * those untouched for a minute go: a younger one may belong to a save that is running right now,
+   * and may vanish at any moment, so its time is looked up on its own and never fails the listing.
    */
   static async _removeStaleTempFiles(entries: readonly DirEntry[], now: number): Promise<void> {
-    const stale = entries.filter(
-      (e) => e.kind === 'file' && isTempFileName(e.name) && e.modifiedMs !== undefined && now - e.modifiedMs > staleTempAgeMs,
+    const files = fs();
+    const temps = entries.filter((e) => e.kind === 'file' && isTempFileName(e.name));
+    await Promise.all(
+      temps.map(async (e) => {
+        const stat = await files.stat(e.path).catch(() => undefined);
+        if (stat?.kind !== 'file' || stat.modifiedMs === undefined || now - stat.modifiedMs <= staleTempAgeMs) return;
+        // Another listing may have removed it first; this clean-up never fails the listing.
+        await files.delete(e.path).catch(() => undefined);
+      }),
     );
-    // Another listing may have removed one first; this clean-up never fails the listing.
-    await Promise.all(stale.map((e) => fs().delete(e.path).catch(() => undefined)));
   }
 
   /** Sidecars first, the image last; the counter moves only when the image was there to delete. */

@@ -1,4 +1,5 @@
-import { mkdirSync, statSync } from 'node:fs';
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
@@ -87,14 +88,38 @@ async function touchDrag(from: { x: number; y: number }, to: { x: number; y: num
   await cdp.detach();
 }
 
-// Chromium drops the first synthetic tap that follows a CDP touch drag, so "Done" is pressed with a click.
-const pressDone = () => page.locator('.crop-done').click();
+// Tapped right after the drag, as a quick user would: the page claims its touch moves, so the
+// browser does not read the drag as a fling whose end swallows the next tap.
+const pressDone = () => page.locator('.crop-done').tap();
 
 async function decodePng(bytes: number[]) {
   const image = await loadImage(Buffer.from(bytes));
   const ctx = createCanvas(image.width, image.height).getContext('2d');
   ctx.drawImage(image, 0, 0);
   return { width: image.width, height: image.height, at: (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data].slice(0, 3) };
+}
+/**
+ * A 6000 x 4000 quadrant picture with a white mark at (200..800, 200..500), stored a quarter turn
+ * anticlockwise (4000 x 6000) with EXIF orientation 6 that turns it back, as phones write them.
+ */
+function turnedPhoto(): Buffer {
+  const w = 6000, h = 4000;
+  const canvas = createCanvas(h, w);
+  const ctx = canvas.getContext('2d');
+  ctx.translate(0, w);
+  ctx.rotate(-Math.PI / 2);
+  const fills = [[red, 0, 0], [[40, 180, 60], w / 2, 0], [[40, 60, 200], 0, h / 2], [yellow, w / 2, h / 2]] as const;
+  for (const [c, x, y] of fills) {
+    ctx.fillStyle = `rgb(${c.join(',')})`;
+    ctx.fillRect(x, y, w / 2, h / 2);
+  }
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(200, 200, 600, 300);
+  const jpeg = canvas.toBuffer('image/jpeg', 90);
+  const tiff = [0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
+  const payload = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), Buffer.from(tiff)]);
+  const app1 = Buffer.from([0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff]);
+  return Buffer.concat([jpeg.subarray(0, 2), app1, payload, jpeg.subarray(2)]);
 }
 const near = (actual: number[], expected: number[]) => expected.every((v, i) => Math.abs(actual[i]! - v) <= 12);
 const red = [220, 40, 40];
@@ -141,6 +166,31 @@ describe('crop page', () => {
     expect([png.width, png.height]).toEqual([600, 400]);
     expect(near(png.at(20, 20), red)).toBe(true);
     expect(near(png.at(580, 380), yellow)).toBe(true);
+  });
+
+  it('crops what the user saw from a 24 MP photo stored turned, whose screen copy is decoded smaller', async () => {
+    const file = resolve(tmpdir(), `crop-e2e-turned-${process.pid}.jpg`);
+    writeFileSync(file, turnedPhoto());
+    const index = await openCrop({ purpose: 'artwork' });
+    await pickThrough(() => page.locator('.crop-add').tap(), file);
+    await waitForLoaded(statSync(file).size);
+    expect(await view().getAttribute('data-pixel-size')).toBe('6000x4000');
+    const image = await imageRect();
+    expect((image.right - image.left) / (image.bottom - image.top)).toBeCloseTo(1.5, 2);
+    // Bottom-right corner to a third of the way in: the top-left part with the white mark.
+    const third = { x: image.left + (image.right - image.left) / 3, y: image.top + (image.bottom - image.top) / 3 };
+    await touchDrag({ x: image.right - 2, y: image.bottom - 2 }, third);
+    const crop = await cropRect();
+    await pressDone();
+    const result = await resultOf(index);
+    const expected = cropToPixels(crop, image, { width: 6000, height: 4000 })!;
+    expect(expected.width).toBeGreaterThan(1900);
+    expect(result).toMatchObject({ pixelWidth: expected.width, pixelHeight: expected.height });
+    const png = await decodePng(result.bytes!);
+    expect([png.width, png.height]).toEqual([expected.width, expected.height]);
+    expect(near(png.at(500, 350), [255, 255, 255])).toBe(true);
+    expect(near(png.at(1500, 1000), red)).toBe(true);
+    expect(near(png.at(100, png.height - 10), red)).toBe(true);
   });
 
   it('keeps the scene proportions and returns bytes alone for a logo', async () => {

@@ -243,7 +243,16 @@ export default function CropPage() {
       if (state.displayImage && isRectUnset(state.crop)) afterFrame(setUpCropRect);
     });
     observer.observe(view);
-    return () => observer.disconnect();
+    // The drag is ours: a consumed touchmove keeps the browser from reading it as a fling, whose
+    // end would swallow a tap on "Done" that follows quickly. (React's touch listeners are passive.)
+    const claimTouch = (e: TouchEvent) => {
+      if (e.cancelable && state.pointerId !== undefined) e.preventDefault();
+    };
+    view.addEventListener('touchmove', claimTouch, { passive: false });
+    return () => {
+      observer.disconnect();
+      view.removeEventListener('touchmove', claimTouch);
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -370,12 +379,9 @@ export default function CropPage() {
 
 /** Outlined "add photo": a picture with a plus at its top-right corner, as the editor's hint draws it. */
 const addPhotoIcon =
-  'data:image/svg+xml;utf8,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" ' +
-      'stroke-linecap="round" stroke-linejoin="round"><path d="M13 5H5Q3 5 3 7v12q0 2 2 2h12q2 0 2-2v-8"/>' +
-      '<path d="M6 18l3.5-4.5 2.5 3 2-2.5 2.5 4M19 2v6M16 5h6"/></svg>',
-  );
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='none' stroke='currentColor' " +
+  "stroke-width='2' stroke-linecap='round' stroke-linejoin='round'><path d='M13 5H5Q3 5 3 7v12q0 2 2 2h12q2 0 2-2v-8'/>" +
+  "<path d='M6 18l3.5-4.5 2.5 3 2-2.5 2.5 4M19 2v6M16 5h6'/></svg>";
 
 const rectText = (r: Rect) => [r.left, r.top, r.right, r.bottom].join(',');
 

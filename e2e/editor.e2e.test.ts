@@ -280,8 +280,17 @@ describe('editor HD export', () => {
   });
   afterAll(() => phone?.close());
 
-  it('shares through a download where the browser cannot share files, leaving the file in the temporary folder', async () => {
+  it('closes the download sheet, not the page, on the system back action', async () => {
     await openEditor(page);
+    await editorOf(page).getByTestId('open-download-sheet').tap();
+    const sheet = page.locator('ion-modal.editor-download-sheet');
+    await expect.poll(() => sheet.evaluate((m) => m.classList.contains('overlay-hidden'))).toBe(false);
+    await page.goBack();
+    await expect.poll(() => sheet.evaluate((m) => m.classList.contains('overlay-hidden'))).toBe(true);
+    expect(await page.evaluate(() => window.__corvaleTest?.topRoute())).toBe('/editor');
+  });
+
+  it('shares through a download where the browser cannot share files, leaving the file in the temporary folder', async () => {
     await editorOf(page).getByTestId('open-download-sheet').tap();
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('share-button').tap()]);
     expect(download.suggestedFilename()).toMatch(/^quillet_\d{13}\.png$/);

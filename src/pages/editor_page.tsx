@@ -13,8 +13,8 @@ import { ArtworkExportService } from '../services/artwork_export_service';
 import { LocalSettings } from '../services/local_settings';
 import { assetUrl } from '../utils/assets';
 import { errorText, runWithBlockingLoading, toast } from '../utils/notices';
+import { dismissTopOverlay, registerOverlay } from '../utils/overlay_stack';
 import { framesPort } from '../platform/frames';
-import { resolveExportPixelRatio } from '../widgets/export_pixel_ratio';
 import type { FramedArtworkHandle } from '../widgets/framed_artwork';
 import { sharedImageCache } from '../widgets/image_cache';
 import { batchArtworkRequest } from './editor/batch_request';
@@ -23,7 +23,7 @@ import { EditorPreview } from './editor/editor_preview';
 import { FitTitle } from './editor/fit_title';
 import * as ops from './editor/editor_state';
 import type { EditorState, EditorTab, PreviewPlacement } from './editor/editor_state';
-import { saveArtwork, shareArtwork, type ExportEnvironment } from './editor/export_flow';
+import { renderPreviewPng, saveArtwork, shareArtwork, type ExportEnvironment } from './editor/export_flow';
 import { EditorTabs } from './editor/panels/editor_tabs';
 import { FramePanel } from './editor/panels/frame_panel';
 import { MatPanel } from './editor/panels/mat_panel';
@@ -137,7 +137,8 @@ export default function EditorPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useBackHandler(() => stateRef.current.isBatchSaving, state.isBatchSaving);
+  // Back closes an open sheet first; while a batch export runs the page cannot be left.
+  useBackHandler(() => stateRef.current.isBatchSaving || dismissTopOverlay());
 
   // --- Picking images through the crop page -------------------------------------------------
 
@@ -202,18 +203,14 @@ export default function EditorPage() {
 
   // --- Rendering, saving, sharing ---------------------------------------------------------------
 
-  const renderArtworkPng = useCallback(async (hd: boolean): Promise<Uint8Array> => {
-    await framesPort.get().endOfFrame();
-    const handle = surface.current;
-    const size = handle?.size();
-    if (!handle || !size || !(size.width > 0 && size.height > 0)) throw new Error(l10nRef.current.cannotGetPreview);
-    await handle.whenDrawn();
-    const live = { ...stateRef.current, ...placement.value };
-    const ratio = resolveExportPixelRatio(hd, size, live);
-    const png = await handle.renderPng(ratio);
-    if (!png || png.length === 0) throw new Error(l10nRef.current.cannotGenerateArtwork);
-    return png;
-  }, [placement]);
+  const renderArtworkPng = useCallback(
+    (hd: boolean) =>
+      renderPreviewPng(() => surface.current, hd, () => ({ ...stateRef.current, ...placement.value }), {
+        endOfFrame: () => framesPort.get().endOfFrame(),
+        l10n: l10nRef.current,
+      }),
+    [placement],
+  );
 
   const exportEnv: ExportEnvironment = useMemo(
     () => ({
@@ -238,6 +235,7 @@ export default function EditorPage() {
   );
 
   const [sheetOpen, setSheetOpen] = useState(false);
+  useEffect(() => (sheetOpen ? registerOverlay(() => setSheetOpen(false)) : undefined), [sheetOpen]);
   const closeSheetThen = (action: () => void) => {
     setSheetOpen(false);
     action();

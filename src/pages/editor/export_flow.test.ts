@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { ShareFile } from '../../platform/share_sheet';
 import { createEditorState, type EditorState } from './editor_state';
-import { saveArtwork, shareArtwork, type ExportEnvironment } from './export_flow';
+import type { FramedArtworkHandle } from '../../widgets/framed_artwork';
+import { renderPreviewPng, saveArtwork, shareArtwork, type ExportEnvironment } from './export_flow';
 
 function harness(overrides: Partial<ExportEnvironment> = {}, start: Partial<EditorState> = {}) {
   let state: EditorState = { ...createEditorState({ matEnabled: true, watermarkEnabled: false }), ...start };
@@ -127,5 +128,37 @@ describe('sharing', () => {
     await shareArtwork(h.env);
     expect(h.log).toContain('toast Share failed');
     expect(h.state().isSharing).toBe(false);
+  });
+});
+
+describe('rendering the preview', () => {
+  const inputs = () => ({ ...createEditorState({ matEnabled: true, watermarkEnabled: false }), previewScale: 0.5 });
+  function surface(size: { width: number; height: number }, png: Uint8Array) {
+    const log: string[] = [];
+    const handle: FramedArtworkHandle = {
+      size: () => size,
+      whenDrawn: async () => void log.push('drawn'),
+      renderPng: async (ratio) => {
+        log.push(`render ${ratio}`);
+        return png;
+      },
+    };
+    return { handle, log };
+  }
+  const env = (log: string[]) => ({ endOfFrame: async () => void log.push('frame end'), l10n: AppLocalizationsEn });
+
+  it('waits for the frame and the pending drawing, then renders at the export ratio', async () => {
+    const { handle, log } = surface({ width: 300, height: 400 }, new Uint8Array([137]));
+    expect(await renderPreviewPng(() => handle, false, inputs, env(log))).toEqual(new Uint8Array([137]));
+    expect(log).toEqual(['frame end', 'drawn', 'render 5']);
+  });
+
+  it.each([
+    ['no surface', undefined, new Uint8Array([1]), 'Cannot get artwork preview'],
+    ['a surface not laid out yet', { width: 0, height: 0 }, new Uint8Array([1]), 'Cannot get artwork preview'],
+    ['an encoder that gives nothing', { width: 300, height: 400 }, new Uint8Array(0), 'Cannot generate artwork image'],
+  ] as const)('%s fails with its notice text', async (_name, size, png, message) => {
+    const s = size && surface(size, png);
+    await expect(renderPreviewPng(() => s?.handle ?? null, false, inputs, env([]))).rejects.toThrow(message);
   });
 });

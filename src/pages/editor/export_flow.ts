@@ -3,7 +3,29 @@ import type { ArtworkEditConfig } from '../../models/artwork_edit_config';
 import type { ArtworkExportResult } from '../../models/artwork';
 import type { ShareFile } from '../../platform/share_sheet';
 import { errorText } from '../../utils/notices';
+import { resolveExportPixelRatio, type ExportRatioInputs } from '../../widgets/export_pixel_ratio';
+import type { FramedArtworkHandle } from '../../widgets/framed_artwork';
 import type { EditorState } from './editor_state';
+
+/**
+ * The preview's PNG at the export pixel ratio: after the frame being drawn is finished, from the
+ * surface as it stands (a gesture in progress included).
+ */
+export async function renderPreviewPng(
+  surface: () => FramedArtworkHandle | null,
+  hd: boolean,
+  inputs: () => ExportRatioInputs,
+  env: { endOfFrame(): Promise<void>; l10n: AppLocalizations },
+): Promise<Uint8Array> {
+  await env.endOfFrame();
+  const handle = surface();
+  const size = handle?.size();
+  if (!handle || !size || !(size.width > 0 && size.height > 0)) throw new Error(env.l10n.cannotGetPreview);
+  await handle.whenDrawn();
+  const png = await handle.renderPng(resolveExportPixelRatio(hd, size, inputs()));
+  if (!png || png.length === 0) throw new Error(env.l10n.cannotGenerateArtwork);
+  return png;
+}
 
 /** What the save and share flows need from the page and the app; injected so tests can drive them. */
 export interface ExportEnvironment {

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { openPhone, type Phone } from './phone';
 
@@ -22,8 +22,9 @@ const gallery = (page: Page) => page.getByTestId('gallery-page');
 const cards = (page: Page) => gallery(page).locator('.artwork-card');
 const topRoute = (page: Page) => page.evaluate(() => window.__corvaleTest!.topRoute());
 
-async function sheetAction(page: Page, card: number, action: string) {
-  await cards(page).nth(card).tap();
+/** Opens the action sheet of a card or row and runs one of its actions. */
+async function sheetAction(page: Page, card: number | Locator, action: string) {
+  await (typeof card === 'number' ? cards(page).nth(card) : card).tap();
   const button = page.locator('ion-action-sheet button', { hasText: action });
   await button.waitFor();
   await button.tap();
@@ -191,13 +192,7 @@ describe('history', () => {
       await (await docs.getDirectoryHandle('Velmora')).removeEntry(name);
     }, fileName);
   const rows = (page: Page) => page.getByTestId('history-list').locator('.artwork-list-tile');
-  async function rowAction(page: Page, row: number, action: string) {
-    await rows(page).nth(row).tap();
-    const button = page.locator('ion-action-sheet button', { hasText: action });
-    await button.waitFor();
-    await button.tap();
-    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-  }
+  const rowAction = (page: Page, row: number, action: string) => sheetAction(page, rows(page).nth(row), action);
   async function openHistory(names: string[]) {
     phone = await openPhone(inject('googlePlayUrl'));
     const { page, context } = phone;

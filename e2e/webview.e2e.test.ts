@@ -100,7 +100,8 @@ describe('web document page', () => {
       e2eDocsPort,
     );
     await page.locator('.web-document-failed').waitFor();
-    expect(requests).toEqual(['support.html']);
+    // Other test files' pages (the privacy dialog's agreements) share this server: count this one's.
+    expect(requests.filter((r) => r.startsWith('support'))).toEqual(['support.html']);
     expect(await page.locator('ion-title').last().textContent()).toBe('Support');
   });
 });

@@ -113,6 +113,35 @@ describe('root shell and home page', () => {
     await expect.poll(() => page.locator('.frame-tile.selected').getAttribute('data-frame-id')).toBe('classicGold');
   });
 
+  it('swiping the banners moves the wide page mark along with the banner shown', async () => {
+    phone = await openPhone(inject('googlePlayUrl'));
+    const { page } = phone;
+    await onRoot(page);
+    const marks = page.locator('.header-carousel-marks .page-mark');
+    const activeMark = () => marks.evaluateAll((all) => all.findIndex((m) => m.classList.contains('active')));
+    expect(await marks.count()).toBe(3);
+    expect(await activeMark()).toBe(0);
+    const box = (await page.getByTestId('banner-track').boundingBox())!;
+    const y = box.y + 100;
+    for (const expected of [1, 2]) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y, id: 1 }] });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 330 - i * 26, y, id: 1 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+      await expect.poll(activeMark).toBe(expected);
+    }
+    // The marks grow and shrink over a short transition.
+    await expect.poll(() => marks.evaluateAll((all) => all.map((m) => m.getBoundingClientRect().width))).toEqual([6, 6, 16]);
+    // The third banner comes to rest squarely in view.
+    await expect
+      .poll(() => page.getByTestId('banner-track').evaluate((el) => Math.abs(el.scrollLeft - 2 * el.clientWidth)))
+      .toBeLessThan(1);
+    await page.locator('.header-carousel').screenshot({ path: 'test-results/shell-banner-3.png' });
+  });
+
   it('back on the shell shows the exit hint, and a second back within 2 s closes the app', async () => {
     phone = await openPhone(inject('googlePlayUrl'));
     const { page } = phone;

@@ -2,6 +2,7 @@
 // parallel), against the browser's own decode plus native PNG encode of the same pixels.
 import { WebImageWorker } from '../../src/platform/image_worker';
 import { BrowserPixelDecoder } from '../../src/utils/browser_pixel_decoder';
+import { bandsOf } from '../../src/utils/image_ops';
 import { encodePng } from '../../src/utils/png_encoder';
 import { encodePngParallel } from '../../src/utils/parallel_png';
 import { median, report, reportPair, runBench } from './report';
@@ -65,7 +66,7 @@ async function steps(bytes: Uint8Array, x: number, y: number, w: number, h: numb
   const pixels = decoded.readRegion(x, y, w, h);
   decoded.close();
   const t2 = now();
-  const png = await encodePngParallel(pixels, w, h);
+  const png = await encodePngParallel(bandsOf(pixels, w, h));
   const t3 = now();
   const jsDeflate = fflateRun ? (encodePng(pixels, w, h), now() - t3) : NaN;
   return { decode: t1 - t0, crop: t2 - t1, encode: t3 - t2, size: png.length, jsDeflate };

@@ -9,7 +9,7 @@ import { debugLog } from '../platform/debug_log';
 import { framesPort } from '../platform/frames';
 import { imageWorkerPort } from '../platform/image_worker';
 import { PhotoPickerError, photoPickerPort, type PickedImage } from '../platform/photo_picker';
-import { decodeBytesToUiImage, type UiImage } from '../utils/image_utils';
+import { decodeBytesToUiImage, showsSameGrid, type UiImage } from '../utils/image_utils';
 import { errorText, toast } from '../utils/notices';
 import {
   cropToPixels,
@@ -128,8 +128,7 @@ export default function CropPage() {
       return;
     }
     // The crop is mapped onto the worker's pixel grid; a display copy of other proportions would crop the wrong region.
-    const sameGrid = Math.abs(image.bitmap.width / image.bitmap.height - sized.size.width / sized.size.height) < 0.02;
-    if (image.width !== sized.size.width || image.height !== sized.size.height || !sameGrid) {
+    if (!showsSameGrid(image, sized.size)) {
       image.close();
       debugLog('Image load refused: ', `display ${image.width}x${image.height}, pixels ${sized.size.width}x${sized.size.height}`);
       toast(l10n.imageLoadFailed);

@@ -11,19 +11,23 @@ export class BrowserPixelDecoder implements PixelDecoder {
       premultiplyAlpha: 'none',
     });
     let open = true;
+    // Bands of one crop share a size: one canvas serves them all.
+    let canvas: OffscreenCanvas | undefined;
     return {
       width: bitmap.width,
       height: bitmap.height,
       readRegion(x, y, width, height) {
-        const canvas = new OffscreenCanvas(width, height);
+        if (canvas?.width !== width || canvas.height !== height) canvas = new OffscreenCanvas(width, height);
         const ctx = canvas.getContext('2d', { willReadFrequently: true });
         if (!ctx) throw new Error('No 2D context');
+        ctx.clearRect(0, 0, width, height);
         ctx.drawImage(bitmap, -x, -y);
         return ctx.getImageData(0, 0, width, height).data;
       },
       close() {
         if (open) bitmap.close();
         open = false;
+        canvas = undefined;
       },
     };
   }

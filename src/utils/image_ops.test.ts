@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { InProcessImageWorker } from '../platform/image_worker';
 import { NodePixelDecoder } from '../platform/node_pixel_decoder';
 import { checkImageHeader, readImageHeader } from './image_header';
-import { assembleStrips, deflateStrip, deflateStripNative, encodePng, encodePngAsync } from './png_encoder';
+import { assembleStrips, crc32Combine, crc32Of, deflateStrip, deflateStripNative, encodePng, encodePngAsync } from './png_encoder';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(`tests/fixtures/images/${name}`));
 const worker = new InProcessImageWorker(new NodePixelDecoder());
@@ -20,7 +20,17 @@ async function pixelsOf(png: Uint8Array) {
 const near = (actual: number[], expected: readonly number[]) =>
   expected.every((v, i) => Math.abs(actual[i]! - v) <= 12);
 
-/** Inflates a PNG written by encodePng and undoes its filters, to check it byte for byte. */
+/** Bitwise CRC-32, slow and plain, to check the encoder's own. */
+function referenceCrc(data: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const byte of data) {
+    c ^= byte;
+    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
+  }
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** Inflates a PNG written by encodePng and undoes its filters, to check it byte for byte; checks every chunk's CRC. */
 function unpackPng(png: Uint8Array) {
   const v = new DataView(png.buffer, png.byteOffset, png.byteLength);
   const width = v.getUint32(16);
@@ -30,6 +40,7 @@ function unpackPng(png: Uint8Array) {
   const idat: Uint8Array[] = [];
   for (let at = 8; at < png.length; ) {
     const len = v.getUint32(at);
+    expect(v.getUint32(at + 8 + len), 'chunk CRC').toBe(referenceCrc(png.subarray(at + 4, at + 8 + len)));
     if (String.fromCharCode(...png.subarray(at + 4, at + 8)) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + len));
     at += 12 + len;
   }
@@ -96,6 +107,18 @@ describe('PNG encoding', () => {
     const expected = rgba.filter((_, i) => translucent || i % 4 !== 3);
     expect(Buffer.from(png.pixels).equals(Buffer.from(expected))).toBe(true);
     expect([...png.filters]).toEqual([4]);
+  });
+
+  it.each([
+    [0, 0],
+    [1, 1],
+    [1000, 1],
+    [37, 100_000],
+    [5, 3],
+  ])('CRC of %i and %i bytes joined, from the two CRCs', (n1, n2) => {
+    const a = new Uint8Array(n1).map((_, i) => (i * 31 + 7) & 0xff);
+    const b = new Uint8Array(n2).map((_, i) => (i * 17 + 3) & 0xff);
+    expect(crc32Combine(crc32Of(a), crc32Of(b), n2)).toBe(referenceCrc(new Uint8Array([...a, ...b])));
   });
 
   it('stops between slices when cancelled', async () => {

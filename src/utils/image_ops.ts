@@ -19,6 +19,30 @@ export interface DecodedPixels {
   close(): void;
 }
 
+/** An RGBA picture read a band of rows at a time, so a large one never needs a second whole copy. */
+export interface RgbaBands {
+  readonly width: number;
+  readonly height: number;
+  /** Rows [y, y + rows), 4 bytes a pixel, in a buffer of its own unless it says otherwise. */
+  read(y: number, rows: number): Uint8Array | Uint8ClampedArray;
+  /** Every band has been read: the source can be let go. */
+  release(): void;
+}
+
+/** Bands of pixels already in one buffer (subarrays, not copies). */
+export function bandsOf(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): RgbaBands {
+  return { width, height, read: (y, rows) => rgba.subarray(y * width * 4, (y + rows) * width * 4), release() {} };
+}
+
+export type PngEncoder = (bands: RgbaBands, options: { isCancelled?: () => boolean }) => Promise<Uint8Array>;
+
+/** One thread: the whole region read at once and encoded. */
+export const encodeWhole: PngEncoder = async (bands, options) => {
+  const rgba = bands.read(0, bands.height);
+  bands.release();
+  return encodePngAsync(rgba, bands.width, bands.height, options);
+};
+
 export type ImageSizeResult =
   | { readonly ok: true; readonly size: DecodedImageSize }
   | { readonly ok: false; readonly reason: ImageRejection | 'decodeFailed' };
@@ -51,7 +75,7 @@ export async function cropImageBytesWith(
   decoder: PixelDecoder,
   job: CropJob,
   isCancelled?: () => boolean,
-  encode: typeof encodePngAsync = encodePngAsync,
+  encode: PngEncoder = encodeWhole,
 ): Promise<Uint8Array | undefined> {
   const decoded = await decodeChecked(decoder, job.bytes);
   if ('ok' in decoded) return undefined;
@@ -59,9 +83,13 @@ export async function cropImageBytesWith(
     const { x, y, width, height } = job;
     const valid = [x, y, width, height].every(Number.isInteger) && x >= 0 && y >= 0 && width > 0 && height > 0;
     if (!valid || x + width > decoded.width || y + height > decoded.height) return undefined;
-    const pixels = decoded.readRegion(x, y, width, height);
-    decoded.close();
-    return await encode(pixels, width, height, { isCancelled });
+    const region: RgbaBands = {
+      width,
+      height,
+      read: (y0, rows) => decoded.readRegion(x, y + y0, width, rows),
+      release: () => decoded.close(),
+    };
+    return await encode(region, { isCancelled });
   } finally {
     decoded.close();
   }

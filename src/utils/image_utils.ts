@@ -75,3 +75,16 @@ export async function decodeBytesToUiImage(bytes: Uint8Array, fullSize?: Decoded
     },
   };
 }
+
+/**
+ * Whether a display decode shows the worker's pixel grid: the same full size, and a bitmap that
+ * is that size scaled evenly (within the rounding of a downscaled decode), so not turned.
+ */
+export function showsSameGrid(
+  image: { readonly width: number; readonly height: number; readonly bitmap: { readonly width: number; readonly height: number } },
+  pixels: DecodedImageSize,
+): boolean {
+  if (image.width !== pixels.width || image.height !== pixels.height) return false;
+  const scale = image.bitmap.width / pixels.width;
+  return Math.abs(image.bitmap.height - pixels.height * scale) <= 1 + scale;
+}

@@ -1,4 +1,5 @@
-import { assembleStrips, encodePngAsync, isOpaqueImage, type DeflatedStrip } from './png_encoder';
+import { encodeWhole, type RgbaBands } from './image_ops';
+import { assembleStrips, isOpaqueImage, type DeflatedStrip } from './png_encoder';
 import type { StripAnswer, StripRequest } from './png_strip.worker';
 
 /** Below this many pixels one thread is quick enough. */
@@ -12,47 +13,54 @@ const maxStrips = 6;
  * zlib where it has raw deflate, else fflate), joined into one zlib stream. Falls back to one
  * thread where workers cannot be started.
  */
-export async function encodePngParallel(
-  rgba: Uint8Array | Uint8ClampedArray,
-  width: number,
-  height: number,
+export const encodePngParallel = async (
+  bands: RgbaBands,
   options: { isCancelled?: () => boolean; threads?: number } = {},
-): Promise<Uint8Array> {
+): Promise<Uint8Array> => {
+  const { width, height } = bands;
   const threads = options.threads ?? Math.min(maxStrips, Math.max(1, (navigator.hardwareConcurrency || 2) - 1));
   if (width * height < parallelFromPixels || threads < 2 || typeof Worker === 'undefined' || height < threads) {
-    return encodePngAsync(rgba, width, height, options);
+    return encodeWhole(bands, options);
   }
-  const opaque = isOpaqueImage(rgba);
+  // Each strip read into a buffer of its own and handed over, not copied: with the decoded
+  // picture that makes two copies of a large image in memory at the peak, not three or four.
   const rowBytes = width * 4;
   const per = Math.ceil(height / threads);
+  const parts: (Uint8Array | Uint8ClampedArray)[] = [];
+  for (let y0 = 0; y0 < height; y0 += per) parts.push(owned(bands.read(y0, Math.min(per, height - y0))));
+  bands.release();
+  const opaque = parts.every(isOpaqueImage);
+  const requests: StripRequest[] = parts.map((rgba, k) => ({
+    rgba,
+    width,
+    rows: rgba.length / rowBytes,
+    above: k > 0 ? parts[k - 1]!.slice(parts[k - 1]!.length - rowBytes) : undefined,
+    opaque,
+    last: k === parts.length - 1,
+  }));
   const workers: Worker[] = [];
   try {
-    const jobs: Promise<DeflatedStrip>[] = [];
-    for (let y0 = 0; y0 < height; y0 += per) {
-      const rows = Math.min(per, height - y0);
-      const worker = new Worker(new URL('./png_strip.worker.ts', import.meta.url), { type: 'module' });
-      workers.push(worker);
-      const request: StripRequest = {
-        rgba: rgba.slice(y0 * rowBytes, (y0 + rows) * rowBytes) as Uint8Array,
-        width,
-        rows,
-        above: y0 > 0 ? (rgba.slice((y0 - 1) * rowBytes, y0 * rowBytes) as Uint8Array) : undefined,
-        opaque,
-        last: y0 + rows >= height,
-      };
-      jobs.push(
-        new Promise<DeflatedStrip>((resolve, reject) => {
+    const strips = await Promise.all(
+      requests.map((request) => {
+        const worker = new Worker(new URL('./png_strip.worker.ts', import.meta.url), { type: 'module' });
+        workers.push(worker);
+        const answer = new Promise<DeflatedStrip>((resolve, reject) => {
           worker.onmessage = (e: MessageEvent<StripAnswer>) =>
             'strip' in e.data ? resolve(e.data.strip) : reject(new Error(e.data.error));
           worker.onerror = (e) => reject(new Error(e.message || 'PNG strip worker failed'));
-        }),
-      );
-      worker.postMessage(request, [request.rgba.buffer, ...(request.above ? [request.above.buffer] : [])]);
-    }
-    const strips = await Promise.all(jobs);
+        });
+        worker.postMessage(request, [request.rgba.buffer, ...(request.above ? [request.above.buffer] : [])]);
+        return answer;
+      }),
+    );
     if (options.isCancelled?.()) throw new DOMException('Cancelled', 'AbortError');
     return assembleStrips(width, height, opaque, strips);
   } finally {
     for (const w of workers) w.terminate();
   }
+};
+
+/** The array itself when it alone fills its buffer (so the buffer can be transferred), else a copy. */
+function owned(a: Uint8Array | Uint8ClampedArray): Uint8Array | Uint8ClampedArray {
+  return a.byteOffset === 0 && a.byteLength === a.buffer.byteLength ? a : a.slice();
 }

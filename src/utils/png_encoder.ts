@@ -99,13 +99,14 @@ function* stripSlices(
   }
 }
 
-function assemble(width: number, height: number, opaque: boolean, idat: Uint8Array[]): Uint8Array {
+function assemble(width: number, height: number, opaque: boolean, idat: Uint8Array[], idatCrc?: number): Uint8Array {
   const ihdr = new Uint8Array(13);
   const v = new DataView(ihdr.buffer);
   v.setUint32(0, width);
   v.setUint32(4, height);
   ihdr.set([8, opaque ? 2 : 6, 0, 0, 0], 8);
-  return concat([signature, chunk('IHDR', [ihdr]), chunk('IDAT', idat), chunk('IEND', [])]);
+  // One copy into the file: a large image's compressed data is tens of megabytes.
+  return concat([signature, ...chunk('IHDR', [ihdr]), ...chunk('IDAT', idat, idatCrc), ...chunk('IEND', [])]);
 }
 
 const signature = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -154,21 +155,60 @@ const crcTable = (() => {
   return t;
 })();
 
-function crc32(parts: Uint8Array[]): number {
-  let c = 0xffffffff;
+function crc32(parts: Uint8Array[], start = 0): number {
+  let c = ~start;
   for (const p of parts) for (let i = 0; i < p.length; i++) c = crcTable[(c ^ p[i]!) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+  return ~c >>> 0;
 }
 
-function chunk(type: string, data: Uint8Array[]): Uint8Array {
+// CRC-32 of two pieces joined, from the pieces' own (zlib's crc32_combine), so that strips
+// compressed in parallel bring their CRC along and the joined data is not read again.
+const crcPoly = 0xedb88320;
+
+/** a times b modulo the CRC polynomial, bit-reflected; a must not be 0. */
+function multModP(a: number, b: number): number {
+  let m = 0x80000000;
+  let p = 0;
+  for (;;) {
+    if (a & m) {
+      p ^= b;
+      if ((a & (m - 1)) === 0) break;
+    }
+    m >>>= 1;
+    b = b & 1 ? (b >>> 1) ^ crcPoly : b >>> 1;
+  }
+  return p >>> 0;
+}
+
+/** x^(2^k) modulo the polynomial for k = 0..31. */
+const x2nTable = (() => {
+  const t = new Uint32Array(32);
+  let p = 0x40000000; // x^1
+  t[0] = p;
+  for (let k = 1; k < 32; k++) t[k] = p = multModP(p, p);
+  return t;
+})();
+
+export function crc32Combine(crc1: number, crc2: number, length2: number): number {
+  let p = 0x80000000; // x^0
+  for (let n = length2, k = 3; n > 0; n = Math.floor(n / 2), k++) if (n % 2) p = multModP(x2nTable[k & 31]!, p);
+  return (multModP(p, crc1) ^ crc2) >>> 0;
+}
+
+export function crc32Of(data: Uint8Array): number {
+  return crc32([data]);
+}
+
+/** A chunk as pieces: length and type, the data, its CRC (of type and data; given that of the data alone if known). */
+function chunk(type: string, data: Uint8Array[], dataCrc?: number): Uint8Array[] {
   const length = data.reduce((n, d) => n + d.length, 0);
   const head = new Uint8Array(8);
-  const hv = new DataView(head.buffer);
-  hv.setUint32(0, length);
+  new DataView(head.buffer).setUint32(0, length);
   for (let i = 0; i < 4; i++) head[4 + i] = type.charCodeAt(i);
+  const typeCrc = crc32([head.subarray(4)]);
   const crc = new Uint8Array(4);
-  new DataView(crc.buffer).setUint32(0, crc32([head.subarray(4), ...data]));
-  return concat([head, ...data, crc]);
+  new DataView(crc.buffer).setUint32(0, dataCrc === undefined ? crc32(data, typeCrc) : crc32Combine(typeCrc, dataCrc, length));
+  return [head, ...data, crc];
 }
 
 function concat(parts: Uint8Array[]): Uint8Array {
@@ -187,6 +227,8 @@ export interface DeflatedStrip {
   /** Adler-32 of the strip's filtered bytes, and their count, for the zlib trailer. */
   readonly adler: number;
   readonly length: number;
+  /** CRC-32 of `data`, for the IDAT chunk. */
+  readonly crc: number;
 }
 
 /**
@@ -214,7 +256,8 @@ export function deflateStrip(
   }
   if (last) deflate.push(new Uint8Array(0), true);
   else deflate.flush(true);
-  return { data: concat(parts), adler, length };
+  const data = concat(parts);
+  return { data, adler, length, crc: crc32Of(data) };
 }
 
 /** Whether this platform has a native raw deflate (CompressionStream 'deflate-raw', zlib level 6). */
@@ -249,17 +292,22 @@ export async function deflateStripNative(
     writer.write(slice as Uint8Array<ArrayBuffer>).catch(() => undefined); // a failure rejects close() too
   }
   await writer.close();
-  const data = new Uint8Array(await output);
-  return { data: last ? data : continuableDeflate(data), adler, length };
+  const raw = new Uint8Array(await output);
+  const data = last ? raw : continuableDeflate(raw);
+  return { data, adler, length, crc: crc32Of(data) };
 }
 
 /** Joins strips made by `deflateStrip` (in row order, the last one final) into a PNG. */
 export function assembleStrips(width: number, height: number, opaque: boolean, strips: readonly DeflatedStrip[]): Uint8Array {
   let adler = 1;
   for (const s of strips) adler = adler32Combine(adler, s.adler, s.length);
+  const header = new Uint8Array([0x78, 0x9c]);
   const trailer = new Uint8Array(4);
   new DataView(trailer.buffer).setUint32(0, adler);
-  return assemble(width, height, opaque, [new Uint8Array([0x78, 0x9c]), ...strips.map((s) => s.data), trailer]);
+  let crc = crc32Of(header);
+  for (const s of strips) crc = crc32Combine(crc, s.crc, s.data.length);
+  crc = crc32([trailer], crc);
+  return assemble(width, height, opaque, [header, ...strips.map((s) => s.data), trailer], crc);
 }
 
 export function isOpaqueImage(rgba: Uint8Array | Uint8ClampedArray): boolean {

@@ -4,10 +4,10 @@ import { deflateStrip, deflateStripNative, hasNativeDeflateRaw, type DeflatedStr
 export type StripAnswer = { readonly strip: DeflatedStrip } | { readonly error: string };
 
 export interface StripRequest {
-  rgba: Uint8Array;
+  rgba: Uint8Array | Uint8ClampedArray;
   width: number;
   rows: number;
-  above: Uint8Array | undefined;
+  above: Uint8Array | Uint8ClampedArray | undefined;
   opaque: boolean;
   last: boolean;
 }

@@ -1,5 +1,5 @@
 import { IonRange } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Thumb position: the setting clamped into the slider's range (the value text shows the setting itself). */
 export function thumbValue(value: number, min: number, max: number): number {
@@ -89,11 +89,41 @@ export function measureMaxLabelWidth(labels: readonly string[], textScale = 1, f
   return Math.ceil(widest) + 8;
 }
 
-/** Rows of 36 whose sliders all start at the same place. */
+/**
+ * Rows of 36 whose sliders all start at the same place. The column is estimated on a canvas, then
+ * taken from the labels as the page lays them out (before paint), so that whatever scales the
+ * page's text (the WebView's text zoom, the device font) widens the column instead of cutting
+ * the labels.
+ */
 export function SliderGroup({ labels, rows }: { labels: readonly string[]; rows: (labelWidth: number) => ReactNode }) {
-  const width = measureMaxLabelWidth(labels);
+  const probe = useRef<HTMLDivElement>(null);
+  const [laidOut, setLaidOut] = useState<{ key: string; width: number } | undefined>(undefined);
+  const key = labels.join('\n');
+  // Measured for every set of labels, and again whenever their laid-out width changes (text scale).
+  useLayoutEffect(() => {
+    const el = probe.current;
+    if (!el) return;
+    const measure = () => {
+      let widest = 0;
+      for (const child of Array.from(el.children)) widest = Math.max(widest, child.getBoundingClientRect().width);
+      const width = Math.ceil(widest) + 8;
+      setLaidOut((prev) => (prev?.key === key && prev.width === width ? prev : { key, width }));
+    };
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [key]);
+  const width = laidOut?.key === key ? laidOut.width : measureMaxLabelWidth(labels);
   return (
     <div className="slider-group" style={{ ['--slider-label-width' as string]: `${width}px` }}>
+      <div ref={probe} className="slider-label-probe" aria-hidden="true">
+        {labels.map((label, i) => (
+          <span key={i} className="slider-label">
+            {label}
+          </span>
+        ))}
+      </div>
       {rows(width)}
     </div>
   );

@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dev-dist', 'android', 'node_modules', 'coverage', 'test-results', 'bench/out'] },
+  { ignores: ['dist', 'dist-*', 'dev-dist', 'android', 'node_modules', 'coverage', 'test-results', 'bench/out'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -72,6 +72,22 @@ async function steps(bytes: Uint8Array, x: number, y: number, w: number, h: numb
   return { decode: t1 - t0, crop: t2 - t1, encode: t3 - t2, size: png.length, jsDeflate };
 }
 
+/** Pixels where the worker's PNG differs from the region of the browser's own decode (must be none). */
+async function mismatches(png: Uint8Array, bytes: Uint8Array, x: number, y: number, w: number, h: number): Promise<number> {
+  const decoded = await new BrowserPixelDecoder().decode(bytes);
+  const expected = decoded.readRegion(x, y, w, h);
+  decoded.close();
+  const back = await new BrowserPixelDecoder().decode(png);
+  const actual = back.readRegion(0, 0, w, h);
+  back.close();
+  if (back.width !== w || back.height !== h) return w * h;
+  let n = 0;
+  for (let i = 0; i < expected.length; i += 4) {
+    if (expected[i] !== actual[i] || expected[i + 1] !== actual[i + 1] || expected[i + 2] !== actual[i + 2] || expected[i + 3] !== actual[i + 3]) n++;
+  }
+  return n;
+}
+
 async function scenario(name: string, width: number, height: number, region: [number, number, number, number], runs: number) {
   const bytes = await makePhoto(width, height);
   report(`${name}.source_jpeg`, mb(bytes.length), 'MB');
@@ -83,11 +99,18 @@ async function scenario(name: string, width: number, height: number, region: [nu
   const parts = { decode: [] as number[], crop: [] as number[], encode: [] as number[], nativeEncode: [] as number[] };
   let size = 0;
   let nativeSize = 0;
+  let checked = false;
   for (let i = 0; i < runs; i++) {
     const t0 = now();
     const png = await worker.cropImageBytes({ bytes, x, y, width: w, height: h });
     project.push(now() - t0);
     size = png!.length;
+    if (!checked) {
+      const wrong = await mismatches(png!, bytes, x, y, w, h);
+      report(`${name}.png_pixels_differing`, wrong, 'px');
+      if (wrong > 0) throw new Error(`${name}: the PNG does not decode to the cropped pixels`);
+      checked = true;
+    }
     const ref = await nativeReference(bytes, x, y, w, h);
     reference.push(ref.total);
     parts.nativeEncode.push(ref.encodeWithCopy);

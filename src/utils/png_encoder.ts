@@ -247,17 +247,31 @@ export function deflateStrip(
   const parts: Uint8Array[] = [];
   const deflate = new Deflate({ level: 6 });
   deflate.ondata = (chunk) => parts.push(chunk);
-  let adler = 1;
-  let length = 0;
-  for (const slice of stripSlices(rgba, width, rows, above, opaque)) {
-    adler = adler32(slice, adler);
-    length += slice.length;
-    deflate.push(slice);
-  }
+  const { slices, sums } = summedSlices(rgba, width, rows, above, opaque);
+  for (const slice of slices) deflate.push(slice);
   if (last) deflate.push(new Uint8Array(0), true);
   else deflate.flush(true);
   const data = concat(parts);
-  return { data, adler, length, crc: crc32Of(data) };
+  return { data, ...sums, crc: crc32Of(data) };
+}
+
+/** A strip's filtered slices, counting their Adler-32 and length as they are taken. */
+function summedSlices(
+  rgba: Uint8Array | Uint8ClampedArray,
+  width: number,
+  rows: number,
+  above: Uint8Array | Uint8ClampedArray | undefined,
+  opaque: boolean,
+) {
+  const sums = { adler: 1, length: 0 };
+  function* slices(): Generator<Uint8Array> {
+    for (const slice of stripSlices(rgba, width, rows, above, opaque)) {
+      sums.adler = adler32(slice, sums.adler);
+      sums.length += slice.length;
+      yield slice;
+    }
+  }
+  return { slices: slices(), sums };
 }
 
 /** Whether this platform has a native raw deflate (CompressionStream 'deflate-raw', zlib level 6). */
@@ -283,18 +297,15 @@ export async function deflateStripNative(
   const stream = new CompressionStream('deflate-raw');
   const output = new Response(stream.readable).arrayBuffer();
   const writer = stream.writable.getWriter();
-  let adler = 1;
-  let length = 0;
-  for (const slice of stripSlices(rgba, width, rows, above, opaque)) {
-    adler = adler32(slice, adler);
-    length += slice.length;
+  const { slices, sums } = summedSlices(rgba, width, rows, above, opaque);
+  for (const slice of slices) {
     await writer.ready;
     writer.write(slice as Uint8Array<ArrayBuffer>).catch(() => undefined); // a failure rejects close() too
   }
   await writer.close();
   const raw = new Uint8Array(await output);
   const data = last ? raw : continuableDeflate(raw);
-  return { data, adler, length, crc: crc32Of(data) };
+  return { data, ...sums, crc: crc32Of(data) };
 }
 
 /** Joins strips made by `deflateStrip` (in row order, the last one final) into a PNG. */

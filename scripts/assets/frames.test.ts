@@ -51,7 +51,6 @@ describe('generated app pictures', () => {
     'assets/images/icon-hd.png',
     'assets/images/icon-watermark.png',
     'assets/images/default-avatar.png',
-    'assets/images/empty-gallery.png',
     'icons/icon-192.png',
     'icons/icon-512.png',
     'icons/icon-maskable-512.png',

@@ -1,5 +1,5 @@
 // The app's own pictures besides frames and scenes: logo, manifest icons, home icons, default
-// avatar and the empty-gallery illustration. Drawn from paths only (no fonts), so the output does
+// avatar. Drawn from paths only (no fonts), so the output does
 // not depend on the machine's typefaces.
 import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { writeOutput } from './lib/output';
@@ -350,94 +350,6 @@ async function defaultAvatar(size: number): Promise<Buffer> {
   return canvas.encode('png');
 }
 
-async function emptyGallery(): Promise<Buffer> {
-  const w = 480;
-  const h = 360;
-  const canvas = createCanvas(w, h);
-  const ctx = canvas.getContext('2d');
-  // Soft blob behind.
-  const blob = ctx.createRadialGradient(240, 200, 10, 240, 200, 190);
-  blob.addColorStop(0, 'rgba(102, 126, 234, 0.16)');
-  blob.addColorStop(1, 'rgba(102, 126, 234, 0)');
-  ctx.fillStyle = blob;
-  ctx.beginPath();
-  ctx.ellipse(240, 200, 200, 150, 0, 0, Math.PI * 2);
-  ctx.fill();
-  // Floor shadow.
-  ctx.fillStyle = 'rgba(60, 70, 130, 0.10)';
-  ctx.beginPath();
-  ctx.ellipse(240, 312, 150, 14, 0, 0, Math.PI * 2);
-  ctx.fill();
-
-  const frame = (cx: number, cy: number, fw: number, fh: number, angle: number, deep: boolean) => {
-    ctx.save();
-    ctx.translate(cx, cy);
-    ctx.rotate(angle);
-    ctx.shadowColor = 'rgba(60, 70, 140, 0.22)';
-    ctx.shadowBlur = 18;
-    ctx.shadowOffsetY = 8;
-    const g = ctx.createLinearGradient(-fw / 2, -fh / 2, fw / 2, fh / 2);
-    g.addColorStop(0, deep ? '#8093F1' : '#C9D1F8');
-    g.addColorStop(1, deep ? accentDeep : '#AEB9F3');
-    ctx.fillStyle = g;
-    roundRectPath(ctx, -fw / 2, -fh / 2, fw, fh, 12);
-    ctx.fill();
-    ctx.restore();
-    ctx.save();
-    ctx.translate(cx, cy);
-    ctx.rotate(angle);
-    const b = Math.min(fw, fh) * 0.13;
-    ctx.fillStyle = '#FFFFFF';
-    roundRectPath(ctx, -fw / 2 + b, -fh / 2 + b, fw - 2 * b, fh - 2 * b, 5);
-    ctx.fill();
-    ctx.restore();
-  };
-  frame(170, 178, 150, 180, -0.12, false);
-  frame(292, 186, 170, 200, 0.07, true);
-
-  // Dashed "empty" hint and a plus badge in the front frame.
-  ctx.save();
-  ctx.translate(292, 186);
-  ctx.rotate(0.07);
-  ctx.strokeStyle = 'rgba(102, 126, 234, 0.45)';
-  ctx.lineWidth = 4;
-  ctx.setLineDash([10, 9]);
-  roundRectPath(ctx, -52, -68, 104, 136, 6);
-  ctx.stroke();
-  ctx.setLineDash([]);
-  ctx.fillStyle = accent;
-  ctx.beginPath();
-  ctx.arc(0, 0, 24, 0, Math.PI * 2);
-  ctx.fill();
-  ctx.strokeStyle = '#FFFFFF';
-  ctx.lineWidth = 6;
-  ctx.lineCap = 'round';
-  ctx.beginPath();
-  ctx.moveTo(-11, 0);
-  ctx.lineTo(11, 0);
-  ctx.moveTo(0, -11);
-  ctx.lineTo(0, 11);
-  ctx.stroke();
-  ctx.restore();
-
-  // Sparkles.
-  const sparkle = (x: number, y: number, r: number, color: string) => {
-    ctx.fillStyle = color;
-    ctx.beginPath();
-    ctx.moveTo(x, y - r);
-    ctx.quadraticCurveTo(x, y, x + r, y);
-    ctx.quadraticCurveTo(x, y, x, y + r);
-    ctx.quadraticCurveTo(x, y, x - r, y);
-    ctx.quadraticCurveTo(x, y, x, y - r);
-    ctx.fill();
-  };
-  sparkle(96, 70, 14, warm);
-  sparkle(396, 80, 10, accentLight);
-  sparkle(404, 262, 8, warm);
-  sparkle(72, 250, 7, accentLight);
-  return canvas.encode('png');
-}
-
 export async function generate(publicDir: string, _reviewDir: string): Promise<void> {
   const sizes: Record<string, number> = {};
   const put = async (kind: string, path: string, bytes: Buffer) => {
@@ -458,6 +370,5 @@ export async function generate(publicDir: string, _reviewDir: string): Promise<v
     await put('home icons', `assets/images/${name}.png`, await homeIcon(draw));
   }
   await put('avatar', 'assets/images/default-avatar.png', await defaultAvatar(256));
-  await put('empty gallery', 'assets/images/empty-gallery.png', await emptyGallery());
   for (const [kind, bytes] of Object.entries(sizes)) console.log(`  ${kind}: ${bytes} bytes`);
 }

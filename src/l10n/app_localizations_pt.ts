@@ -250,7 +250,7 @@ export const AppLocalizationsPt: AppLocalizations = {
   versionInfo: "Versão",
   versionLabel: (version) => `Versão ${version}`,
   watermarkDefaultText: "@CorvaleStudio",
-  watermarkOpacity: "Opacidade",
+  watermarkOpacity: "Opacid.",
   watermarkPosition: "Posição",
   watermarkSize: "Tamanho",
   watermarkText: "Texto da marca d’água",

@@ -59,7 +59,30 @@ async function resultOf(index: number): Promise<PageResult> {
   }, index);
 }
 
-async function pickThrough(trigger: () => Promise<void>, file: string) {
+declare global {
+  interface Window {
+    __busySeen?: string[];
+    __noticesSeen?: string[];
+  }
+}
+
+/** From now on, notes every busy dialog's and notice's text as it appears, however briefly. */
+async function recordBusyMessages() {
+  await page.evaluate(() => {
+    const busy: string[] = (window.__busySeen = []);
+    const notices: string[] = (window.__noticesSeen = []);
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue;
+          if (n.classList.contains('crop-busy')) busy.push(n.textContent ?? '');
+          if (n.classList.contains('notice-bar')) notices.push(n.textContent ?? '');
+        }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+async function pickThrough(trigger: () => Promise<void>, file: string | string[]) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), trigger()]);
   await chooser.setFiles(file);
 }
@@ -172,6 +195,7 @@ describe('crop page', () => {
     const file = resolve(tmpdir(), `crop-e2e-turned-${process.pid}.jpg`);
     writeFileSync(file, turnedPhoto());
     const index = await openCrop({ purpose: 'artwork' });
+    await recordBusyMessages();
     await pickThrough(() => page.locator('.crop-add').tap(), file);
     await waitForLoaded(statSync(file).size);
     expect(await view().getAttribute('data-pixel-size')).toBe('6000x4000');
@@ -191,6 +215,7 @@ describe('crop page', () => {
     expect(near(png.at(500, 350), [255, 255, 255])).toBe(true);
     expect(near(png.at(1500, 1000), red)).toBe(true);
     expect(near(png.at(100, png.height - 10), red)).toBe(true);
+    expect(await page.evaluate(() => window.__busySeen)).toEqual(['Loading image...', 'Cropping image...']);
   });
 
   it('keeps the scene proportions and returns bytes alone for a logo', async () => {
@@ -227,10 +252,16 @@ describe('crop page', () => {
     const index = await openCrop({ purpose: 'artwork' });
     const album = page.locator('.crop-tool').first();
     for (const name of ['progressive.jpg', 'cmyk.jpg', 'sixteen-bit.png', 'palette.png', 'quadrants.webp']) {
+      if (name === 'quadrants.webp') {
+        // Closing the picker without a file shows nothing and starts nothing; the next pick is the witness.
+        await recordBusyMessages();
+        await pickThrough(() => album.tap(), []);
+      }
       await pickThrough(() => album.tap(), fixture(name));
       await waitForLoaded(sizeOf(name));
       expect(await view().getAttribute('data-pixel-size'), name).toBe('600x400');
     }
+    expect(await page.evaluate(() => [window.__busySeen, window.__noticesSeen])).toEqual([['Loading image...'], []]);
     const before = await cropRect();
     const notice = page.locator('.notice-bar');
     for (const name of ['not-an-image.jpg', 'truncated.jpg', 'empty.jpg', 'huge-105mp.png']) {

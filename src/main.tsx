@@ -8,6 +8,7 @@ import '@ionic/react/css/typography.css';
 import './app/theme.css';
 import { VelmoraApp } from './app/velmora_app';
 import { appNavigator } from './app/app_navigator';
+import { preloadPages } from './app/routes';
 import { orientationPort } from './platform/orientation';
 import { registerServiceWorker } from './app/service_worker';
 import { installTestHooks } from './app/test_hooks';
@@ -25,6 +26,8 @@ async function main() {
     </StrictMode>,
   );
   registerServiceWorker();
+  // While the splash holds the screen, fetch the other pages' code.
+  setTimeout(preloadPages, 300);
 }
 
 void main();

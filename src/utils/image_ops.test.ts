@@ -99,8 +99,8 @@ describe('PNG encoding', () => {
       cuts.slice(0, -1).map((y0, k) => {
         const rows = cuts[k + 1]! - y0;
         const above = y0 > 0 ? rgba.subarray((y0 - 1) * w * 4, y0 * w * 4) : undefined;
-        const args = [rgba.subarray(y0 * w * 4, (y0 + rows) * w * 4), w, rows, above, opaque, k === cuts.length - 2] as const;
-        return deflater === 'fflate' ? deflateStrip(...args) : deflateStripNative(...args);
+        const input = { rgba: rgba.subarray(y0 * w * 4, (y0 + rows) * w * 4), width: w, rows, above, opaque, last: k === cuts.length - 2 };
+        return deflater === 'fflate' ? deflateStrip(input) : deflateStripNative(input);
       }),
     );
     const png = unpackPng(assembleStrips(w, h, opaque, strips));

@@ -221,6 +221,20 @@ function concat(parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
+/** Rows of an image to filter and deflate on their own, as a strip of the whole. */
+export interface StripInput {
+  /** The strip's rows, RGBA. */
+  readonly rgba: Uint8Array | Uint8ClampedArray;
+  readonly width: number;
+  readonly rows: number;
+  /** The row just above the strip (for the Paeth predictor), undefined for the image's first row. */
+  readonly above: Uint8Array | Uint8ClampedArray | undefined;
+  /** Written as RGB: the whole image has no transparency. */
+  readonly opaque: boolean;
+  /** The image's last strip, which ends the deflate stream. */
+  readonly last: boolean;
+}
+
 /** A strip of rows deflated on its own (pigz style): raw deflate ending on a byte boundary. */
 export interface DeflatedStrip {
   readonly data: Uint8Array;
@@ -232,18 +246,10 @@ export interface DeflatedStrip {
 }
 
 /**
- * Filters and deflates rows [0, rows) of `rgba` with fflate; `above` is the row just above the
- * strip (for the Paeth predictor) or undefined for the image's first row. Strips deflated in
- * parallel and joined by `assembleStrips` give one valid zlib stream at level 6.
+ * Filters and deflates a strip with fflate. Strips deflated in parallel and joined by
+ * `assembleStrips` give one valid zlib stream at level 6.
  */
-export function deflateStrip(
-  rgba: Uint8Array | Uint8ClampedArray,
-  width: number,
-  rows: number,
-  above: Uint8Array | Uint8ClampedArray | undefined,
-  opaque: boolean,
-  last: boolean,
-): DeflatedStrip {
+export function deflateStrip({ rgba, width, rows, above, opaque, last }: StripInput): DeflatedStrip {
   const parts: Uint8Array[] = [];
   const deflate = new Deflate({ level: 6 });
   deflate.ondata = (chunk) => parts.push(chunk);
@@ -286,14 +292,7 @@ export function hasNativeDeflateRaw(): boolean {
 }
 
 /** `deflateStrip` with the platform's zlib: same level, several times faster; the stream is then made joinable. */
-export async function deflateStripNative(
-  rgba: Uint8Array | Uint8ClampedArray,
-  width: number,
-  rows: number,
-  above: Uint8Array | Uint8ClampedArray | undefined,
-  opaque: boolean,
-  last: boolean,
-): Promise<DeflatedStrip> {
+export async function deflateStripNative({ rgba, width, rows, above, opaque, last }: StripInput): Promise<DeflatedStrip> {
   const stream = new CompressionStream('deflate-raw');
   const output = new Response(stream.readable).arrayBuffer();
   const writer = stream.writable.getWriter();

@@ -129,27 +129,33 @@ export function SceneTransformInfo({ placement }: { placement: ValueNotifier<Pre
   const { previewOffset, previewScale } = useNotifier(placement);
   const box = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLDivElement>(null);
+  const zoom = percentText(previewScale);
+  const x = integerText(previewOffset.dx);
+  const y = integerText(previewOffset.dy);
   // Scaled down as a whole when the row is too narrow, never up.
-  useLayoutEffect(() => {
+  const fit = useCallback(() => {
     const b = box.current;
     const l = line.current;
     if (!b || !l) return;
-    const fit = () => {
-      const room = b.clientWidth - 24;
-      const need = l.scrollWidth;
-      l.style.transform = need > room && room > 0 ? `scale(${room / need})` : '';
-    };
-    fit();
+    const room = b.clientWidth - 24;
+    const need = l.scrollWidth;
+    l.style.transform = need > room && room > 0 ? `scale(${room / need})` : '';
+  }, []);
+  // The texts change on every move of a gesture; the observer stays for the row's life.
+  useLayoutEffect(fit, [fit, zoom, x, y, l10n.zoom]);
+  useLayoutEffect(() => {
+    const b = box.current;
+    if (!b) return;
     const ro = new ResizeObserver(fit);
     ro.observe(b);
     return () => ro.disconnect();
-  });
+  }, [fit]);
   return (
     <div ref={box} className="scene-transform-info" data-testid="scene-transform">
       <div ref={line} className="scene-transform-line">
-        <SceneTransformMetric label={l10n.zoom} value={percentText(previewScale)} />
-        <SceneTransformMetric label="X" value={integerText(previewOffset.dx)} />
-        <SceneTransformMetric label="Y" value={integerText(previewOffset.dy)} />
+        <SceneTransformMetric label={l10n.zoom} value={zoom} />
+        <SceneTransformMetric label="X" value={x} />
+        <SceneTransformMetric label="Y" value={y} />
       </div>
     </div>
   );

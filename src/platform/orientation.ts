@@ -1,8 +1,10 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { debugLog } from './debug_log';
 import { definePort } from './port';
 import { isNativePlatform } from './runtime';
 
 export interface OrientationLock {
+  /** Never rejects: start-up waits for it, and a refused lock must not keep the app from starting. */
   lockPortrait(): Promise<void>;
 }
 
@@ -22,8 +24,12 @@ export class BrowserOrientationLock implements OrientationLock {
 }
 
 export class CapacitorOrientationLock implements OrientationLock {
-  lockPortrait() {
-    return ScreenOrientation.lock({ orientation: 'portrait-primary' });
+  async lockPortrait() {
+    try {
+      await ScreenOrientation.lock({ orientation: 'portrait-primary' });
+    } catch (error) {
+      debugLog('Portrait lock failed: ', error);
+    }
   }
 }
 

@@ -1,4 +1,4 @@
-import { canonicalLanguageCode, supportedLanguageCodes, type SupportedLanguageCode } from '../l10n/app_localizations';
+import { canonicalLanguageCode, supportedLanguageCodes } from '../l10n/app_localizations';
 
 /**
  * The app's locale: the chosen language if any; else the first supported language whose code
@@ -12,8 +12,4 @@ export function resolveAppLocale(chosen: string | undefined, device: string | un
     if (match) return match;
   }
   return supportedLanguageCodes[0];
-}
-
-export function isSupportedLanguage(code: string): code is SupportedLanguageCode {
-  return (supportedLanguageCodes as readonly string[]).includes(code);
 }

@@ -1,7 +1,5 @@
 declare const __APP_MARKET__: string | undefined;
 
-const domesticMarkets = ['CHINA_MARKET', 'XIAOMI', 'VIVO', 'OPPO', 'HONOR', 'HUAWEI', 'ALIYUN'] as const;
-
 let marketOverride: string | undefined;
 
 function rawMarket(): string {
@@ -28,8 +26,6 @@ export class AppStoreConfig {
   static get isDomesticAndroidMarket(): boolean {
     return !AppStoreConfig.isGooglePlayMarket;
   }
-
-  static readonly knownDomesticMarkets: readonly string[] = domesticMarkets;
 
   /** Tests only: pretend the build was made with this market text (undefined: the real one). */
   static overrideMarketForTests(market: string | undefined): void {

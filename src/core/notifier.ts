@@ -35,8 +35,4 @@ export class ValueNotifier<T> {
     const i = this._listeners.indexOf(listener);
     if (i >= 0) this._listeners.splice(i, 1);
   }
-
-  get listenerCount(): number {
-    return this._listeners.length;
-  }
 }

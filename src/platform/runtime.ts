@@ -4,8 +4,3 @@ import { Capacitor } from '@capacitor/core';
 export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
 }
-
-export function platformName(): 'android' | 'ios' | 'web' {
-  const p = Capacitor.getPlatform();
-  return p === 'android' || p === 'ios' ? p : 'web';
-}

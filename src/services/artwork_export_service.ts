@@ -2,7 +2,6 @@ import { defaultMatEnabled, defaultWatermarkEnabled, savedArtworksVersion } from
 import { currentLocalizations } from '../l10n/app_localizations';
 import type { Artwork, ArtworkExportResult } from '../models/artwork';
 import {
-  _readEditConfigJson,
   _readEditConfigText,
   decodeEditConfig,
   encodeEditConfigJson,
@@ -289,10 +288,6 @@ export class ArtworkExportService {
     if (!(await files.fileExists(artwork.imagePath))) throw new Error(currentLocalizations().artworkFileNotExist);
     // Handed on as the stored file: a 6000 px PNG is not read into memory only to be copied again.
     await ArtworkExportService._saveToSystemGallery(await files.readBlob(artwork.imagePath), baseName(artwork.imagePath));
-  }
-
-  static _readEditConfigJson(path: string | undefined): Promise<unknown> {
-    return _readEditConfigJson(path);
   }
 
   /** The clipboard document describing one artwork and its settings, indented by two spaces. */

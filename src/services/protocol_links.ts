@@ -2,9 +2,8 @@ import { currentLocalizations } from '../l10n/app_localizations';
 
 declare const __DOCS_BASE_URL__: string | undefined;
 
-/** The kind of agreement document, in this order. */
+/** The kind of agreement document. */
 export type ProtocolType = 'user' | 'privacy';
-export const protocolTypes: readonly ProtocolType[] = ['user', 'privacy'];
 
 /** Route argument of "/webview". With `type`, that agreement in the current language; else `url`. */
 export interface WebDocumentArgs {

@@ -20,7 +20,3 @@ export function dismissTopOverlay(): boolean {
   top();
   return true;
 }
-
-export function openOverlayCount(): number {
-  return open.length;
-}

@@ -66,7 +66,7 @@ export function encodePng(
 
 function filteredSlices(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number) {
   if (rgba.length !== width * height * 4) throw new Error('Pixel buffer does not match the size');
-  const opaque = isOpaque(rgba);
+  const opaque = isOpaqueImage(rgba);
   return { opaque, slices: stripSlices(rgba, width, height, undefined, opaque) };
 }
 
@@ -111,7 +111,7 @@ function assemble(width: number, height: number, opaque: boolean, idat: Uint8Arr
 
 const signature = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-function isOpaque(rgba: Uint8Array | Uint8ClampedArray): boolean {
+export function isOpaqueImage(rgba: Uint8Array | Uint8ClampedArray): boolean {
   for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) return false;
   return true;
 }
@@ -318,10 +318,6 @@ export function assembleStrips(width: number, height: number, opaque: boolean, s
   for (const s of strips) crc = crc32Combine(crc, s.crc, s.data.length);
   crc = crc32([trailer], crc);
   return assemble(width, height, opaque, [header, ...strips.map((s) => s.data), trailer], crc);
-}
-
-export function isOpaqueImage(rgba: Uint8Array | Uint8ClampedArray): boolean {
-  return isOpaque(rgba);
 }
 
 const adlerBase = 65521;

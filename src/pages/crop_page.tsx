@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, cameraOutline, imagesOutline, refreshOutline } from 'ionicons/icons';
+import { cameraOutline, imagesOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useReducer, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { BlockingLoadingContent } from '../app/overlay_hosts';
 import { usePage } from '../app/page_context';
@@ -26,6 +26,7 @@ import {
   type Rect,
   type Size,
 } from './crop_geometry';
+import { BackButton } from '../widgets/common_widgets';
 import { CheckerboardPainter } from '../widgets/painters';
 import { paintCropOverlay } from './crop_painting';
 import './crop_page.css';
@@ -320,11 +321,7 @@ export default function CropPage() {
     <div className="crop-page" data-testid="crop-page">
       <IonHeader className="crop-header">
         <IonToolbar className="crop-toolbar">
-          <IonButtons slot="start">
-            <IonButton className="crop-back" aria-label={l10n.goBack} onClick={() => page.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton className="crop-back" onBack={() => page.close()} />
           <IonTitle>{l10n.cropImage}</IonTitle>
           <IonButtons slot="end">
             <IonButton className="crop-done" disabled={busy} onClick={() => void confirm()}>

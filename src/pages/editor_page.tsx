@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonModal, IonSpinner, IonToolbar } from '@ionic/react';
-import { albumsOutline, arrowBack, downloadOutline, shareSocialOutline, swapHorizontalOutline } from 'ionicons/icons';
+import { IonHeader, IonIcon, IonModal, IonSpinner, IonToolbar } from '@ionic/react';
+import { albumsOutline, downloadOutline, shareSocialOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useBackHandler, usePage } from '../app/page_context';
 import { defaultHdExportEnabled, defaultMatEnabled, defaultWatermarkEnabled } from '../core/app_state';
@@ -15,6 +15,7 @@ import { assetUrl } from '../utils/assets';
 import { errorText, runWithBlockingLoading, toast } from '../utils/notices';
 import { dismissTopOverlay, registerOverlay } from '../utils/overlay_stack';
 import { framesPort } from '../platform/frames';
+import { BackButton } from '../widgets/common_widgets';
 import type { FramedArtworkHandle } from '../widgets/framed_artwork';
 import { sharedImageCache } from '../widgets/image_cache';
 import { batchArtworkRequest } from './editor/batch_request';
@@ -298,11 +299,7 @@ export default function EditorPage() {
     <div className="editor-page" data-testid="editor-page">
       <IonHeader className="editor-header">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => page.close()} aria-label={l10n.goBack} disabled={state.isBatchSaving}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton onBack={() => page.close()} disabled={state.isBatchSaving} />
           <FitTitle text={batchView ? l10n.batchFrameShort : l10n.editArtwork} />
           <div slot="end" className="editor-actions">
             {!batchView && (

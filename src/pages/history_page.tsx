@@ -1,12 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback } from 'react';
 import { useBackHandler, usePage } from '../app/page_context';
 import { useL10n } from '../l10n/use_l10n';
 import { openCropAndStartEditor } from '../utils/image_utils';
 import { dismissTopOverlay } from '../utils/overlay_stack';
 import { ArtworkListTile } from '../widgets/artwork_card';
-import { EmptyState } from '../widgets/common_widgets';
+import { BackButton, EmptyState } from '../widgets/common_widgets';
 import { useArtworkListing } from './artwork_listing';
 import { ListingFailed } from './listing_failed';
 import './gallery_page.css';
@@ -52,11 +51,7 @@ export default function HistoryPage() {
     <div className="history-page" data-testid="history-page">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => page.close()} aria-label={l10n.goBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton onBack={() => page.close()} />
           <IonTitle>{l10n.historyPageTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { alertCircleOutline, arrowBack } from 'ionicons/icons';
+import { IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { resolveAppLocale } from '../app/locale_resolution';
 import { useNotifier } from '../app/overlay_hosts';
@@ -9,6 +9,7 @@ import { canonicalLanguageCode } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/use_l10n';
 import { deviceLocalePort } from '../platform/device_locale';
 import { ProtocolLinks, type WebDocumentArgs } from '../services/protocol_links';
+import { BackButton } from '../widgets/common_widgets';
 import './web_document_page.css';
 
 export type { ProtocolType, WebDocumentArgs } from '../services/protocol_links';
@@ -104,11 +105,7 @@ export default function WebDocumentPage() {
     <div className="web-document-page" data-testid="web-document-page">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => page.close()} aria-label={l10n.goBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton onBack={() => page.close()} />
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,6 +1,7 @@
-import { IonIcon } from '@ionic/react';
-import { chevronForward, imageOutline } from 'ionicons/icons';
+import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { arrowBack, chevronForward, imageOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useL10n } from '../l10n/use_l10n';
 import { assetUrl } from '../utils/assets';
 import './common_widgets.css';
 
@@ -24,6 +25,18 @@ function AssetIcon({ asset, size }: { asset: string; size: number }) {
       draggable={false}
       onError={() => setFailed(true)}
     />
+  );
+}
+
+/** The app bar's back arrow, at the start of its toolbar. */
+export function BackButton({ onBack, disabled, className }: { onBack: () => void; disabled?: boolean; className?: string }) {
+  const l10n = useL10n();
+  return (
+    <IonButtons slot="start">
+      <IonButton className={className} onClick={onBack} aria-label={l10n.goBack} disabled={disabled}>
+        <IonIcon slot="icon-only" icon={arrowBack} />
+      </IonButton>
+    </IonButtons>
   );
 }
 

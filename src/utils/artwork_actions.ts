@@ -92,13 +92,14 @@ function defineOverlays() {
   defineAlert();
 }
 
-/** Presents an Ionic overlay, lets back close it, and resolves with its dismissal role. */
-async function presentOverlay(overlay: HTMLIonActionSheetElement | HTMLIonAlertElement): Promise<string | undefined> {
+/** Presents an Ionic overlay, lets back close it, and resolves with how it was dismissed. */
+async function presentOverlay<T>(
+  overlay: HTMLIonActionSheetElement | HTMLIonAlertElement,
+): Promise<{ role?: string; data?: T }> {
   const unregister = registerOverlay(() => void overlay.dismiss(undefined, 'backdrop'));
   try {
     await overlay.present();
-    const { role } = await overlay.onDidDismiss();
-    return role;
+    return await overlay.onDidDismiss<T>();
   } finally {
     unregister();
   }
@@ -117,7 +118,7 @@ export async function confirmDeleteArtwork(page: ActionPage, artwork: Artwork, o
       { text: l10n.delete, role: 'destructive', cssClass: 'app-alert-danger' },
     ],
   });
-  const role = await presentOverlay(alert);
+  const { role } = await presentOverlay(alert);
   if (role !== 'destructive') return;
   try {
     await ArtworkExportService.deleteArtwork(artwork);
@@ -151,15 +152,7 @@ export async function showArtworkActions(page: ActionPage, artwork: Artwork, onC
       data: { index: i },
     })),
   });
-  const unregister = registerOverlay(() => void sheet.dismiss(undefined, 'backdrop'));
-  let chosen: number | undefined;
-  try {
-    await sheet.present();
-    const result = await sheet.onDidDismiss<{ index: number }>();
-    chosen = result.data?.index;
-  } finally {
-    unregister();
-  }
+  const chosen = (await presentOverlay<{ index: number }>(sheet)).data?.index;
   const row = chosen === undefined ? undefined : rows[chosen];
   if (!row || !page.isShown()) return;
   await row.run();

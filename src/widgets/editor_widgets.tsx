@@ -55,6 +55,20 @@ function FramePreviewImage({ frame }: { frame: FrameOption }) {
   );
 }
 
+/** What both frame tiles show: the preview in a soft box, the name below. */
+function FrameTileBody({ frame, name }: { frame: FrameOption; name: string }) {
+  return (
+    <>
+      <span className="frame-tile-box">
+        <span className="frame-tile-inner">
+          <FramePreviewImage frame={frame} />
+        </span>
+      </span>
+      <span className="frame-tile-name">{name}</span>
+    </>
+  );
+}
+
 /** A frame of the catalogue as a tile: its preview in a soft box and its name below. */
 export const FrameTile = memo(function FrameTile({
   frame,
@@ -78,12 +92,7 @@ export const FrameTile = memo(function FrameTile({
       data-frame-id={frame.id}
       onClick={onTap}
     >
-      <span className="frame-tile-box">
-        <span className="frame-tile-inner">
-          <FramePreviewImage frame={frame} />
-        </span>
-      </span>
-      <span className="frame-tile-name">{name}</span>
+      <FrameTileBody frame={frame} name={name} />
     </button>
   );
 });
@@ -93,12 +102,7 @@ export const LargeFrameTile = memo(function LargeFrameTile({ frame, onTap }: { f
   const name = localizedFrameName(frame.id);
   return (
     <button type="button" className="frame-tile large" aria-label={name} data-frame-id={frame.id} onClick={onTap}>
-      <span className="frame-tile-box">
-        <span className="frame-tile-inner">
-          <FramePreviewImage frame={frame} />
-        </span>
-      </span>
-      <span className="frame-tile-name">{name}</span>
+      <FrameTileBody frame={frame} name={name} />
     </button>
   );
 });

@@ -1,6 +1,6 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,9 +20,16 @@ const types: Record<string, string> = {
 export async function serveFolder(folder: string, port = 0): Promise<{ url: string; server: Server }> {
   const root = resolve(folder);
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end(); // a malformed escape must not throw out of the server
+      return;
+    }
     let file = normalize(join(root, path));
-    if (!file.startsWith(root)) {
+    // With the separator: "dist-e2e-gp" beside "dist-e2e" is outside it, though its name starts the same.
+    if (file !== root && !file.startsWith(root + sep)) {
       res.writeHead(403).end();
       return;
     }

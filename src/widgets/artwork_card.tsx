@@ -47,10 +47,10 @@ export const ArtworkPreviewImage = memo(function ArtworkPreviewImage({
 
   useEffect(() => {
     const el = boxRef.current;
-    if (!el) return;
     // Once decoded a card keeps its small picture; it only needs the observer until then.
+    if (!el || thumb) return;
     return observeNearScreen(el, (visible) => visible && setNear(true));
-  }, []);
+  }, [thumb]);
 
   useEffect(() => {
     if (!near) return;

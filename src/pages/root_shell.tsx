@@ -98,7 +98,7 @@ export default function RootShell() {
   useEffect(() => {
     // A replayed effect (development double run) cancels the first pass after its first wait.
     let live = true;
-    void showDomesticPrivacyDialogIfNeeded();
+    showDomesticPrivacyDialogIfNeeded().catch((error: unknown) => debugLog('Domestic privacy flow failed: ', error));
     async function showDomesticPrivacyDialogIfNeeded() {
       if (!AppStoreConfig.isDomesticAndroidMarket) return;
       let accepted: boolean;

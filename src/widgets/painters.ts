@@ -72,8 +72,8 @@ export const CheckerboardPainter: RectPainter = {
 export const placeholderBackground = 0xfff7f8fc;
 export const placeholderSymbolColor = 0xff6e7482;
 
-/** Outlined "image not supported" symbol drawn in a size x size box at (x, y). */
-export function paintImageNotSupportedSymbol(ctx: Canvas2D, x: number, y: number, size: number, color: number): void {
+/** Strokes a 24-unit outline symbol, scaled into a size x size box at (x, y). */
+function strokeSymbol(ctx: Canvas2D, x: number, y: number, size: number, color: number, trace: () => void): void {
   const u = size / 24;
   ctx.save();
   ctx.translate(x, y);
@@ -82,51 +82,51 @@ export function paintImageNotSupportedSymbol(ctx: Canvas2D, x: number, y: number
   ctx.lineWidth = 2;
   ctx.lineJoin = 'round';
   ctx.lineCap = 'round';
-  ctx.beginPath();
-  ctx.roundRect(4, 4, 16, 16, 2);
-  ctx.moveTo(6.5, 17);
-  ctx.lineTo(10, 12.5);
-  ctx.lineTo(12.5, 15.5);
-  ctx.lineTo(14.5, 13);
-  ctx.lineTo(17.5, 17);
-  ctx.stroke();
-  ctx.beginPath();
-  ctx.moveTo(2.5, 2.5);
-  ctx.lineTo(21.5, 21.5);
-  ctx.stroke();
+  trace();
   ctx.restore();
+}
+
+/** Outlined "image not supported" symbol drawn in a size x size box at (x, y). */
+export function paintImageNotSupportedSymbol(ctx: Canvas2D, x: number, y: number, size: number, color: number): void {
+  strokeSymbol(ctx, x, y, size, color, () => {
+    ctx.beginPath();
+    ctx.roundRect(4, 4, 16, 16, 2);
+    ctx.moveTo(6.5, 17);
+    ctx.lineTo(10, 12.5);
+    ctx.lineTo(12.5, 15.5);
+    ctx.lineTo(14.5, 13);
+    ctx.lineTo(17.5, 17);
+    ctx.stroke();
+    ctx.beginPath();
+    ctx.moveTo(2.5, 2.5);
+    ctx.lineTo(21.5, 21.5);
+    ctx.stroke();
+  });
 }
 
 /** Outlined "add photo" symbol: a picture with a plus at its top-right corner. */
 export function paintAddPhotoSymbol(ctx: Canvas2D, x: number, y: number, size: number, color: number): void {
-  const u = size / 24;
-  ctx.save();
-  ctx.translate(x, y);
-  ctx.scale(u, u);
-  ctx.strokeStyle = cssColor(color);
-  ctx.lineWidth = 2;
-  ctx.lineJoin = 'round';
-  ctx.lineCap = 'round';
-  ctx.beginPath();
-  ctx.moveTo(13, 5);
-  ctx.lineTo(5, 5);
-  ctx.quadraticCurveTo(3, 5, 3, 7);
-  ctx.lineTo(3, 19);
-  ctx.quadraticCurveTo(3, 21, 5, 21);
-  ctx.lineTo(17, 21);
-  ctx.quadraticCurveTo(19, 21, 19, 19);
-  ctx.lineTo(19, 11);
-  ctx.moveTo(6, 18);
-  ctx.lineTo(9.5, 13.5);
-  ctx.lineTo(12, 16.5);
-  ctx.lineTo(14, 14);
-  ctx.lineTo(16.5, 18);
-  ctx.moveTo(19, 2);
-  ctx.lineTo(19, 8);
-  ctx.moveTo(16, 5);
-  ctx.lineTo(22, 5);
-  ctx.stroke();
-  ctx.restore();
+  strokeSymbol(ctx, x, y, size, color, () => {
+    ctx.beginPath();
+    ctx.moveTo(13, 5);
+    ctx.lineTo(5, 5);
+    ctx.quadraticCurveTo(3, 5, 3, 7);
+    ctx.lineTo(3, 19);
+    ctx.quadraticCurveTo(3, 21, 5, 21);
+    ctx.lineTo(17, 21);
+    ctx.quadraticCurveTo(19, 21, 19, 19);
+    ctx.lineTo(19, 11);
+    ctx.moveTo(6, 18);
+    ctx.lineTo(9.5, 13.5);
+    ctx.lineTo(12, 16.5);
+    ctx.lineTo(14, 14);
+    ctx.lineTo(16.5, 18);
+    ctx.moveTo(19, 2);
+    ctx.lineTo(19, 8);
+    ctx.moveTo(16, 5);
+    ctx.lineTo(22, 5);
+    ctx.stroke();
+  });
 }
 
 /** What a picture that cannot be loaded shows in its place: a light box with the symbol centred. */

@@ -108,6 +108,15 @@ describe('saving and reading back', () => {
     expect([json.customSceneImage, json.watermarkLogoImage]).toEqual([null, null]);
   });
 
+  it('a failed name look-up does not keep the name reserved for later saves', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 3, 14, 5, 9, 42));
+    const stat = vi.spyOn(files, 'stat').mockRejectedValueOnce(new Error('busy'));
+    await expect(Store.saveToGallery(png)).rejects.toThrow('busy');
+    stat.mockRestore();
+    expect((await Store.saveToGallery(png)).fileName).toBe('Velmora_20250303_140509_042.png');
+  });
+
   it('two saves in the same millisecond get different names and keep each other’s files', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 2, 3, 14, 5, 9, 42));

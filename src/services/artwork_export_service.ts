@@ -133,8 +133,16 @@ export class ArtworkExportService {
       const name = `${base}.png`;
       if (namesInUse.has(name)) continue;
       namesInUse.add(name);
-      const taken = await Promise.all(['.png', '.json'].map((s) => fs().stat(joinPath(dir, base + s))));
-      if (taken.every((s) => s === undefined)) return name;
+      let free: boolean;
+      try {
+        const taken = await Promise.all(['.png', '.json'].map((s) => fs().stat(joinPath(dir, base + s))));
+        free = taken.every((s) => s === undefined);
+      } catch (error) {
+        // A failed look-up must not keep the name reserved for the rest of the run.
+        namesInUse.delete(name);
+        throw error;
+      }
+      if (free) return name;
       namesInUse.delete(name);
     }
   }

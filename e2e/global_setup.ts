@@ -15,8 +15,11 @@ declare module 'vitest' {
 
 const servers: Server[] = [];
 
-/** The document server the e2e builds ask for agreements; e2e/webview.e2e.test.ts serves it. */
-export const e2eDocsPort = 47391;
+/**
+ * The document server the e2e builds ask for agreements; e2e/webview.e2e.test.ts serves it.
+ * E2E_DOCS_PORT lets several checkouts run their suites side by side.
+ */
+export const e2eDocsPort = Number(process.env.E2E_DOCS_PORT ?? 47391);
 
 function build(outDir: string, env: Record<string, string>) {
   execSync(`node node_modules/vite/bin/vite.js build --outDir ${outDir} --emptyOutDir --logLevel warn`, {

@@ -5,6 +5,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { frameById } from '../src/data/frames_data';
 import { mats } from '../src/data/mats_data';
 import { scenes } from '../src/data/scenes_data';
+import { defaultEditLook } from '../src/models/edit_settings';
 import { renderFramedArtworkPng } from '../src/widgets/framed_artwork_export';
 import type { FramedArtworkInputs } from '../src/widgets/framed_artwork_paint';
 import { nodeRenderEnvironment, publicDir } from '../src/widgets/node_render_env';
@@ -18,6 +19,7 @@ const { loadImage } = await import('@napi-rs/canvas');
 const art = await loadImage(Buffer.from(artwork));
 
 const inputs: FramedArtworkInputs = {
+  ...defaultEditLook,
   frame: frameById(frameId),
   scene: scenes[sceneIndex]!,
   mat: mats[1]!,

@@ -2,6 +2,7 @@
 import { frameById } from '../../src/data/frames_data';
 import { mats } from '../../src/data/mats_data';
 import { scenes } from '../../src/data/scenes_data';
+import { defaultEditLook } from '../../src/models/edit_settings';
 import {
   drawFramedArtwork,
   framedArtworkImageRequests,
@@ -67,6 +68,7 @@ void runBench(async () => {
   const artwork = await bytesOf(await noisePicture(3000, 4000, 7));
   const logo = await bytesOf(await noisePicture(256, 256, 3));
   const inputs: FramedArtworkInputs = {
+    ...defaultEditLook,
     frame: frameById('classicGold'),
     scene: scenes[5]!,
     mat: mats[1]!,

@@ -1,6 +1,7 @@
 // Saving an artwork with its sidecars on OPFS against plain writes of the same bytes, one after
 // another (the floor) and all at once, and listing a store of 500 artworks.
-import { offset, type ArtworkEditConfig } from '../../src/models/artwork_edit_config';
+import type { ArtworkEditConfig } from '../../src/models/artwork_edit_config';
+import { editSettingsDefaults } from '../../src/models/edit_settings';
 import { fileSystemPort, OpfsFileSystem } from '../../src/platform/file_system';
 import { photoGalleryPort } from '../../src/platform/photo_gallery';
 import { ArtworkExportService } from '../../src/services/artwork_export_service';
@@ -42,29 +43,15 @@ async function makePng(width: number, height: number): Promise<Uint8Array> {
 
 function configFor(source: Uint8Array, w: number, h: number): ArtworkEditConfig {
   return {
+    ...editSettingsDefaults,
     artworkBytes: source,
     artworkAspectRatio: w / h,
     artworkPixelWidth: w,
     artworkPixelHeight: h,
     frameId: 'classicWood',
-    sceneId: 'none',
-    matId: 'white',
-    frameWidth: 12,
-    matWidth: 18,
     matEnabled: true,
     watermarkEnabled: true,
     watermarkText: 'Atelier',
-    watermarkLogoOpacity: 1,
-    watermarkTextOpacity: 0.31,
-    watermarkSize: 0.04,
-    watermarkX: 0.97,
-    watermarkY: 0.98,
-    shadowBlur: 18,
-    shadowStrength: 0.18,
-    shadowSpread: 0,
-    shadowOffset: offset(6, 8),
-    previewOffset: offset(0, 0),
-    previewScale: 1,
     watermarkLogoBytes: undefined,
     customSceneBytes: undefined,
   };

@@ -1,7 +1,7 @@
 // Test-only page: puts the real store modules on window so the e2e test drives them on real OPFS.
 import { savedArtworksVersion } from '../../src/core/app_state';
 import { AppLocalizationsEn } from '../../src/l10n/app_localizations';
-import { offset } from '../../src/models/artwork_edit_config';
+import { offset } from '../../src/models/geometry';
 import { sampleConfig } from '../../src/models/artwork_edit_config_fixture';
 import { fileObjectUrl, fileSystemPort, OpfsFileSystem } from '../../src/platform/file_system';
 import { BrowserPhotoGallery, MemoryPhotoGallery, photoGalleryPort } from '../../src/platform/photo_gallery';

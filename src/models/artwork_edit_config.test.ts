@@ -8,8 +8,8 @@ import {
   formatJsonDouble,
   formatJsonInt,
   isBareFileName,
-  offset,
 } from './artwork_edit_config';
+import { offset } from './geometry';
 import { sampleConfig } from './artwork_edit_config_fixture';
 
 describe('number forms of the settings file', () => {

@@ -1,49 +1,9 @@
-import { frames } from '../data/frames_data';
-import { scenes } from '../data/scenes_data';
+import { editSettingsDefaults, settingsFileKeys, settingsFileKinds, type EditImages, type EditSettings, type SettingKind } from './edit_settings';
+import { offset, type Offset } from './geometry';
 import { fileSystemPort } from '../platform/file_system';
 
-/** A pair of doubles in logical units, x to the right and y downwards. */
-export interface Offset {
-  readonly dx: number;
-  readonly dy: number;
-}
-
-export function offset(dx: number, dy: number): Offset {
-  return Object.freeze({ dx, dy });
-}
-
-/** Every setting of one edit, with the images it needs. Fields in file order. */
-export interface ArtworkEditConfig {
-  /** The artwork as cropped (the source image), encoded. */
-  readonly artworkBytes: Uint8Array;
-  readonly artworkAspectRatio: number;
-  readonly artworkPixelWidth: number;
-  readonly artworkPixelHeight: number;
-  readonly frameId: string;
-  /** "custom" for the user's own scene picture. */
-  readonly sceneId: string;
-  readonly matId: string;
-  readonly frameWidth: number;
-  readonly matWidth: number;
-  readonly matEnabled: boolean;
-  readonly watermarkEnabled: boolean;
-  readonly watermarkText: string;
-  readonly watermarkLogoOpacity: number;
-  readonly watermarkTextOpacity: number;
-  /** Fraction of the composition height. */
-  readonly watermarkSize: number;
-  readonly watermarkX: number;
-  readonly watermarkY: number;
-  readonly shadowBlur: number;
-  readonly shadowStrength: number;
-  readonly shadowSpread: number;
-  readonly shadowOffset: Offset;
-  readonly previewOffset: Offset;
-  readonly previewScale: number;
-  readonly watermarkLogoBytes: Uint8Array | undefined;
-  /** Only when the scene is the custom scene. */
-  readonly customSceneBytes: Uint8Array | undefined;
-}
+/** Every setting of one edit, with the images it needs. */
+export interface ArtworkEditConfig extends EditSettings, EditImages {}
 
 /** A configuration read back from a saved artwork: the editor's route argument for reopening it. */
 export interface ArtworkEditDraft {
@@ -88,38 +48,31 @@ export function _offsetToJson(o: Offset): string {
   return `{"dx":${formatJsonDouble(o.dx)},"dy":${formatJsonDouble(o.dy)}}`;
 }
 
+function encodeValue(kind: SettingKind, value: unknown): string {
+  switch (kind) {
+    case 'double':
+      return formatJsonDouble(value as number);
+    case 'int':
+      return formatJsonInt(value as number);
+    case 'bool':
+      return String(value as boolean);
+    case 'string':
+      return jsonString(value as string);
+    case 'offset':
+      return _offsetToJson(value as Offset);
+  }
+}
+
 /** The settings file's text: 26 keys in fixed order, no whitespace. Throws on a non-finite number. */
 export function encodeEditConfigJson(config: ArtworkEditConfig, names: EditConfigImageNames): string {
-  const d = formatJsonDouble;
-  const parts: [string, string][] = [
-    ['version', '1'],
-    ['sourceImage', jsonString(names.sourceImage)],
-    ['customSceneImage', jsonNullableString(names.customSceneImage)],
-    ['watermarkLogoImage', jsonNullableString(names.watermarkLogoImage)],
-    ['artworkAspectRatio', d(config.artworkAspectRatio)],
-    ['artworkPixelWidth', formatJsonInt(config.artworkPixelWidth)],
-    ['artworkPixelHeight', formatJsonInt(config.artworkPixelHeight)],
-    ['frameId', jsonString(config.frameId)],
-    ['sceneId', jsonString(config.sceneId)],
-    ['matId', jsonString(config.matId)],
-    ['frameWidth', d(config.frameWidth)],
-    ['matWidth', d(config.matWidth)],
-    ['matEnabled', String(config.matEnabled)],
-    ['watermarkEnabled', String(config.watermarkEnabled)],
-    ['watermarkText', jsonString(config.watermarkText)],
-    ['watermarkLogoOpacity', d(config.watermarkLogoOpacity)],
-    ['watermarkTextOpacity', d(config.watermarkTextOpacity)],
-    ['watermarkSize', d(config.watermarkSize)],
-    ['watermarkX', d(config.watermarkX)],
-    ['watermarkY', d(config.watermarkY)],
-    ['shadowBlur', d(config.shadowBlur)],
-    ['shadowStrength', d(config.shadowStrength)],
-    ['shadowSpread', d(config.shadowSpread)],
-    ['shadowOffset', _offsetToJson(config.shadowOffset)],
-    ['previewOffset', _offsetToJson(config.previewOffset)],
-    ['previewScale', d(config.previewScale)],
+  const parts: string[] = [
+    '"version":1',
+    `"sourceImage":${jsonString(names.sourceImage)}`,
+    `"customSceneImage":${jsonNullableString(names.customSceneImage)}`,
+    `"watermarkLogoImage":${jsonNullableString(names.watermarkLogoImage)}`,
   ];
-  return `{${parts.map(([k, v]) => `"${k}":${v}`).join(',')}}`;
+  for (const key of settingsFileKeys) parts.push(`"${key}":${encodeValue(settingsFileKinds[key], config[key])}`);
+  return `{${parts.join(',')}}`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -192,42 +145,29 @@ export interface EditConfigSwitchDefaults {
   readonly watermarkEnabled: boolean;
 }
 
-export interface EditConfigImages {
-  readonly artworkBytes: Uint8Array;
-  readonly customSceneBytes: Uint8Array | undefined;
-  readonly watermarkLogoBytes: Uint8Array | undefined;
+function decodeValue(kind: SettingKind, json: JsonObject, key: keyof EditSettings, fallback: unknown): unknown {
+  switch (kind) {
+    case 'double':
+      return _readDouble(json, key, fallback as number);
+    case 'int':
+      return _readInt(json, key);
+    case 'bool':
+      return _readBool(json, key, fallback as boolean);
+    case 'string':
+      return _readString(json, key, fallback as string);
+    case 'offset':
+      return _readOffset(json[key], fallback as Offset);
+  }
 }
 
 /** The lenient read of every non-image key; "version" is not read and nothing is clamped. */
-export function decodeEditConfig(
-  json: JsonObject,
-  images: EditConfigImages,
-  switches: EditConfigSwitchDefaults,
-): ArtworkEditConfig {
+export function decodeEditConfig(json: JsonObject, images: EditImages, switches: EditConfigSwitchDefaults): ArtworkEditConfig {
+  const fallbacks: EditSettings = { ...editSettingsDefaults, ...switches };
+  const settings: Record<string, unknown> = {};
+  for (const key of settingsFileKeys) settings[key] = decodeValue(settingsFileKinds[key], json, key, fallbacks[key]);
   return Object.freeze({
+    ...(settings as unknown as EditSettings),
     artworkBytes: images.artworkBytes,
-    artworkAspectRatio: _readDouble(json, 'artworkAspectRatio', 0.72),
-    artworkPixelWidth: _readInt(json, 'artworkPixelWidth'),
-    artworkPixelHeight: _readInt(json, 'artworkPixelHeight'),
-    frameId: _readString(json, 'frameId', frames[0]!.id),
-    sceneId: _readString(json, 'sceneId', scenes[0]!.id),
-    matId: _readString(json, 'matId', 'white'),
-    frameWidth: _readDouble(json, 'frameWidth', frames[0]!.defaultWidth),
-    matWidth: _readDouble(json, 'matWidth', 18),
-    matEnabled: _readBool(json, 'matEnabled', switches.matEnabled),
-    watermarkEnabled: _readBool(json, 'watermarkEnabled', switches.watermarkEnabled),
-    watermarkText: _readString(json, 'watermarkText', ''),
-    watermarkLogoOpacity: _readDouble(json, 'watermarkLogoOpacity', 1),
-    watermarkTextOpacity: _readDouble(json, 'watermarkTextOpacity', 0.31),
-    watermarkSize: _readDouble(json, 'watermarkSize', 0.04),
-    watermarkX: _readDouble(json, 'watermarkX', 0.97),
-    watermarkY: _readDouble(json, 'watermarkY', 0.98),
-    shadowBlur: _readDouble(json, 'shadowBlur', 18),
-    shadowStrength: _readDouble(json, 'shadowStrength', 0.18),
-    shadowSpread: _readDouble(json, 'shadowSpread', 0),
-    shadowOffset: _readOffset(json.shadowOffset, offset(6, 8)),
-    previewOffset: _readOffset(json.previewOffset, offset(0, 0)),
-    previewScale: _readDouble(json, 'previewScale', 1),
     watermarkLogoBytes: images.watermarkLogoBytes,
     customSceneBytes: images.customSceneBytes,
   });

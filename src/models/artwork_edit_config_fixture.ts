@@ -1,5 +1,6 @@
 // Tests only: one configuration with every field set to something other than its default.
-import { offset, type ArtworkEditConfig } from './artwork_edit_config';
+import type { ArtworkEditConfig } from './artwork_edit_config';
+import { offset } from './geometry';
 
 export function sampleConfig(over: Partial<ArtworkEditConfig> = {}): ArtworkEditConfig {
   return {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { decodeEditConfig, encodeEditConfigJson, isJsonObject, offset, type ArtworkEditConfig, type EditConfigImageNames } from './artwork_edit_config';
+import { decodeEditConfig, encodeEditConfigJson, isJsonObject, type ArtworkEditConfig, type EditConfigImageNames } from './artwork_edit_config';
+import { offset } from './geometry';
 import { sampleConfig } from './artwork_edit_config_fixture';
 
 // Settings files written by earlier builds: every later build must write the same bytes.

@@ -8,6 +8,7 @@ import { scenes } from '../data/scenes_data';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/use_l10n';
 import type { FrameOption } from '../models/frame_option';
+import { defaultEditLook } from '../models/edit_settings';
 import { assetUrl } from '../utils/assets';
 import { openCropAndStartEditor } from '../utils/image_utils';
 import { registerOverlay } from '../utils/overlay_stack';
@@ -76,6 +77,7 @@ export const headerBanners: readonly HeaderBannerItem[] = [
 export function bannerInputs(item: HeaderBannerItem, artworkBytes: Uint8Array | undefined): FramedArtworkInputs {
   const frame = frameById(item.frameId);
   return {
+    ...defaultEditLook,
     frame,
     scene: scenes[item.sceneIndex] ?? scenes[0]!,
     mat: matByIdOrDefault(item.matId),
@@ -83,22 +85,12 @@ export function bannerInputs(item: HeaderBannerItem, artworkBytes: Uint8Array | 
     matWidth: 14,
     matEnabled: true,
     watermarkEnabled: false,
-    watermarkText: '',
-    watermarkLogoOpacity: 1,
-    watermarkTextOpacity: 1,
-    watermarkSize: 0.05,
-    watermarkX: 0.5,
-    watermarkY: 0.9,
-    watermarkLogoBytes: undefined,
-    artworkBytes,
-    customSceneBytes: undefined,
     artworkAspectRatio: item.aspectRatio,
     previewOffset: item.offset,
     previewScale: item.scale,
-    shadowBlur: 18,
-    shadowStrength: 0.18,
-    shadowSpread: 0,
-    shadowOffset: { dx: 6, dy: 8 },
+    watermarkLogoBytes: undefined,
+    artworkBytes,
+    customSceneBytes: undefined,
     showAddArtworkHint: false,
   };
 }

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultMatEnabled, defaultWatermarkEnabled, resetAppStateForTests, savedArtworksVersion } from '../core/app_state';
 import { AppLocalizationsDe, AppLocalizationsEn, setActiveLocalizations } from '../l10n/app_localizations';
 import type { Artwork } from '../models/artwork';
-import { offset } from '../models/artwork_edit_config';
+import { offset } from '../models/geometry';
 import { sampleConfig } from '../models/artwork_edit_config_fixture';
 import { debugLogPort, MemoryDebugLog } from '../platform/debug_log';
 import { fileSystemPort, type FileSystem } from '../platform/file_system';

@@ -4,6 +4,7 @@ import { frameById, frameByIdOrDefault } from '../data/frames_data';
 import { mats } from '../data/mats_data';
 import { customScene, noScene } from '../data/scenes_data';
 import { lookupAppLocalizations, setActiveLocalizations } from '../l10n/app_localizations';
+import { defaultEditLook } from '../models/edit_settings';
 import {
   drawFramedArtwork,
   framedArtworkImageRequests,
@@ -43,6 +44,7 @@ function fakeAssets(missing: readonly string[] = []): ImageDecoder {
 }
 
 const base: FramedArtworkInputs = {
+  ...defaultEditLook,
   frame: frameByIdOrDefault('none'),
   scene: noScene,
   mat: mats[0]!,

@@ -1,9 +1,7 @@
 // The composition as a pure drawing over a 2D context, from the bottom layer up: scene, framed box
 // (shadow, nine-patch frame, mat, artwork) and the watermark. Lengths are logical units.
 
-import type { FrameOption } from '../models/frame_option';
-import type { MatOption } from '../models/mat_option';
-import type { SceneOption } from '../models/scene_option';
+import type { EditImages, EditLook } from '../models/edit_settings';
 import { ninePatchAsset, ninePatchPieces } from '../data/frames_data';
 import { currentLocalizations } from '../l10n/app_localizations';
 import {
@@ -25,7 +23,6 @@ import {
   watermarkOutlineWidth,
   watermarkRow,
   type WatermarkRowLayout,
-  type Offset,
   type Rect,
   type Size,
 } from './framed_artwork_layout';
@@ -43,31 +40,10 @@ import {
   type LayerCanvas,
 } from './painters';
 
-/** Every input of one composition; the drawing keeps no state of its own. */
-export interface FramedArtworkInputs {
-  readonly frame: FrameOption;
-  readonly scene: SceneOption;
-  readonly mat: MatOption;
-  readonly frameWidth: number;
-  readonly matWidth: number;
-  readonly matEnabled: boolean;
-  readonly watermarkEnabled: boolean;
-  readonly watermarkText: string;
-  readonly watermarkLogoOpacity: number;
-  readonly watermarkTextOpacity: number;
-  readonly watermarkSize: number;
-  readonly watermarkX: number;
-  readonly watermarkY: number;
-  readonly watermarkLogoBytes: Uint8Array | undefined;
+/** Every input of one composition: the edit's look and pictures; the drawing keeps no state of its own. */
+export interface FramedArtworkInputs extends EditLook, Omit<EditImages, 'artworkBytes'> {
+  /** None while no artwork is chosen (the hint or the demo picture shows instead). */
   readonly artworkBytes: Uint8Array | undefined;
-  readonly customSceneBytes: Uint8Array | undefined;
-  readonly artworkAspectRatio: number;
-  readonly previewOffset: Offset;
-  readonly previewScale: number;
-  readonly shadowBlur: number;
-  readonly shadowStrength: number;
-  readonly shadowSpread: number;
-  readonly shadowOffset: Offset;
   readonly showAddArtworkHint: boolean;
 }
 

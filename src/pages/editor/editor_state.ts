@@ -1,7 +1,8 @@
-import { customScene, scenes, sceneByIdOrDefault } from '../../data/scenes_data';
-import { frameById, frameByIdOrDefault } from '../../data/frames_data';
-import { matByIdOrDefault, mats } from '../../data/mats_data';
-import type { ArtworkEditConfig, ArtworkEditDraft, Offset } from '../../models/artwork_edit_config';
+import { customScene } from '../../data/scenes_data';
+import { frameById } from '../../data/frames_data';
+import type { ArtworkEditConfig, ArtworkEditDraft } from '../../models/artwork_edit_config';
+import { defaultEditLook, lookOf, lookOfSettings, settingsOfLook, type EditLook } from '../../models/edit_settings';
+import { offset, zeroOffset, type Offset } from '../../models/geometry';
 import type { CroppedArtwork } from '../../models/crop_models';
 import { isCroppedArtwork } from '../../models/crop_models';
 import type { EditorPreset } from '../../models/editor_preset';
@@ -18,42 +19,19 @@ export type EditorTab = (typeof editorTabs)[number];
 export const minPreviewScale = 0.12;
 export const maxPreviewScale = 3.5;
 /** Where a photo scene puts an untouched framed box: up a little and at half size. */
-export const scenePreviewOffset: Offset = Object.freeze({ dx: 0, dy: -57 });
+export const scenePreviewOffset: Offset = offset(0, -57);
 export const scenePreviewScale = 0.5;
-const zeroOffset: Offset = Object.freeze({ dx: 0, dy: 0 });
 
 /** The brand texts that stand for "the default watermark" whatever language wrote them. */
 export const brandWatermarkTexts: readonly string[] = ['@柯维拉', '@Quillan', '@CorvaleStudio'];
 export const startingWatermarkText = '@CorvaleStudio';
 
-/** Everything the editor page shows. Immutable: every operation gives a new state. */
-export interface EditorState {
-  readonly frame: FrameOption;
-  readonly scene: SceneOption;
-  readonly mat: MatOption;
+/** Everything the editor page shows: the edit's look and pictures, and the page's own fields. Immutable. */
+export interface EditorState extends EditLook {
   readonly activeTab: EditorTab;
-  readonly frameWidth: number;
-  readonly matWidth: number;
-  readonly matEnabled: boolean;
-  readonly watermarkEnabled: boolean;
-  readonly watermarkText: string;
-  readonly watermarkLogoOpacity: number;
-  readonly watermarkTextOpacity: number;
-  readonly watermarkSize: number;
-  readonly watermarkX: number;
-  readonly watermarkY: number;
   readonly watermarkLogoBytes: Uint8Array | undefined;
-  readonly shadowBlur: number;
-  readonly shadowStrength: number;
-  readonly shadowSpread: number;
-  readonly shadowOffset: Offset;
   readonly artworkBytes: Uint8Array | undefined;
   readonly customSceneBytes: Uint8Array | undefined;
-  readonly artworkAspectRatio: number;
-  readonly artworkPixelWidth: number;
-  readonly artworkPixelHeight: number;
-  readonly previewOffset: Offset;
-  readonly previewScale: number;
   readonly gestureBaseScale: number;
   readonly batchArtworks: readonly CroppedArtwork[];
   readonly batchIndex: number;
@@ -72,34 +50,18 @@ export interface EditorDefaults {
   readonly watermarkEnabled: boolean;
 }
 
+/** A new edit: the standard look on the frame "classicWood", with the app-wide switches. */
 export function createEditorState(defaults: EditorDefaults): EditorState {
   return {
+    ...defaultEditLook,
     frame: frameById('classicWood'),
-    scene: scenes[0]!,
-    mat: mats.find((m) => m.id === 'white')!,
-    activeTab: 'frame',
-    frameWidth: 12,
-    matWidth: 18,
     matEnabled: defaults.matEnabled,
     watermarkEnabled: defaults.watermarkEnabled,
     watermarkText: startingWatermarkText,
-    watermarkLogoOpacity: 1,
-    watermarkTextOpacity: 0.31,
-    watermarkSize: 0.04,
-    watermarkX: 0.97,
-    watermarkY: 0.98,
+    activeTab: 'frame',
     watermarkLogoBytes: undefined,
-    shadowBlur: 18,
-    shadowStrength: 0.18,
-    shadowSpread: 0,
-    shadowOffset: { dx: 6, dy: 8 },
     artworkBytes: undefined,
     customSceneBytes: undefined,
-    artworkAspectRatio: 0.72,
-    artworkPixelWidth: 1,
-    artworkPixelHeight: 1,
-    previewOffset: zeroOffset,
-    previewScale: 1,
     gestureBaseScale: 1,
     batchArtworks: [],
     batchIndex: 0,
@@ -205,29 +167,8 @@ export function localizedWatermarkText(text: string, watermarkDefaultText: strin
 export function buildEditConfig(s: EditorState): ArtworkEditConfig | undefined {
   if (s.artworkBytes === undefined) return undefined;
   return {
+    ...settingsOfLook(s),
     artworkBytes: s.artworkBytes,
-    artworkAspectRatio: s.artworkAspectRatio,
-    artworkPixelWidth: s.artworkPixelWidth,
-    artworkPixelHeight: s.artworkPixelHeight,
-    frameId: s.frame.id,
-    sceneId: s.scene.id,
-    matId: s.mat.id,
-    frameWidth: s.frameWidth,
-    matWidth: s.matWidth,
-    matEnabled: s.matEnabled,
-    watermarkEnabled: s.watermarkEnabled,
-    watermarkText: s.watermarkText,
-    watermarkLogoOpacity: s.watermarkLogoOpacity,
-    watermarkTextOpacity: s.watermarkTextOpacity,
-    watermarkSize: s.watermarkSize,
-    watermarkX: s.watermarkX,
-    watermarkY: s.watermarkY,
-    shadowBlur: s.shadowBlur,
-    shadowStrength: s.shadowStrength,
-    shadowSpread: s.shadowSpread,
-    shadowOffset: s.shadowOffset,
-    previewOffset: s.previewOffset,
-    previewScale: s.previewScale,
     // The logo is kept whatever the switch, so the app logo travels with the file too.
     watermarkLogoBytes: s.watermarkLogoBytes,
     customSceneBytes: s.scene.isCustom ? s.customSceneBytes : undefined,
@@ -238,29 +179,8 @@ export function buildEditConfig(s: EditorState): ArtworkEditConfig | undefined {
 export function applyEditConfig(s: EditorState, c: ArtworkEditConfig): EditorState {
   return {
     ...leaveBatch(s),
+    ...lookOfSettings(c),
     artworkBytes: c.artworkBytes,
-    artworkAspectRatio: c.artworkAspectRatio,
-    artworkPixelWidth: c.artworkPixelWidth,
-    artworkPixelHeight: c.artworkPixelHeight,
-    frame: frameByIdOrDefault(c.frameId),
-    scene: sceneByIdOrDefault(c.sceneId),
-    mat: matByIdOrDefault(c.matId),
-    frameWidth: c.frameWidth,
-    matWidth: c.matWidth,
-    matEnabled: c.matEnabled,
-    watermarkEnabled: c.watermarkEnabled,
-    watermarkText: c.watermarkText,
-    watermarkLogoOpacity: c.watermarkLogoOpacity,
-    watermarkTextOpacity: c.watermarkTextOpacity,
-    watermarkSize: c.watermarkSize,
-    watermarkX: c.watermarkX,
-    watermarkY: c.watermarkY,
-    shadowBlur: c.shadowBlur,
-    shadowStrength: c.shadowStrength,
-    shadowSpread: c.shadowSpread,
-    shadowOffset: c.shadowOffset,
-    previewOffset: c.previewOffset,
-    previewScale: c.previewScale,
     customSceneBytes: c.customSceneBytes,
     watermarkLogoBytes: c.watermarkLogoBytes ?? s.watermarkLogoBytes,
   };
@@ -268,6 +188,7 @@ export function applyEditConfig(s: EditorState, c: ArtworkEditConfig): EditorSta
 
 /** A template's look; the watermark details, blur and shadow offset always start from the standard values. */
 export function applyPreset(s: EditorState, p: EditorPreset, watermarkDefaultText: string): EditorState {
+  const d = defaultEditLook;
   return {
     ...s,
     frame: p.frame,
@@ -282,13 +203,13 @@ export function applyPreset(s: EditorState, p: EditorPreset, watermarkDefaultTex
     previewOffset: p.previewOffset,
     previewScale: p.previewScale,
     watermarkText: localizedWatermarkText(startingWatermarkText, watermarkDefaultText),
-    watermarkLogoOpacity: 1,
-    watermarkTextOpacity: 0.31,
-    watermarkSize: 0.04,
-    watermarkX: 0.97,
-    watermarkY: 0.98,
-    shadowBlur: 18,
-    shadowOffset: { dx: 6, dy: 8 },
+    watermarkLogoOpacity: d.watermarkLogoOpacity,
+    watermarkTextOpacity: d.watermarkTextOpacity,
+    watermarkSize: d.watermarkSize,
+    watermarkX: d.watermarkX,
+    watermarkY: d.watermarkY,
+    shadowBlur: d.shadowBlur,
+    shadowOffset: d.shadowOffset,
   };
 }
 
@@ -390,29 +311,10 @@ export function heldImageBytes(s: EditorState): Uint8Array[] {
 /** What the composition draws, straight from the state. */
 export function compositionInputs(s: EditorState): FramedArtworkInputs {
   return {
-    frame: s.frame,
-    scene: s.scene,
-    mat: s.mat,
-    frameWidth: s.frameWidth,
-    matWidth: s.matWidth,
-    matEnabled: s.matEnabled,
-    watermarkEnabled: s.watermarkEnabled,
-    watermarkText: s.watermarkText,
-    watermarkLogoOpacity: s.watermarkLogoOpacity,
-    watermarkTextOpacity: s.watermarkTextOpacity,
-    watermarkSize: s.watermarkSize,
-    watermarkX: s.watermarkX,
-    watermarkY: s.watermarkY,
+    ...lookOf(s),
     watermarkLogoBytes: s.watermarkLogoBytes,
     artworkBytes: s.artworkBytes,
     customSceneBytes: s.customSceneBytes,
-    artworkAspectRatio: s.artworkAspectRatio,
-    previewOffset: s.previewOffset,
-    previewScale: s.previewScale,
-    shadowBlur: s.shadowBlur,
-    shadowStrength: s.shadowStrength,
-    shadowSpread: s.shadowSpread,
-    shadowOffset: s.shadowOffset,
     showAddArtworkHint: s.artworkBytes === undefined,
   };
 }

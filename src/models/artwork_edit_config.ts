@@ -163,11 +163,11 @@ function decodeValue(kind: SettingKind, json: JsonObject, key: keyof EditSetting
 /** The lenient read of every non-image key; "version" is not read and nothing is clamped. */
 export function decodeEditConfig(json: JsonObject, images: EditImages, switches: EditConfigSwitchDefaults): ArtworkEditConfig {
   const fallbacks: EditSettings = { ...editSettingsDefaults, ...switches };
-  const settings: Record<string, unknown> = {};
-  for (const key of settingsFileKeys) settings[key] = decodeValue(settingsFileKinds[key], json, key, fallbacks[key]);
+  // Fields in record order: the artwork, the settings, then the other two pictures.
+  const config: Record<string, unknown> = { artworkBytes: images.artworkBytes };
+  for (const key of settingsFileKeys) config[key] = decodeValue(settingsFileKinds[key], json, key, fallbacks[key]);
   return Object.freeze({
-    ...(settings as unknown as EditSettings),
-    artworkBytes: images.artworkBytes,
+    ...(config as unknown as EditSettings & Pick<EditImages, 'artworkBytes'>),
     watermarkLogoBytes: images.watermarkLogoBytes,
     customSceneBytes: images.customSceneBytes,
   });

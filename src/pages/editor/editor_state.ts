@@ -167,8 +167,8 @@ export function localizedWatermarkText(text: string, watermarkDefaultText: strin
 export function buildEditConfig(s: EditorState): ArtworkEditConfig | undefined {
   if (s.artworkBytes === undefined) return undefined;
   return {
-    ...settingsOfLook(s),
     artworkBytes: s.artworkBytes,
+    ...settingsOfLook(s),
     // The logo is kept whatever the switch, so the app logo travels with the file too.
     watermarkLogoBytes: s.watermarkLogoBytes,
     customSceneBytes: s.scene.isCustom ? s.customSceneBytes : undefined,

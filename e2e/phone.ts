@@ -20,6 +20,8 @@ export async function openPhone(
     permissions?: string[];
     /** Let the app's service worker run (blocked otherwise, so tests see fresh builds). */
     serviceWorkers?: boolean;
+    /** Set-up before the app loads (network routes, for example). */
+    beforeLoad?: (context: BrowserContext) => Promise<unknown>;
   } = {},
 ): Promise<Phone> {
   const executablePath = (findChromium as () => string | undefined)();
@@ -44,7 +46,22 @@ export async function openPhone(
       for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, v);
     }, Object.entries(prefs).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
   }
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
   await page.goto(url);
   return { browser, context, page, close: () => browser.close() };
 }
+
+/** Init script: records when the splash and the root page first appear, from inside the page. */
+export const watchStartup = () => {
+  const marks: Record<string, number> = {};
+  (window as unknown as { __marks: Record<string, number> }).__marks = marks;
+  new MutationObserver(() => {
+    if (!marks.splash && document.querySelector('[data-testid="splash"]')) marks.splash = performance.now();
+    if (!marks.main && document.querySelector('[data-route="/main"]')) marks.main = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+};
+
+/** The marks of `watchStartup`. */
+export const startupMarks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { openPhone, type Phone } from './phone';
+import { openPhone, startupMarks, watchStartup, type Phone } from './phone';
 
 let phone: Phone | undefined;
 afterEach(async () => {
@@ -7,23 +7,13 @@ afterEach(async () => {
   phone = undefined;
 });
 
-// Records when the splash and the root page first appear, from inside the page.
-const watchStartup = () => {
-  const marks: Record<string, number> = {};
-  (window as unknown as { __marks: Record<string, number> }).__marks = marks;
-  new MutationObserver(() => {
-    if (!marks.splash && document.querySelector('[data-testid="splash"]')) marks.splash = performance.now();
-    if (!marks.main && document.querySelector('[data-route="/main"]')) marks.main = performance.now();
-  }).observe(document, { childList: true, subtree: true });
-};
-
 describe('start-up', () => {
   it('shows the splash for at least 1200 ms, then replaces it with the root page', async () => {
     phone = await openPhone(inject('appUrl'), { initScripts: [watchStartup] });
     const { page } = phone;
     await page.locator('[data-route="/main"]').waitFor();
     await expect.poll(() => page.locator('[data-testid="splash"]').count()).toBe(0);
-    const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+    const marks = await startupMarks(page);
     expect(marks.main! - marks.splash!).toBeGreaterThanOrEqual(1200);
     await expect(page.title()).resolves.toBe('Corvale');
     // Replaced, not covered: the splash is gone from the page stack.

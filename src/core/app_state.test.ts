@@ -3,11 +3,13 @@ import {
   appLocale,
   appVersionLabel,
   authSession,
+  currentUser,
   defaultHdExportEnabled,
   defaultMatEnabled,
   defaultWatermarkEnabled,
   initializeAppState,
   resetAppStateForTests,
+  startupSyncTimeoutMs,
 } from './app_state';
 import { ValueNotifier } from './notifier';
 import { AppStoreConfig } from './app_store_config';
@@ -16,6 +18,7 @@ import { MemoryPreferencesStore, preferencesPort } from '../platform/preferences
 import { FixedPackageInfo, packageInfoPort } from '../platform/package_info';
 import { MemoryDebugLog, debugLogPort } from '../platform/debug_log';
 import { apiClient } from '../services/api_client';
+import { MemoryHttpClient, httpClientPort, jsonResponse, type HttpResponse } from '../platform/http_client';
 
 let prefs: MemoryPreferencesStore;
 
@@ -98,12 +101,41 @@ describe('initializeAppState', () => {
   it('logs a failing server sync and keeps the stored user', async () => {
     const log = new MemoryDebugLog();
     debugLogPort.use(log);
-    const user = { name: 'A', avatarPath: '', avatarUrl: '', unionId: '', openId: '', appleId: '', googleId: '' };
+    const user = { nickname: 'A', avatar: 'assets/images/default-avatar.png', unionId: 'u1' };
     vi.spyOn(apiClient, 'loadSavedUser').mockResolvedValue(user);
     vi.spyOn(apiClient, 'syncSavedUserWithServer').mockRejectedValue(new Error('offline'));
     await initializeAppState();
     expect(authSession.value).toBe(true);
     expect(log.lines.some((l) => l.includes('offline'))).toBe(true);
+  });
+
+  it('stops waiting for a stalled sync after its time-out, and applies the late answer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const log = new MemoryDebugLog();
+      debugLogPort.use(log);
+      await prefs.setString('wx_union_id', 'u-1');
+      await prefs.setString('user_name', 'Stored');
+      await prefs.setString('api_auth_token', 'secret-token');
+      let answer!: (response: HttpResponse) => void;
+      const http = new MemoryHttpClient(() => new Promise<HttpResponse>((resolve) => (answer = resolve)));
+      httpClientPort.use(http);
+      let done = false;
+      const loading = initializeAppState().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(startupSyncTimeoutMs - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await loading;
+      expect(currentUser.value?.nickname).toBe('Stored');
+      expect(http.requests[0]?.url).toBe('https://api.corvale.app/quillan/api/v1/user/me');
+      answer(jsonResponse(200, { code: 0, data: { user: { nickname: 'Fresh' } } }));
+      await vi.waitFor(() => expect(currentUser.value?.nickname).toBe('Fresh'));
+      expect(log.lines).toHaveLength(1);
+      expect(log.lines.join()).not.toContain('secret-token');
+    } finally {
+      vi.useRealTimers();
+      httpClientPort.reset();
+    }
   });
 });
 

@@ -25,12 +25,28 @@ export async function initializeAppState(): Promise<void> {
   const user = await apiClient.loadSavedUser();
   currentUser.value = user;
   authSession.value = user !== undefined;
-  if (user !== undefined) {
-    try {
-      await apiClient.syncSavedUserWithServer();
-    } catch (error) {
-      debugLog('Sync saved user with server failed: ', error);
-    }
+  if (user !== undefined) await syncStoredUser();
+}
+
+/**
+ * How long start-up waits for the stored user's refresh. A stalled connection must not hold the
+ * splash; the request goes on, and its answer is still applied when it comes.
+ */
+export const startupSyncTimeoutMs = 3000;
+
+async function syncStoredUser(): Promise<void> {
+  const sync = apiClient.syncSavedUserWithServer().then(
+    () => undefined,
+    (error: unknown) => debugLog('Sync saved user with server failed: ', error),
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<'timeout'>((resolve) => {
+    timer = setTimeout(() => resolve('timeout'), startupSyncTimeoutMs);
+  });
+  const outcome = await Promise.race([sync, timeout]);
+  clearTimeout(timer);
+  if (outcome === 'timeout') {
+    debugLog(`Sync saved user with server still running after ${startupSyncTimeoutMs} ms; starting with the stored user`);
   }
 }
 

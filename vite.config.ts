@@ -17,7 +17,15 @@ export default defineConfig({
     __API_BASE_URL__: JSON.stringify(process.env.API_BASE_URL ?? 'https://api.corvale.app'),
   },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      // @ionic/react imports every Ionic component to register it; a component module only
+      // defines its element, so the ones the app never draws are left out of the bundle.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id) },
+    },
+  },
   plugins: [
     react(),
     VitePWA({

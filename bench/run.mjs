@@ -1,10 +1,11 @@
 // npm run bench: builds the pages in bench/web, opens each in headless Chromium and prints its figures.
-// BENCH=name runs just that page.
+// BENCH=name runs just that page (BENCH=startup: just the start-up figures of the built app).
 import { execSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { ensureNodeModules } from '../scripts/ensure_deps.mjs';
 import { chromiumArgs, findChromium } from '../scripts/find_chromium.mjs';
+import { benchStartup } from './startup.mjs';
 
 ensureNodeModules();
 execSync('node node_modules/vite/bin/vite.js build --config bench/vite.config.ts', { stdio: 'inherit' });
@@ -18,9 +19,11 @@ const pages = readdirSync('bench/web')
   .filter((n) => !only || n === only);
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 };
 let failed = false;
+if (!only || only === 'startup') await benchStartup(browser, serveFolder, phone);
 for (const name of pages) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  const context = await browser.newContext(phone);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`[${name}] ${e.message}`));
   console.log(`# ${name}`);

@@ -149,8 +149,8 @@ describe('other resources', () => {
     expect(patchStyles(once)).toBe(once);
   });
 
-  it('app names come from the string table, escaped for Android', () => {
-    expect(appNameFolders()).toEqual({ values: 'Corvale', 'values-zh': '柯维拉' });
+  it('app names come from the string table, escaped for Android', async () => {
+    expect(await appNameFolders()).toEqual({ values: 'Corvale', 'values-zh': '柯维拉' });
     const xml = '<resources>\n    <string name="app_name">Old</string>\n</resources>\n';
     expect(setStringResource(xml, 'app_name', "Corvale's")).toContain('<string name="app_name">Corvale\\\'s</string>');
     expect(setStringResource(xml, 'title_activity_main', 'A & B')).toContain(

@@ -9,7 +9,7 @@ import { mkdir, readdir, readFile, rm, rmdir, writeFile } from 'node:fs/promises
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Canvas } from '@napi-rs/canvas';
-import { lookupAppLocalizations, supportedLanguageCodes } from '../src/l10n/app_localizations';
+import { loadAppLocalizations, supportedLanguageCodes } from '../src/l10n/app_localizations';
 import {
   accentColor,
   adaptiveForeground,
@@ -266,11 +266,11 @@ const launchSplashXml = `<?xml version="1.0" encoding="utf-8"?>
 `;
 
 /** App names per Android resource folder: English in values/, other languages where they differ. */
-export function appNameFolders(): Record<string, string> {
-  const base = lookupAppLocalizations('en').appName;
+export async function appNameFolders(): Promise<Record<string, string>> {
+  const base = (await loadAppLocalizations('en')).appName;
   const folders: Record<string, string> = { values: base };
   for (const code of supportedLanguageCodes) {
-    const name = lookupAppLocalizations(code).appName;
+    const name = (await loadAppLocalizations(code)).appName;
     if (code !== 'en' && name !== base) folders[`values-${code}`] = name;
   }
   return folders;
@@ -339,7 +339,7 @@ export async function configureAndroidProject(androidDir: string, publicDir: str
   const out = new Writer(res);
   await out.text(`xml/${networkSecurityConfigName}.xml`, networkSecurityConfigXml);
 
-  for (const [folder, name] of Object.entries(appNameFolders())) {
+  for (const [folder, name] of Object.entries(await appNameFolders())) {
     if (folder === 'values') {
       await editFile(join(res, 'values/strings.xml'), (xml) =>
         setStringResource(setStringResource(xml, 'app_name', name), 'title_activity_main', name),

@@ -8,7 +8,11 @@ import '@ionic/react/css/typography.css';
 import './app/theme.css';
 import { VelmoraApp } from './app/velmora_app';
 import { appNavigator } from './app/app_navigator';
-import { preloadPages } from './app/routes';
+import { preloadPage, preloadPages } from './app/routes';
+import { resolveAppLocale } from './app/locale_resolution';
+import { appLocale } from './core/app_state';
+import { loadAppLocalizations } from './l10n/app_localizations';
+import { deviceLocalePort } from './platform/device_locale';
 import { orientationPort } from './platform/orientation';
 import { registerServiceWorker } from './app/service_worker';
 import { installTestHooks } from './app/test_hooks';
@@ -16,8 +20,14 @@ import { installTestHooks } from './app/test_hooks';
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 async function main() {
-  // Portrait only; wait for the platform's answer before the first page.
-  await orientationPort.get().lockPortrait();
+  // Portrait only; wait for the platform's answer before the first page. Meanwhile the splash's
+  // code and the start language's table arrive, so the first frame shows the splash drawn.
+  const startLocale = resolveAppLocale(appLocale.value, deviceLocalePort.get().preferred());
+  await Promise.all([
+    orientationPort.get().lockPortrait(),
+    preloadPage('/'),
+    loadAppLocalizations(startLocale).catch(() => undefined),
+  ]);
   if (import.meta.env.VITE_E2E_HOOKS === '1') installTestHooks();
   appNavigator.resetTo('/');
   createRoot(document.getElementById('root')!).render(

@@ -1,7 +1,14 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import { appLocale } from '../core/app_state';
-import { appLocalizationsDelegate, setActiveLocalizations, supportedLanguageCodes } from '../l10n/app_localizations';
+import {
+  activeLocalizations,
+  AppLocalizationsEn,
+  appLocalizationsDelegate,
+  lookupAppLocalizations,
+  setActiveLocalizations,
+  supportedLanguageCodes,
+} from '../l10n/app_localizations';
 import { L10nContext } from '../l10n/use_l10n';
 import { deviceLocalePort } from '../platform/device_locale';
 import { resolveAppLocale } from './locale_resolution';
@@ -12,10 +19,22 @@ import { PageStackView } from './page_stack_view';
 export function VelmoraApp() {
   const chosen = useNotifier(appLocale);
   const locale = resolveAppLocale(chosen, deviceLocalePort.get().preferred());
-  const l10n = useMemo(
-    () => appLocalizationsDelegate.load(appLocalizationsDelegate.isSupported(locale) ? locale : supportedLanguageCodes[0]),
-    [locale],
-  );
+  const code = appLocalizationsDelegate.isSupported(locale) ? locale : supportedLanguageCodes[0];
+  const ready = lookupAppLocalizations(code);
+  const [, tableArrived] = useState(0);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void appLocalizationsDelegate.load(code).then(
+      () => live && tableArrived((n) => n + 1),
+      () => undefined, // the table's code could not be fetched: the shown language stays
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, ready]);
+  // Until a newly chosen language's table has arrived, the one shown so far stays.
+  const l10n = ready ?? activeLocalizations() ?? AppLocalizationsEn;
   // Code without a page of its own reads the shown table from here.
   setActiveLocalizations(l10n);
   useEffect(() => {

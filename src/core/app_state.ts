@@ -4,6 +4,7 @@ import { LocalSettings } from '../services/local_settings';
 import { apiClient } from '../services/api_client';
 import { debugLog } from '../platform/debug_log';
 import { packageInfoPort } from '../platform/package_info';
+import { loadAppLocalizations } from '../l10n/app_localizations';
 
 /** Language code chosen in the app, or undefined to follow the device. */
 export const appLocale = new ValueNotifier<string | undefined>(undefined);
@@ -18,7 +19,11 @@ export const savedArtworksVersion = new ValueNotifier(0);
 /** Fills the notifiers from storage, step by step; a failing step ends the load with its error. */
 export async function initializeAppState(): Promise<void> {
   const code = await LocalSettings.loadLanguageCode();
-  if (code !== undefined && code !== '') appLocale.value = code;
+  if (code !== undefined && code !== '') {
+    // The table first, so the app changes language in one step.
+    await loadAppLocalizations(code).catch(() => undefined);
+    appLocale.value = code;
+  }
   defaultWatermarkEnabled.value = await LocalSettings.loadDefaultWatermark();
   defaultHdExportEnabled.value = await LocalSettings.loadDefaultHdExport();
   defaultMatEnabled.value = await LocalSettings.loadDefaultMat();

@@ -3,7 +3,8 @@ import { frameById, frameByIdOrDefault, frames, ninePatchDirFor } from './frames
 import { matByIdOrDefault, mats } from './mats_data';
 import { customScene, sceneByIdOrDefault, scenes } from './scenes_data';
 import { localizedFrameName, localizedMatName } from '../core/l10n_helpers';
-import { AppLocalizationsDe, setActiveLocalizations } from '../l10n/app_localizations';
+import { setActiveLocalizations } from '../l10n/app_localizations';
+import { AppLocalizationsDe } from '../l10n/app_localizations_de';
 
 describe('frame catalogue', () => {
   it('holds 25 frames with "none" last and exactly four without mat', () => {

@@ -1,20 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   type AppLocalizations,
-  AppLocalizationsDe,
-  AppLocalizationsEn,
-  AppLocalizationsEs,
-  AppLocalizationsFr,
-  AppLocalizationsIt,
-  AppLocalizationsJa,
-  AppLocalizationsKo,
-  AppLocalizationsPt,
-  AppLocalizationsZh,
   appLocalizationsDelegate,
   canonicalLanguageCode,
+  loadAppLocalizations,
   localizedLanguageName,
   lookupAppLocalizations,
+  supportedLanguageCodes,
 } from './app_localizations';
+import { AppLocalizationsDe } from './app_localizations_de';
+import { AppLocalizationsEn } from './app_localizations_en';
+import { AppLocalizationsEs } from './app_localizations_es';
+import { AppLocalizationsFr } from './app_localizations_fr';
+import { AppLocalizationsIt } from './app_localizations_it';
+import { AppLocalizationsJa } from './app_localizations_ja';
+import { AppLocalizationsKo } from './app_localizations_ko';
+import { AppLocalizationsPt } from './app_localizations_pt';
+import { AppLocalizationsZh } from './app_localizations_zh';
 
 const tables: [string, AppLocalizations][] = [
   ['de', AppLocalizationsDe],
@@ -50,7 +52,21 @@ function format(l10n: AppLocalizations, key: FormatKey): string {
 
 const keys = Object.keys(AppLocalizationsEn) as Key[];
 
+describe('loading tables on demand', () => {
+  it('has English in hand and every other table only once loaded, then the same object each time', async () => {
+    expect(lookupAppLocalizations('en')).toBe(AppLocalizationsEn);
+    expect(lookupAppLocalizations('de')).toBeUndefined();
+    for (const code of supportedLanguageCodes) {
+      const table = await loadAppLocalizations(code);
+      expect(lookupAppLocalizations(code)).toBe(table);
+      expect(await appLocalizationsDelegate.load(`${code}-XX`)).toBe(table);
+    }
+  });
+});
+
 describe('string tables', () => {
+  beforeAll(() => Promise.all(supportedLanguageCodes.map(loadAppLocalizations)));
+
   it.each(tables)('%s answers every key with a trimmed, non-empty text and inserts every argument in order', (_code, l10n) => {
     expect(Object.keys(l10n).sort()).toEqual([...keys].sort());
     for (const key of keys) {
@@ -108,7 +124,7 @@ describe('string tables', () => {
     ['pt', 'Corvale', 'Usuário Corvale', '@CorvaleStudio'],
     ['zh', '柯维拉', '柯维拉用户', '@柯维拉'],
   ])('%s brand texts: %s, %s, %s', (code, appName, appUser, watermark) => {
-    const l10n = lookupAppLocalizations(code);
+    const l10n = lookupAppLocalizations(code)!;
     expect([l10n.appName, l10n.appUser, l10n.watermarkDefaultText]).toEqual([appName, appUser, watermark]);
   });
 
@@ -123,7 +139,7 @@ describe('string tables', () => {
     ['pt', 'portuguese', 'Português'],
     ['zh', 'chinese', '简体中文'],
   ] as const)('%s names its own language (%s) "%s"; Chinese and English keep their own scripts', (code, key, name) => {
-    const l10n = lookupAppLocalizations(code);
+    const l10n = lookupAppLocalizations(code)!;
     expect(l10n[key]).toBe(name);
     expect(l10n.chinese).toBe('简体中文');
     expect(l10n.english).toBe('English');
@@ -131,6 +147,7 @@ describe('string tables', () => {
 });
 
 describe('choosing a table for a locale', () => {
+  beforeAll(() => Promise.all(supportedLanguageCodes.map(loadAppLocalizations)));
   // null: unsupported after canonicalisation.
   it.each([
     ['zh-Hant-TW', 'zh', AppLocalizationsZh],
@@ -146,15 +163,15 @@ describe('choosing a table for a locale', () => {
     ['mo', 'ro', null],
     ['ru-RU', 'ru', null],
     ['xx', 'xx', null],
-  ] as const)('%s → language %s', (locale, code, table) => {
+  ] as const)('%s → language %s', async (locale, code, table) => {
     expect(canonicalLanguageCode(locale)).toBe(code);
     expect(appLocalizationsDelegate.isSupported(locale)).toBe(table !== null);
     if (table === null) {
       expect(() => lookupAppLocalizations(locale)).toThrow(`unsupported locale "${locale}"`);
-      expect(() => appLocalizationsDelegate.load(locale)).toThrow(locale);
+      await expect(appLocalizationsDelegate.load(locale)).rejects.toThrow(locale);
     } else {
       expect(lookupAppLocalizations(locale)).toBe(table);
-      expect(appLocalizationsDelegate.load(locale)).toBe(table);
+      expect(await appLocalizationsDelegate.load(locale)).toBe(table);
     }
   });
 

@@ -1,41 +1,27 @@
 import type { AppLocalizations } from './app_localizations_types';
-import { AppLocalizationsDe } from './app_localizations_de';
 import { AppLocalizationsEn } from './app_localizations_en';
-import { AppLocalizationsEs } from './app_localizations_es';
-import { AppLocalizationsFr } from './app_localizations_fr';
-import { AppLocalizationsIt } from './app_localizations_it';
-import { AppLocalizationsJa } from './app_localizations_ja';
-import { AppLocalizationsKo } from './app_localizations_ko';
-import { AppLocalizationsPt } from './app_localizations_pt';
-import { AppLocalizationsZh } from './app_localizations_zh';
 
 export type { AppLocalizations } from './app_localizations_types';
-export {
-  AppLocalizationsDe,
-  AppLocalizationsEn,
-  AppLocalizationsEs,
-  AppLocalizationsFr,
-  AppLocalizationsIt,
-  AppLocalizationsJa,
-  AppLocalizationsKo,
-  AppLocalizationsPt,
-  AppLocalizationsZh,
-};
+export { AppLocalizationsEn };
 
 export const supportedLanguageCodes = ['de', 'en', 'es', 'fr', 'it', 'ja', 'ko', 'pt', 'zh'] as const;
 export type SupportedLanguageCode = (typeof supportedLanguageCodes)[number];
 
-const tables: Record<SupportedLanguageCode, AppLocalizations> = {
-  de: AppLocalizationsDe,
-  en: AppLocalizationsEn,
-  es: AppLocalizationsEs,
-  fr: AppLocalizationsFr,
-  it: AppLocalizationsIt,
-  ja: AppLocalizationsJa,
-  ko: AppLocalizationsKo,
-  pt: AppLocalizationsPt,
-  zh: AppLocalizationsZh,
+// One table is shown at a time: the others load when chosen, so start-up parses one language.
+// English is built in as the fallback of code that runs before the app root has drawn.
+const loaders: Record<SupportedLanguageCode, () => Promise<AppLocalizations>> = {
+  de: () => import('./app_localizations_de').then((m) => m.AppLocalizationsDe),
+  en: () => Promise.resolve(AppLocalizationsEn),
+  es: () => import('./app_localizations_es').then((m) => m.AppLocalizationsEs),
+  fr: () => import('./app_localizations_fr').then((m) => m.AppLocalizationsFr),
+  it: () => import('./app_localizations_it').then((m) => m.AppLocalizationsIt),
+  ja: () => import('./app_localizations_ja').then((m) => m.AppLocalizationsJa),
+  ko: () => import('./app_localizations_ko').then((m) => m.AppLocalizationsKo),
+  pt: () => import('./app_localizations_pt').then((m) => m.AppLocalizationsPt),
+  zh: () => import('./app_localizations_zh').then((m) => m.AppLocalizationsZh),
 };
+
+const loaded = new Map<SupportedLanguageCode, AppLocalizations>([['en', AppLocalizationsEn]]);
 
 /**
  * Language code of a locale tag ("zh-Hant-TW", "pt_BR", "iw"), with deprecated ISO 639 codes
@@ -57,24 +43,36 @@ function supportedCodeFor(locale: string): SupportedLanguageCode | undefined {
   return supportedLanguageCodes.find((c) => c === code);
 }
 
-export function lookupAppLocalizations(locale: string): AppLocalizations {
-  const code = supportedCodeFor(locale);
-  if (code === undefined) {
-    throw new Error(
-      `AppLocalizations.delegate failed to load unsupported locale "${locale}". This is likely ` +
-        'an issue with the localizations generation tool.',
-    );
-  }
-  return tables[code];
+function unsupported(locale: string): Error {
+  return new Error(
+    `AppLocalizations.delegate failed to load unsupported locale "${locale}". This is likely ` +
+      'an issue with the localizations generation tool.',
+  );
 }
 
-/** The delegate the app root consults first; tables are built in, so loading is immediate. */
+/** The table of a supported locale once loaded, else undefined; throws for an unsupported locale. */
+export function lookupAppLocalizations(locale: string): AppLocalizations | undefined {
+  const code = supportedCodeFor(locale);
+  if (code === undefined) throw unsupported(locale);
+  return loaded.get(code);
+}
+
+/** The table of a supported locale, loading it first if need be; rejects for an unsupported locale. */
+export async function loadAppLocalizations(locale: string): Promise<AppLocalizations> {
+  const code = supportedCodeFor(locale);
+  if (code === undefined) throw unsupported(locale);
+  const table = loaded.get(code) ?? (await loaders[code]());
+  loaded.set(code, table);
+  return table;
+}
+
+/** The delegate the app root consults first. */
 export const appLocalizationsDelegate = {
   isSupported(locale: string): boolean {
     return supportedCodeFor(locale) !== undefined;
   },
-  load(locale: string): AppLocalizations {
-    return lookupAppLocalizations(locale);
+  load(locale: string): Promise<AppLocalizations> {
+    return loadAppLocalizations(locale);
   },
   shouldReload(_old: unknown): boolean {
     return false;

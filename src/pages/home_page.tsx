@@ -9,7 +9,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/use_l10n';
 import type { FrameOption } from '../models/frame_option';
 import { defaultEditLook } from '../models/edit_settings';
-import { assetUrl } from '../utils/assets';
+import { loadTemplateArtworkBytes } from '../utils/assets';
 import { openCropAndStartEditor } from '../utils/image_utils';
 import { registerOverlay } from '../utils/overlay_stack';
 import { FeatureRow, SectionCard, StartAction, TonalPillButton } from '../widgets/common_widgets';
@@ -95,24 +95,12 @@ export function bannerInputs(item: HeaderBannerItem, artworkBytes: Uint8Array | 
   };
 }
 
-/** The bytes of a packaged picture, or undefined when it cannot be loaded. */
-async function loadAssetBytes(path: string): Promise<Uint8Array | undefined> {
-  if (path === '') return undefined;
-  try {
-    const response = await fetch(assetUrl(path));
-    if (!response.ok) return undefined;
-    return new Uint8Array(await response.arrayBuffer());
-  } catch {
-    return undefined;
-  }
-}
-
 const HeaderBanner = memo(function HeaderBanner({ item }: { item: HeaderBannerItem }) {
   const l10n = useL10n();
   const [bytes, setBytes] = useState<Uint8Array | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    void loadAssetBytes(item.artworkAsset).then((b) => live && setBytes(b));
+    void loadTemplateArtworkBytes(item.artworkAsset).then((b) => live && setBytes(b));
     return () => {
       live = false;
     };

@@ -15,13 +15,15 @@ import { dismissTopOverlay } from '../utils/overlay_stack';
 import { ProtocolTextButton } from '../widgets/protocol_text_button';
 import GalleryPage from './gallery_page';
 import HomePage from './home_page';
+import { TabShownContext } from './tab_visibility';
+import TemplatePage from './template_page';
 import './root_shell.css';
 
 type TabModule = Record<string, unknown>;
 
-// The templates and profile tabs are built elsewhere; until their units exist the tab shows a
-// quiet placeholder instead of failing the build.
-const optionalPages = import.meta.glob<TabModule>(['./template_page.tsx', './profile_page.tsx']);
+// The profile tab is built elsewhere; until its unit exists the tab shows a quiet placeholder
+// instead of failing the build.
+const optionalPages = import.meta.glob<TabModule>(['./profile_page.tsx']);
 
 function optionalTab(path: string, exportNames: readonly string[]): ComponentType | undefined {
   const load = optionalPages[path];
@@ -33,7 +35,6 @@ function optionalTab(path: string, exportNames: readonly string[]): ComponentTyp
   });
 }
 
-const TemplateTab = optionalTab('./template_page.tsx', ['TemplatePage']);
 const ProfileTab = optionalTab('./profile_page.tsx', ['OrrinProfilePage', 'ProfilePage']);
 
 function TabPlaceholder({ title }: { title?: string }) {
@@ -150,7 +151,7 @@ export default function RootShell() {
   ];
   const pages = [
     <HomePage key="home" />,
-    TemplateTab ? <TemplateTab key="templates" /> : <TabPlaceholder key="templates" title={l10n.templatePageTitle} />,
+    <TemplatePage key="templates" />,
     <GalleryPage key="gallery" />,
     ProfileTab ? <ProfileTab key="profile" /> : <TabPlaceholder key="profile" title={l10n.tabProfile} />,
   ];
@@ -166,7 +167,9 @@ export default function RootShell() {
             aria-hidden={i !== tab}
             inert={i !== tab}
           >
-            <Suspense fallback={<TabPlaceholder title={items[i]!.label} />}>{content}</Suspense>
+            <TabShownContext.Provider value={i === tab}>
+              <Suspense fallback={<TabPlaceholder title={items[i]!.label} />}>{content}</Suspense>
+            </TabShownContext.Provider>
           </div>
         ))}
       </div>

@@ -1,0 +1,32 @@
+import { definePort } from './port';
+
+/** The files packaged with the app (under public/ in the source tree), read by their asset path. */
+export interface PackagedAssets {
+  /** The bytes of the file at `path` ("assets/images/app-logo.png"); rejects when it cannot be read. */
+  readBytes(path: string): Promise<Uint8Array>;
+}
+
+/** The web bundle serves the assets, also inside the Android shell (its local web server). */
+export class FetchPackagedAssets implements PackagedAssets {
+  constructor(private readonly base: string = import.meta.env?.BASE_URL ?? '/') {}
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const response = await fetch(this.base + path);
+    if (!response.ok) throw new Error(`Asset ${path}: HTTP ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+}
+
+export class MemoryPackagedAssets implements PackagedAssets {
+  readonly files = new Map<string, Uint8Array>();
+  reads: string[] = [];
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    this.reads.push(path);
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`Asset ${path}: not packaged`);
+    return bytes;
+  }
+}
+
+export const packagedAssetsPort = definePort<PackagedAssets>('packagedAssets', () => new FetchPackagedAssets());

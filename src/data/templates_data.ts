@@ -1,69 +1,88 @@
-// The eight ready-made framing set-ups of the templates tab; the position in `templates` is a
-// template's identity (its title and its preview height).
+// The eight ready-made framing set-ups of the templates tab, each the standard edit settings with
+// the template's own values over them. A template's position in `templates` is its identity (its
+// title and its preview height).
 
 import { currentLocalizations, type AppLocalizations } from '../l10n/app_localizations';
-import type { EditorPreset } from '../models/editor_preset';
+import type { EditLook } from '../models/edit_settings';
+import { editorPreset, type EditorPreset } from '../models/editor_preset';
+import { offset } from '../models/geometry';
 import { frameById } from './frames_data';
 import { matByIdOrDefault } from './mats_data';
 import { sceneByIdOrDefault } from './scenes_data';
 
 export const templateArtworkDir = 'assets/images/template_artworks/';
 
-/** The brand watermark and shadow every template starts with, and that opening a template sets. */
-export const templateWatermarkAndShadow = Object.freeze({
-  watermarkText: '@CorvaleStudio',
-  watermarkLogoOpacity: 1,
-  watermarkTextOpacity: 0.31,
-  watermarkSize: 0.04,
-  watermarkX: 0.97,
-  watermarkY: 0.98,
-  shadowBlur: 18,
-  shadowOffset: Object.freeze({ dx: 6, dy: 8 }),
-});
+/** The brand text every template's watermark starts with. */
+export const templateWatermarkText = '@CorvaleStudio';
 
-// title, frame, scene, mat, frameWidth, matWidth, matEnabled, artwork file, aspect ratio,
-// pixel width, pixel height, preview offset dx, dy, preview scale, shadow strength, shadow spread
-type TemplateRow = readonly [
-  string, string, string, string, number, number, boolean, string, number, number, number, number, number, number, number, number,
-];
+/** The packaged sample artworks: the ratio is the pictures' pixel width over their height. */
+const samples = {
+  'artwork01.jpg': { artworkAspectRatio: 0.7498535442296427, artworkPixelWidth: 1280, artworkPixelHeight: 1707 },
+  'artwork02.jpg': { artworkAspectRatio: 0.5616498464238702, artworkPixelWidth: 1280, artworkPixelHeight: 2279 },
+  'artwork03.jpg': { artworkAspectRatio: 1, artworkPixelWidth: 1280, artworkPixelHeight: 1280 },
+  'artwork04.jpg': { artworkAspectRatio: 1.26328125, artworkPixelWidth: 1617, artworkPixelHeight: 1280 },
+} as const;
 
-// prettier-ignore
-const rows: readonly TemplateRow[] = [
-  ['现代空间', 'modernSimple', 'scenes24', 'white', 19.32097859465307, 18, false, 'artwork01.jpg', 0.7498535442296427, 1280, 1707, 32.397017045454504, -61.072088068181756, 0.6088645070831319, 0.18, 0],
-  ['素白展墙', 'elegantWhite', 'scenes36', 'white', 12, 18, true, 'artwork03.jpg', 1, 1280, 1280, -0.2910156249999716, 5.324396306818215, 0.9380162230658461, 0.18, 0],
-  ['黑框横幅', 'modernBlack', 'scenes14', 'white', 12, 20.359423922206204, true, 'artwork04.jpg', 1.26328125, 1617, 1280, -3.163352272727309, -34.52858664772714, 0.878499782624021, 0.18, 0],
-  ['复古竖作', 'retroWood', 'scenes29', 'white', 12, 18, true, 'artwork02.jpg', 0.5616498464238702, 1280, 2279, 1.290660511363626, -50.527521306818215, 0.5699082502444016, 0.18, 0],
-  ['金纹卡纸', 'goldSkin', 'scenes31', 'white', 28.520517220616526, 18, true, 'artwork01.jpg', 0.7498535442296427, 1280, 1707, 10.853515624999943, -60.164240056818045, 0.560805609811266, 0.18, 0],
-  ['雕花黑框', 'carvedBlack', 'scenes33', 'white', 12, 18, true, 'artwork03.jpg', 1, 1280, 1280, -4.963423295454561, -8.056818181818244, 0.8850514018582184, 0.18, 0],
-  ['经典金框', 'classicGold', 'scenes15', 'cream', 12, 18, true, 'artwork04.jpg', 1.26328125, 1617, 1280, 21.361328124999886, -80.85387073863635, 0.7647892081060795, 0.3174386590799615, 3.717383941473983],
-  ['木框竖幅', 'retroWood', 'scenes22', 'white', 12, 18, true, 'artwork02.jpg', 0.5616498464238702, 1280, 2279, 0, -57, 0.5, 0.18, 0],
-];
-
-function presetOf(row: TemplateRow): EditorPreset {
-  const [title, frameId, sceneId, matId, frameWidth, matWidth, matEnabled, file, aspect, pw, ph, dx, dy, scale, strength, spread] = row;
-  return Object.freeze({
+function template(
+  title: string,
+  [frameId, sceneId, matId]: readonly [string, string, string],
+  sample: keyof typeof samples,
+  own: Partial<EditLook>,
+): EditorPreset {
+  return editorPreset({
     frame: frameById(frameId),
     scene: sceneByIdOrDefault(sceneId),
     mat: matByIdOrDefault(matId),
-    frameWidth,
-    matWidth,
-    matEnabled,
-    artworkAsset: templateArtworkDir + file,
-    artworkAspectRatio: aspect,
-    artworkPixelWidth: pw,
-    artworkPixelHeight: ph,
-    previewOffset: Object.freeze({ dx, dy }),
-    previewScale: scale,
+    ...samples[sample],
+    artworkAsset: templateArtworkDir + sample,
     watermarkEnabled: true,
-    ...templateWatermarkAndShadow,
-    shadowStrength: strength,
-    shadowSpread: spread,
+    watermarkText: templateWatermarkText,
     title,
+    ...own,
   });
 }
 
 /** The templates in tab order, built from the catalogues once, when this module is first used. */
-export const templates: readonly EditorPreset[] = Object.freeze(rows.map(presetOf));
+export const templates: readonly EditorPreset[] = Object.freeze([
+  template('现代空间', ['modernSimple', 'scenes24', 'white'], 'artwork01.jpg', {
+    frameWidth: 19.32097859465307,
+    matEnabled: false,
+    previewOffset: offset(32.397017045454504, -61.072088068181756),
+    previewScale: 0.6088645070831319,
+  }),
+  template('素白展墙', ['elegantWhite', 'scenes36', 'white'], 'artwork03.jpg', {
+    previewOffset: offset(-0.2910156249999716, 5.324396306818215),
+    previewScale: 0.9380162230658461,
+  }),
+  template('黑框横幅', ['modernBlack', 'scenes14', 'white'], 'artwork04.jpg', {
+    matWidth: 20.359423922206204,
+    previewOffset: offset(-3.163352272727309, -34.52858664772714),
+    previewScale: 0.878499782624021,
+  }),
+  template('复古竖作', ['retroWood', 'scenes29', 'white'], 'artwork02.jpg', {
+    previewOffset: offset(1.290660511363626, -50.527521306818215),
+    previewScale: 0.5699082502444016,
+  }),
+  template('金纹卡纸', ['goldSkin', 'scenes31', 'white'], 'artwork01.jpg', {
+    frameWidth: 28.520517220616526,
+    previewOffset: offset(10.853515624999943, -60.164240056818045),
+    previewScale: 0.560805609811266,
+  }),
+  template('雕花黑框', ['carvedBlack', 'scenes33', 'white'], 'artwork03.jpg', {
+    previewOffset: offset(-4.963423295454561, -8.056818181818244),
+    previewScale: 0.8850514018582184,
+  }),
+  template('经典金框', ['classicGold', 'scenes15', 'cream'], 'artwork04.jpg', {
+    previewOffset: offset(21.361328124999886, -80.85387073863635),
+    previewScale: 0.7647892081060795,
+    shadowStrength: 0.3174386590799615,
+    shadowSpread: 3.717383941473983,
+  }),
+  template('木框竖幅', ['retroWood', 'scenes22', 'white'], 'artwork02.jpg', {
+    previewOffset: offset(0, -57),
+    previewScale: 0.5,
+  }),
+]);
 
 const titleKeys = [
   'templateTitle_modernSpace',

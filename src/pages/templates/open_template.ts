@@ -1,4 +1,5 @@
-import { templateWatermarkAndShadow } from '../../data/templates_data';
+import { templateWatermarkText } from '../../data/templates_data';
+import { defaultEditLook } from '../../models/edit_settings';
 import type { EditorPreset } from '../../models/editor_preset';
 
 /**
@@ -6,5 +7,17 @@ import type { EditorPreset } from '../../models/editor_preset';
  * app-wide default says at that moment, and the standard watermark and shadow values.
  */
 export function templatePresetForOpening(template: EditorPreset, watermarkEnabled: boolean): EditorPreset {
-  return Object.freeze({ ...template, watermarkEnabled, ...templateWatermarkAndShadow });
+  const d = defaultEditLook;
+  return Object.freeze({
+    ...template,
+    watermarkEnabled,
+    watermarkText: templateWatermarkText,
+    watermarkLogoOpacity: d.watermarkLogoOpacity,
+    watermarkTextOpacity: d.watermarkTextOpacity,
+    watermarkSize: d.watermarkSize,
+    watermarkX: d.watermarkX,
+    watermarkY: d.watermarkY,
+    shadowBlur: d.shadowBlur,
+    shadowOffset: d.shadowOffset,
+  });
 }

@@ -2,7 +2,9 @@
 // size. The drawing is kept by the caller's canvas; nothing here redraws on its own.
 
 import { ninePatchAsset, ninePatchPieces } from '../../data/frames_data';
+import { defaultEditLook, lookOf } from '../../models/edit_settings';
 import type { EditorPreset } from '../../models/editor_preset';
+import type { Rect, Size } from '../../models/geometry';
 import { imageCodecPort, type DecodedPicture, type PixelSize } from '../../platform/image_codec';
 import { packagedAssetsPort } from '../../platform/packaged_assets';
 import { readImageHeader } from '../../utils/image_header';
@@ -17,8 +19,6 @@ import {
   ninePatchBand,
   ninePatchCells,
   placeBox,
-  type Rect,
-  type Size,
 } from '../../widgets/framed_artwork_layout';
 import { assetImageRequest, bytesImageRequest, type ImageEntry, type ImageLookup, type ImageRequest } from '../../widgets/image_cache';
 import type { CreateCanvas, Canvas2D } from '../../widgets/painters';
@@ -39,29 +39,13 @@ export function templateColumns<T>(items: readonly T[]): [T[], T[]] {
 /** The composition a preview draws: the template's look, no watermark, no hint, no custom scene. */
 export function templatePreviewInputs(t: EditorPreset, artworkBytes: Uint8Array | undefined): FramedArtworkInputs {
   return {
-    frame: t.frame,
-    scene: t.scene,
-    mat: t.mat,
-    frameWidth: t.frameWidth,
-    matWidth: t.matWidth,
-    matEnabled: t.matEnabled,
+    ...lookOf(t),
     watermarkEnabled: false,
-    watermarkText: t.watermarkText,
-    watermarkLogoOpacity: t.watermarkLogoOpacity,
-    watermarkTextOpacity: t.watermarkTextOpacity,
-    watermarkSize: t.watermarkSize,
-    watermarkX: t.watermarkX,
-    watermarkY: t.watermarkY,
+    shadowBlur: defaultEditLook.shadowBlur,
+    shadowOffset: defaultEditLook.shadowOffset,
     watermarkLogoBytes: undefined,
     artworkBytes,
     customSceneBytes: undefined,
-    artworkAspectRatio: t.artworkAspectRatio,
-    previewOffset: t.previewOffset,
-    previewScale: t.previewScale,
-    shadowBlur: 18,
-    shadowStrength: t.shadowStrength,
-    shadowSpread: t.shadowSpread,
-    shadowOffset: { dx: 6, dy: 8 },
     showAddArtworkHint: false,
   };
 }

@@ -32,6 +32,34 @@ describe('export pixel ratio', () => {
     expect(exportPixelSize(size, r)).toEqual({ width: px[0], height: px[1] });
   });
 
+  // Whole and fractional surface sizes, as phones of every width give them: the long side is the
+  // target exactly, never one more with an empty last row.
+  const sweep = (from: number, to: number, step: number) => Array.from({ length: Math.floor((to - from) / step) + 1 }, (_, i) => from + i * step);
+  it.each([
+    { name: 'normal, tenths of a unit', hd: false, sides: sweep(250, 2000, 0.1), a: art(1, 1), long: 2000 },
+    { name: 'normal, thirds of a unit', hd: false, sides: sweep(250, 2000, 1 / 3), a: art(1, 1), long: 2000 },
+    { name: 'HD clamped to 6000', hd: true, sides: sweep(750, 2000, 0.1), a: art(40000, 30000), long: 6000 },
+  ])('$name: long side is exactly $long', ({ hd, sides, a, long }) => {
+    const wrong: number[] = [];
+    for (const L of sides) {
+      for (const size of [{ width: L * 0.75, height: L }, { width: L, height: L / 1.7 }]) {
+        const px = exportPixelSize(size, resolveExportPixelRatio(hd, size, a));
+        if (Math.max(px.width, px.height) !== long) wrong.push(L);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('HD long side is the rounded-up target between the clamps', () => {
+    const size = { width: 353.3333333333333, height: 461.6666666666667 };
+    for (let pw = 1000; pw <= 9000; pw += 7) {
+      const a = art(pw, Math.round(pw * 1.3));
+      const ratio = resolveExportPixelRatio(true, size, a);
+      const target = ratio * size.height;
+      expect(exportPixelSize(size, ratio).height).toBe(Math.abs(target - Math.round(target)) < 1e-6 ? Math.round(target) : Math.ceil(target));
+    }
+  });
+
   it('HD example ratio is about 7.62', () => {
     expect(resolveExportPixelRatio(true, { width: 300, height: 400 }, art(1280, 1707))).toBeCloseTo(7.62, 2);
   });

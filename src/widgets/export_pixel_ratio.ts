@@ -56,7 +56,18 @@ export function resolveExportPixelRatio(hd: boolean, size: Size, inputs: ExportR
   return clampRatio(target / longSide, minExportPixelRatio, maxExportPixelRatio);
 }
 
+/**
+ * Whole pixels that cover `units` at `ratio`, rounded up. A product that misses a whole number only
+ * by floating-point error counts as that number: (2000 / L) x L must give 2000, not 2001 with an
+ * empty last row.
+ */
+export function pixelsCovering(units: number, ratio: number): number {
+  const v = units * ratio;
+  const whole = Math.round(v);
+  return Math.abs(v - whole) <= 1e-9 * Math.max(1, whole) ? whole : Math.ceil(v);
+}
+
 /** Pixel size of an export of a W x H surface at `ratio`, each side rounded up. */
 export function exportPixelSize(size: Size, ratio: number): Size {
-  return { width: Math.ceil(size.width * ratio), height: Math.ceil(size.height * ratio) };
+  return { width: pixelsCovering(size.width, ratio), height: pixelsCovering(size.height, ratio) };
 }

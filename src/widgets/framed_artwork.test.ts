@@ -191,6 +191,8 @@ describe('PNG export', () => {
   it.each([
     { w: 300, h: 400, ratio: 5, size: [1500, 2000] },
     { w: 301, h: 399, ratio: 2.5, size: [753, 998] },
+    // 2000 / 263.3 x 263.3 is 2000.0000000000002 in floating point.
+    { w: 197.475, h: 263.3, ratio: 2000 / 263.3, size: [1500, 2000] },
   ])('$w x $h at $ratio is $size with transparent corners', async ({ w, h, ratio, size }) => {
     const env = nodeRenderEnvironment(new ImageCache(fakeAssets()));
     const png = await renderFramedArtworkPng({ ...base, frame: frameById('classicWood') }, w, h, ratio, env);

@@ -2,6 +2,7 @@
 // canvas the environment gives (OffscreenCanvas in the app, @napi-rs/canvas in tests and scripts).
 
 import { currentLocalizations } from '../l10n/app_localizations';
+import { exportPixelSize } from './export_pixel_ratio';
 import { drawFramedArtwork, framedArtworkImageRequests, type DrawOptions, type FramedArtworkInputs, type LayerCanvas } from './framed_artwork_paint';
 import type { ImageCache } from './image_cache';
 import type { Canvas2D } from './painters';
@@ -31,7 +32,7 @@ export function compositionTexts(inputs: FramedArtworkInputs, hintText: string):
 }
 
 /**
- * PNG of the composition over W x H units at `pixelRatio`: ceil(W x ratio) by ceil(H x ratio) pixels,
+ * PNG of the composition over W x H units at `pixelRatio`: `exportPixelSize` pixels,
  * clipped to a rounded rectangle of radius 8 units (transparent corners). Waits for every picture.
  */
 export async function renderFramedArtworkPng(
@@ -42,8 +43,7 @@ export async function renderFramedArtworkPng(
   env: RenderEnvironment,
   options: Pick<DrawOptions, 'addArtworkHintText'> = {},
 ): Promise<Uint8Array> {
-  const pw = Math.ceil(width * pixelRatio);
-  const ph = Math.ceil(height * pixelRatio);
+  const { width: pw, height: ph } = exportPixelSize({ width, height }, pixelRatio);
   if (!(pw > 0 && ph > 0)) throw new Error(currentLocalizations().cannotGenerateArtwork);
   const hint = options.addArtworkHintText ?? currentLocalizations().clickToAddImage;
   const [images] = await Promise.all([

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { exportPixelSize } from '../src/widgets/export_pixel_ratio';
 import { openPhone, type Phone } from './phone';
 
 mkdirSync('test-results', { recursive: true });
@@ -109,10 +110,10 @@ async function saveThroughSheet(page: Page) {
   return (await notice.innerText()).replace('Saved to album: ', '');
 }
 
-const expectedExportSize = (size: { width: number; height: number }, ratio: number) => [
-  Math.ceil(size.width * ratio),
-  Math.ceil(size.height * ratio),
-];
+const expectedExportSize = (size: { width: number; height: number }, ratio: number) => {
+  const px = exportPixelSize(size, ratio);
+  return [px.width, px.height];
+};
 
 describe('editor', () => {
   let phone: Phone;
@@ -323,4 +324,42 @@ describe('editor HD export', () => {
     expect(png.alpha(0, 0)).toBe(0);
   });
 
+});
+
+describe('editor on a full storage', () => {
+  let phone: Phone;
+  let page: Page;
+  beforeAll(async () => {
+    phone = await openPhone(inject('appUrl'), { preferences: { domestic_privacy_accepted: true, app_language_code: 'de' } });
+    page = phone.page;
+  });
+  afterAll(() => phone?.close());
+
+  it('says in the language shown that storage is full, and keeps the artwork saved before', async () => {
+    await openEditor(page);
+    await addArtworkThroughCrop(page, resolve('tests/fixtures/images/quadrants.png'));
+    await editorOf(page).getByTestId('open-download-sheet').tap();
+    await page.getByTestId('download-button').tap();
+    await page.locator('.notice-bar', { hasText: 'Im Album gespeichert: ' }).waitFor();
+    const before = await savedFiles(page);
+    // Chromium's own quota, lowered to what is used now: the next save cannot fit.
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: used + 1024 });
+    try {
+      await editorOf(page).getByTestId('open-download-sheet').tap();
+      await page.getByTestId('download-button').tap();
+      const notice = page.locator('.notice-bar', { hasText: 'Speicher ist voll' });
+      await notice.waitFor();
+      expect(await notice.innerText()).toBe('Der Speicher ist voll. Geben Sie auf dem Gerät Speicherplatz frei und versuchen Sie es erneut.');
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      await cdp.detach();
+    }
+    const after = await savedFiles(page);
+    expect(after.names).toEqual(before.names);
+    expect(after.bytes).toEqual(before.bytes);
+    expect(after.json).toBe(before.json);
+  });
 });

@@ -177,7 +177,7 @@ describe('artwork store on the Origin Private File System', () => {
     expect(result.kinds['sub.png']).toBe('directory');
   });
 
-  it('clears what an interrupted write leaves behind: our temporary files and Chromium’s swap files', async () => {
+  it('clears what an interrupted write leaves behind (our temporary files and Chromium’s swap files), never a running write', async () => {
     const result = await phone.page.evaluate(async () => {
       const s = window.__store!;
       const fs = s.fileSystemPort.get();
@@ -210,8 +210,10 @@ describe('artwork store on the Origin Private File System', () => {
     expect(result.before.some((n) => /^\.B\.png\..+\.tmp$/.test(n))).toBe(true);
     expect(result.listedBefore).toEqual(['A']);
     expect(result.young).toEqual(result.before);
-    // The swap file of the writer still open is the browser's to keep: it survives, and so does the write.
-    expect(result.after).toEqual(['A.png', 'A.png.crswap']);
+    // The swap file of the writer still open is the browser's to keep: it survives, and so does the
+    // write this app has staged and not yet committed, however old it is.
+    expect(result.after.filter((n) => !/^\.B\.png\..+\.tmp$/.test(n))).toEqual(['A.png', 'A.png.crswap']);
+    expect(result.after.some((n) => /^\.B\.png\..+\.tmp$/.test(n))).toBe(true);
   });
 
   it('deletes an artwork with its sidecars and refuses names that leave the folder', async () => {

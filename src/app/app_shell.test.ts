@@ -10,6 +10,7 @@ import {
   toast,
 } from '../utils/notices';
 import { framesPort, ImmediateFrameScheduler } from '../platform/frames';
+import { AppLocalizationsDe, setActiveLocalizations } from '../l10n/app_localizations';
 
 describe('resolveAppLocale', () => {
   it.each([
@@ -88,6 +89,18 @@ describe('notices', () => {
     ['Exception: text', 'text'],
   ])('errorText(%s)', (error, text) => {
     expect(errorText(error)).toBe(text);
+  });
+
+  it.each([
+    ['the browser', new DOMException('The operation failed because it would cause the application to exceed its storage quota.', 'QuotaExceededError')],
+    ['Node', Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })],
+  ])('a full storage from %s reads in the language shown', (_from, error) => {
+    setActiveLocalizations(AppLocalizationsDe);
+    try {
+      expect(errorText(error)).toBe(AppLocalizationsDe.storageFull);
+    } finally {
+      setActiveLocalizations(undefined);
+    }
   });
 
   it('shows the wait dialog for a frame before the task and closes it on failure', async () => {

@@ -225,6 +225,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   share: "Teilen",
   showWatermark: "Wasserzeichen anzeigen",
   spanish: "Spanisch",
+  storageFull: "Der Speicher ist voll. Geben Sie auf dem Gerät Speicherplatz frei und versuchen Sie es erneut.",
   submitDirectly: "Trotzdem senden",
   submitFeedback: "Feedback senden",
   support: "Support",

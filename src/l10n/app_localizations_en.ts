@@ -225,6 +225,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   share: "Share",
   showWatermark: "Show Watermark",
   spanish: "Spanish",
+  storageFull: "Storage is full. Free up space on your device and try again.",
   submitDirectly: "Submit Directly",
   submitFeedback: "Submit Feedback",
   support: "Support",

@@ -225,6 +225,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   share: "Compartir",
   showWatermark: "Mostrar marca de agua",
   spanish: "Español",
+  storageFull: "El almacenamiento está lleno. Libera espacio en el dispositivo y vuelve a intentarlo.",
   submitDirectly: "Enviar igualmente",
   submitFeedback: "Enviar comentarios",
   support: "Soporte",

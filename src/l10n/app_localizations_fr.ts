@@ -226,6 +226,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   share: "Partager",
   showWatermark: "Afficher le filigrane",
   spanish: "Espagnol",
+  storageFull: "Le stockage est plein. Libérez de l’espace sur l’appareil et réessayez.",
   submitDirectly: "Envoyer quand même",
   submitFeedback: "Envoyer",
   support: "Assistance",

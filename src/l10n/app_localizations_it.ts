@@ -225,6 +225,7 @@ export const AppLocalizationsIt: AppLocalizations = {
   share: "Condividi",
   showWatermark: "Mostra filigrana",
   spanish: "Spagnolo",
+  storageFull: "La memoria è piena. Libera spazio sul dispositivo e riprova.",
   submitDirectly: "Invia comunque",
   submitFeedback: "Invia feedback",
   support: "Supporto",

@@ -225,6 +225,7 @@ export const AppLocalizationsJa: AppLocalizations = {
   share: "共有",
   showWatermark: "透かしを表示",
   spanish: "スペイン語",
+  storageFull: "ストレージがいっぱいです。端末の空き容量を増やしてから、もう一度お試しください。",
   submitDirectly: "このまま送信",
   submitFeedback: "フィードバックを送信",
   support: "サポート",

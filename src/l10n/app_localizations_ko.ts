@@ -225,6 +225,7 @@ export const AppLocalizationsKo: AppLocalizations = {
   share: "공유",
   showWatermark: "워터마크 표시",
   spanish: "스페인어",
+  storageFull: "저장 공간이 가득 찼습니다. 기기의 공간을 확보한 후 다시 시도하세요.",
   submitDirectly: "바로 제출",
   submitFeedback: "피드백 제출",
   support: "지원",

@@ -226,6 +226,7 @@ export const AppLocalizationsPt: AppLocalizations = {
   share: "Compartilhar",
   showWatermark: "Mostrar marca d’água",
   spanish: "Espanhol",
+  storageFull: "O armazenamento está cheio. Libere espaço no dispositivo e tente novamente.",
   submitDirectly: "Enviar assim mesmo",
   submitFeedback: "Enviar feedback",
   support: "Suporte",

@@ -225,6 +225,7 @@ export interface AppLocalizations {
   readonly share: string;
   readonly showWatermark: string;
   readonly spanish: string;
+  readonly storageFull: string;
   readonly submitDirectly: string;
   readonly submitFeedback: string;
   readonly support: string;

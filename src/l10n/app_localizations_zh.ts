@@ -225,6 +225,7 @@ export const AppLocalizationsZh: AppLocalizations = {
   share: "分享",
   showWatermark: "显示水印",
   spanish: "西班牙语",
+  storageFull: "存储空间已满，请清理设备空间后重试",
   submitDirectly: "直接提交",
   submitFeedback: "提交反馈",
   support: "支持",

@@ -95,6 +95,37 @@ export function tempNameFor(name: string): string {
   return `.${name}.${Date.now().toString(36)}${tempCounter.toString(36)}.tmp`;
 }
 
+// Temporary files of writes that this app is running right now (file names; paths stay adapter's).
+const liveTempNames = new Map<string, number>();
+
+/** Marks `name` as held by a write in progress until the returned release runs (once). */
+export function holdTempName(name: string): () => void {
+  liveTempNames.set(name, (liveTempNames.get(name) ?? 0) + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const n = (liveTempNames.get(name) ?? 1) - 1;
+    if (n <= 0) liveTempNames.delete(name);
+    else liveTempNames.set(name, n);
+  };
+}
+
+/**
+ * A temporary file that a write of this app still holds: never a leftover, however old (a long HD
+ * save on a slow phone stages for minutes). Chromium's swap file of a held name counts as held.
+ */
+export function isLiveTempName(name: string): boolean {
+  return liveTempNames.has(name) || (name.endsWith('.crswap') && liveTempNames.has(name.slice(0, -'.crswap'.length)));
+}
+
+/** "Nothing there" from any adapter: ours, OPFS's DOMException, or Node's ENOENT. */
+export function isNotFoundError(e: unknown): boolean {
+  if (typeof e !== 'object' || e === null) return false;
+  const { name, code } = e as { name?: unknown; code?: unknown };
+  return name === 'NotFoundError' || code === 'ENOENT';
+}
+
 /**
  * A file that only a write in progress should hold: our own temporary names, and the ".crswap"
  * files Chromium writes beside a file while a writable stream on it is open. Both outlive a crash.
@@ -117,6 +148,14 @@ export function settleOnce(path: string, commit: () => Promise<void>, discard: (
       settled = true;
       await discard();
     },
+  };
+}
+
+/** `staged` that lets go of its temporary name once committed or discarded, failed or not. */
+export function releasedAfter(staged: StagedWrite, release: () => void): StagedWrite {
+  return {
+    commit: () => staged.commit().finally(release),
+    discard: () => staged.discard().finally(release),
   };
 }
 
@@ -264,15 +303,18 @@ export class OpfsFileSystem implements FileSystem {
   async stageWrite(path: string, data: Uint8Array | Blob): Promise<StagedWrite> {
     const [dir, name] = await this.parentAndName(path);
     const tempName = tempNameFor(name);
-    const temp: FileHandle = await dir.getFileHandle(tempName, { create: true });
+    const release = holdTempName(tempName);
     const removeTemp = () => dir.removeEntry(tempName).catch(() => undefined);
+    let temp: FileHandle;
     try {
+      temp = await dir.getFileHandle(tempName, { create: true });
       await writeWhole(temp, data);
     } catch (e) {
       await removeTemp();
+      release();
       throw e;
     }
-    return settleOnce(
+    const staged = settleOnce(
       path,
       async () => {
         if (typeof temp.move === 'function') {
@@ -289,9 +331,11 @@ export class OpfsFileSystem implements FileSystem {
           }
         }
         // createWritable commits through its own swap file on close(), so this stays atomic too.
+        const releaseSwap = holdTempName(`${name}.crswap`);
         try {
           await writeWhole(await dir.getFileHandle(name, { create: true }), data);
         } finally {
+          releaseSwap();
           await removeTemp();
         }
       },
@@ -299,6 +343,7 @@ export class OpfsFileSystem implements FileSystem {
         await removeTemp();
       },
     );
+    return releasedAfter(staged, release);
   }
 
   async delete(path: string): Promise<void> {

@@ -5,7 +5,9 @@ import {
   baseName,
   dirName,
   joinPath,
+  holdTempName,
   notFound,
+  releasedAfter,
   settleOnce,
   tempNameFor,
   type DirEntry,
@@ -13,6 +15,26 @@ import {
   type FileSystem,
   type StagedWrite,
 } from './file_system';
+
+/** Writes and flushes a new file; nothing stays behind when that fails. */
+async function writeTemp(temp: string, data: Uint8Array | Blob): Promise<void> {
+  const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+  const handle = await open(temp, 'wx');
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } catch (e) {
+    await handle.close().catch(() => undefined);
+    await rm(temp, { force: true });
+    throw e;
+  }
+  try {
+    await handle.close();
+  } catch (e) {
+    await rm(temp, { force: true });
+    throw e;
+  }
+}
 
 function isCode(e: unknown, ...codes: string[]): boolean {
   return typeof e === 'object' && e !== null && codes.includes((e as { code?: string }).code ?? '');
@@ -84,24 +106,16 @@ export class NodeFileSystem implements FileSystem {
   /** Temp file beside the target, fsync; the commit renames it over the target and fsyncs the folder. */
   async stageWrite(path: string, data: Uint8Array | Blob): Promise<StagedWrite> {
     const dir = dirName(path);
-    const temp = joinPath(dir, tempNameFor(baseName(path)));
-    const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
-    const handle = await open(temp, 'wx');
+    const tempName = tempNameFor(baseName(path));
+    const temp = joinPath(dir, tempName);
+    const release = holdTempName(tempName);
     try {
-      await handle.writeFile(bytes);
-      await handle.sync();
+      await writeTemp(temp, data);
     } catch (e) {
-      await handle.close().catch(() => undefined);
-      await rm(temp, { force: true });
+      release();
       throw e;
     }
-    try {
-      await handle.close();
-    } catch (e) {
-      await rm(temp, { force: true });
-      throw e;
-    }
-    return settleOnce(
+    const staged = settleOnce(
       path,
       async () => {
         try {
@@ -116,6 +130,7 @@ export class NodeFileSystem implements FileSystem {
       },
       () => rm(temp, { force: true }),
     );
+    return releasedAfter(staged, release);
   }
 
   async delete(path: string): Promise<void> {

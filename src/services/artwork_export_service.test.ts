@@ -150,39 +150,87 @@ describe('saving and reading back', () => {
 
 describe('the order in which a save’s files appear', () => {
   const diskFull = new Error('disk full');
-  /** Fails the staging of the file whose name ends in `suffix`, and records what appears, in order. */
-  function instrument(failSuffix?: string): string[] {
+  /**
+   * Fails the staging (or the commit) of the file whose name ends in `suffix`, and records what
+   * appears, in order.
+   */
+  function instrument(failSuffix?: string, at: 'stage' | 'commit' = 'stage'): string[] {
     const seen: string[] = [];
     const wrapped: FileSystem = Object.create(files);
     wrapped.stageWrite = async (path, data) => {
       const name = path.slice(outDir.length + 1);
-      // The image is staged slowest, so a commit out of order would show.
+      // The image is staged slowest, so a commit before every file is staged would show.
       if (/^Velmora_[\d_]+\.png$/.test(name)) await new Promise((r) => setTimeout(r, 20));
-      if (failSuffix && name.endsWith(failSuffix)) throw diskFull;
+      const fails = failSuffix !== undefined && name.replace(/^Velmora_[\d_]+/, '') === failSuffix;
+      if (fails && at === 'stage') throw diskFull;
       const staged = await files.stageWrite(path, data);
-      return { commit: async () => (await staged.commit(), void seen.push(name.replace(/^Velmora_[\d_]+/, ''))), discard: () => staged.discard() };
+      return {
+        commit: async () => {
+          if (fails) {
+            await staged.discard();
+            throw diskFull;
+          }
+          await staged.commit();
+          seen.push(name.replace(/^Velmora_[\d_]+/, ''));
+        },
+        discard: () => staged.discard(),
+      };
     };
     fileSystemPort.use(wrapped);
     return seen;
   }
 
-  it('image, source, scene, logo, settings file, whatever finishes first', async () => {
+  it('every sidecar first, the image last, and only once all are staged', async () => {
     const seen = instrument();
     await Store.saveToGallery(png, sampleConfig({ watermarkLogoBytes: new Uint8Array([3]) }));
-    expect(seen).toEqual(['.png', '.source.png', '.scene.png', '.logo.png', '.json']);
+    expect(seen).toEqual(['.source.png', '.scene.png', '.logo.png', '.json', '.png']);
   });
 
-  it.each<[string, string, string[]]>([
-    ['the image', '.png', []],
-    ['the source image', '.source.png', ['.png']],
-    ['the settings file', '.json', ['.png', '.scene.png', '.source.png']],
-  ])('a failure writing %s leaves only what came before it, and no temporary file', async (_name, failSuffix, left) => {
-    instrument(failSuffix);
+  it.each<[string, string, 'stage' | 'commit']>([
+    ['staging the image', '.png', 'stage'],
+    ['staging the source image', '.source.png', 'stage'],
+    ['staging the settings file', '.json', 'stage'],
+    ['committing the settings file', '.json', 'commit'],
+    ['committing the image', '.png', 'commit'],
+  ])('a failure %s leaves nothing at all, not even a temporary file', async (_name, failSuffix, at) => {
+    instrument(failSuffix, at);
     await expect(Store.saveToGallery(png, sampleConfig())).rejects.toBe(diskFull);
-    const names = await readdir(outDir);
-    expect(names.map((n) => n.replace(/^Velmora_[\d_]+/, '')).sort()).toEqual(left);
+    expect(await readdir(outDir)).toEqual([]);
     expect(gallery.calls).toEqual([]);
     expect(savedArtworksVersion.value).toBe(0);
+  });
+
+  it('a save interrupted before its commit shows nothing, and its staged files survive a listing however old', async () => {
+    const wrapped: FileSystem = Object.create(files);
+    let stageImage!: () => void;
+    const imageHeld = new Promise<void>((r) => (stageImage = r));
+    let imageReached!: () => void;
+    const reached = new Promise<void>((r) => (imageReached = r));
+    wrapped.stageWrite = async (path, data) => {
+      const staged = await files.stageWrite(path, data);
+      if (/^Velmora_[\d_]+\.png$/.test(baseOf(path))) {
+        imageReached();
+        await imageHeld;
+      }
+      return staged;
+    };
+    fileSystemPort.use(wrapped);
+    const saving = Store.saveToGallery(png, sampleConfig());
+    await reached;
+    // Every file is staged, none committed: the moment a crash would hit.
+    await new Promise((r) => setTimeout(r, 10));
+    const staged = await readdir(outDir);
+    expect(staged.length).toBe(4);
+    expect(staged.every((n) => /^\..+\.tmp$/.test(n))).toBe(true);
+    expect(await Store.loadSavedArtworks()).toEqual([]);
+    // A long HD save on a slow phone: its files are far older than any leftover limit.
+    const entries = await files.list(outDir);
+    await Store._removeStaleTempFiles(entries, Date.now() + 3_600_000);
+    expect((await readdir(outDir)).sort()).toEqual(staged.sort());
+    stageImage();
+    const { fileName } = await saving;
+    expect((await Store.loadSavedArtworks()).map((a) => `${a.title}.png`)).toEqual([fileName]);
+    expect((await readdir(outDir)).some((n) => n.endsWith('.tmp'))).toBe(false);
   });
 
   it('a setting JSON cannot hold fails the save before anything is written', async () => {
@@ -191,6 +239,8 @@ describe('the order in which a save’s files appear', () => {
     expect(gallery.calls).toEqual([]);
   });
 });
+
+const baseOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 describe('photo gallery and its permission', () => {
   const refused = new Error('refused');
@@ -349,6 +399,16 @@ describe('deleting', () => {
     await Store.deleteArtwork(a!);
     expect(deleted).toEqual(['A.json', 'A.source.png', 'A.scene.png', 'A.logo.png', 'A.png']);
     expect(await readdir(outDir)).toEqual(['B.png']);
+    expect(savedArtworksVersion.value).toBe(1);
+  });
+
+  it('a second delete of an artwork that is already gone ends quietly', async () => {
+    await seed({ 'A.png': png, 'A.json': '{}', 'A.source.png': 'x' });
+    const [a] = await Store.loadSavedArtworks();
+    // Both see every file before either removes one.
+    await Promise.all([Store.deleteArtwork(a!), Store.deleteArtwork(a!)]);
+    await Store.deleteArtwork(a!);
+    expect(await readdir(outDir)).toEqual([]);
     expect(savedArtworksVersion.value).toBe(1);
   });
 

@@ -16,6 +16,8 @@ import {
   baseName,
   dirName,
   fileSystemPort,
+  isLiveTempName,
+  isNotFoundError,
   isTempFileName,
   joinPath,
   type DirEntry,
@@ -71,11 +73,12 @@ export class ArtworkExportService {
     const fileName = await ArtworkExportService._freeFileName(dir, new Date());
     try {
       const imagePath = joinPath(dir, fileName);
-      // The image first, then its sidecars and settings file. Built before anything is written, so a
-      // configuration that JSON cannot hold fails the save without leaving half an artwork behind.
-      const steps: StoreStep[] = [{ write: imagePath, data: pngBytes }];
-      if (config) steps.push(...ArtworkExportService._editConfigSteps(imagePath, config));
-      await ArtworkExportService._applyInOrder(steps);
+      // Built before anything is written, so a configuration that JSON cannot hold fails the save
+      // without leaving half an artwork behind. The image comes last: it is what makes the artwork
+      // appear, and only once every sidecar is in place.
+      const steps: StoreStep[] = config ? ArtworkExportService._editConfigSteps(imagePath, config) : [];
+      steps.push({ write: imagePath, data: pngBytes });
+      await ArtworkExportService._applyAllOrNothing(steps);
       // The stored file itself goes on to the gallery, so the PNG is not copied again in memory.
       await ArtworkExportService._saveToSystemGallery(await files.readBlob(imagePath), fileName);
     } finally {
@@ -86,32 +89,73 @@ export class ArtworkExportService {
   }
 
   /**
-   * Runs the steps so that their effects appear strictly one after another, stopping at the first
-   * failure with the earlier ones left in place, as a one-by-one run would. The writing itself
-   * (hidden temporary files) and the existence checks change nothing visible, so they all run at once.
+   * Stages every write (hidden temporary files, all at once) and checks every removal first; only
+   * when all are ready do the effects appear, one after another in the given order. A failure while
+   * staging changes nothing visible; a failure in the short commit phase stops there with the
+   * earlier effects left in place, as a one-by-one run would.
    */
   static async _applyInOrder(steps: readonly StoreStep[]): Promise<void> {
-    const files = fs();
-    const prepared = steps.map((step) =>
-      'write' in step ? files.stageWrite(step.write, step.data) : files.fileExists(step.removeIfPresent),
-    );
-    // Failures are taken in order below; the ones after the first must not go unhandled meanwhile.
-    for (const p of prepared) p.catch(() => undefined);
+    const ready = await ArtworkExportService._stageAll(steps);
     let done = 0;
     try {
-      for (; done < steps.length; done++) {
-        const step = steps[done]!;
-        const ready = await prepared[done]!;
-        if (typeof ready !== 'boolean') await ready.commit();
-        else if (ready && 'removeIfPresent' in step) await files.delete(step.removeIfPresent);
-      }
+      for (; done < steps.length; done++) await ready[done]!.apply();
     } finally {
-      await Promise.all(
-        prepared.slice(done).map(async (p) => {
-          const ready = await p.catch(() => undefined);
-          if (ready !== undefined && typeof ready !== 'boolean') await ready.discard();
-        }),
-      );
+      await Promise.all(ready.slice(done).map((r) => r.discard()));
+    }
+  }
+
+  /**
+   * As `_applyInOrder` for the files of one new artwork, whose names nobody else holds: when a
+   * commit fails, the files this save already put in place go again, so a failed save leaves
+   * nothing, and a crash at worst leaves sidecars without their image, which never list.
+   */
+  static async _applyAllOrNothing(steps: readonly StoreStep[]): Promise<void> {
+    const ready = await ArtworkExportService._stageAll(steps);
+    let done = 0;
+    try {
+      for (; done < steps.length; done++) await ready[done]!.apply();
+    } catch (error) {
+      const written = steps.slice(0, done).flatMap((s) => ('write' in s ? [s.write] : []));
+      await Promise.all(written.map((p) => ArtworkExportService._deleteIfPresent(p).catch(() => false)));
+      throw error;
+    } finally {
+      await Promise.all(ready.slice(done).map((r) => r.discard()));
+    }
+  }
+
+  /** Every write staged and every removal checked, or the first failure with nothing left staged. */
+  static async _stageAll(steps: readonly StoreStep[]): Promise<{ apply(): Promise<void>; discard(): Promise<void> }[]> {
+    const files = fs();
+    const prepared = steps.map(async (step) => {
+      if ('write' in step) {
+        const staged = await files.stageWrite(step.write, step.data);
+        return { apply: () => staged.commit(), discard: () => staged.discard() };
+      }
+      const present = await files.fileExists(step.removeIfPresent);
+      return {
+        apply: async () => {
+          if (present) await ArtworkExportService._deleteIfPresent(step.removeIfPresent);
+        },
+        discard: async () => {},
+      };
+    });
+    const settled = await Promise.allSettled(prepared);
+    const failed = settled.find((r) => r.status === 'rejected');
+    if (failed) {
+      await Promise.all(settled.map((r) => (r.status === 'fulfilled' ? r.value.discard().catch(() => undefined) : undefined)));
+      throw failed.reason;
+    }
+    return settled.map((r) => (r as PromiseFulfilledResult<{ apply(): Promise<void>; discard(): Promise<void> }>).value);
+  }
+
+  /** Deletes a file; one that is already gone (another delete got there first) is no failure. */
+  static async _deleteIfPresent(path: string): Promise<boolean> {
+    try {
+      await fs().delete(path);
+      return true;
+    } catch (error) {
+      if (isNotFoundError(error)) return false;
+      throw error;
     }
   }
 
@@ -262,13 +306,14 @@ export class ArtworkExportService {
   }
 
   /**
-   * Temporary files that a crash left behind (they never list, but they hold whole images). Only
-   * those untouched for a minute go: a younger one may belong to a save that is running right now,
-   * and may vanish at any moment, so its time is looked up on its own and never fails the listing.
+   * Temporary files that a crash left behind (they never list, but they hold whole images). The
+   * files of this app's own running writes always stay, however long they take; others only go
+   * once untouched for a minute, as they may belong to another window of the app. Any of them may
+   * vanish at any moment, so each time is looked up on its own and never fails the listing.
    */
   static async _removeStaleTempFiles(entries: readonly DirEntry[], now: number): Promise<void> {
     const files = fs();
-    const temps = entries.filter((e) => e.kind === 'file' && isTempFileName(e.name));
+    const temps = entries.filter((e) => e.kind === 'file' && isTempFileName(e.name) && !isLiveTempName(e.name));
     await Promise.all(
       temps.map(async (e) => {
         const stat = await files.stat(e.path).catch(() => undefined);
@@ -284,8 +329,8 @@ export class ArtworkExportService {
     const files = fs();
     const base = ArtworkExportService._basePath(artwork.imagePath);
     await ArtworkExportService._applyInOrder(['.json', ...auxiliarySuffixes].map((s) => ({ removeIfPresent: base + s })));
-    if (await files.fileExists(artwork.imagePath)) {
-      await files.delete(artwork.imagePath);
+    // A second delete of the same artwork (from another page, or a double tap) finds it gone.
+    if ((await files.fileExists(artwork.imagePath)) && (await ArtworkExportService._deleteIfPresent(artwork.imagePath))) {
       savedArtworksVersion.value += 1;
     }
   }

@@ -1,4 +1,5 @@
 import { ValueNotifier } from '../core/notifier';
+import { currentLocalizations } from '../l10n/app_localizations';
 import { framesPort } from '../platform/frames';
 
 export interface Notice {
@@ -37,8 +38,22 @@ export function clearNoticesForTests(): void {
   currentNotice.value = undefined;
 }
 
-/** The text a user sees for a failure: its own text with the first "Exception: " removed. */
+/**
+ * A full disk or a used-up storage quota: the browser's own message is English whatever the
+ * language shown, and Node says ENOSPC.
+ */
+export function isStorageFullError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const e = error as { name?: unknown; code?: unknown };
+  return e.name === 'QuotaExceededError' || e.code === 'ENOSPC' || e.name === 'NS_ERROR_DOM_QUOTA_REACHED';
+}
+
+/**
+ * The text a user sees for a failure: its own text with the first "Exception: " removed; a full
+ * storage in the language shown.
+ */
 export function errorText(error: unknown): string {
+  if (isStorageFullError(error)) return currentLocalizations().storageFull;
   const text = error instanceof Error ? error.message : String(error);
   return text.replace('Exception: ', '');
 }

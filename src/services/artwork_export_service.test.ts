@@ -557,6 +557,18 @@ describe('creation history', () => {
     expect(text.endsWith('\n  }\n}')).toBe(true);
   });
 
+  it('embeds a settings file nested too deep to indent as it was written, and never throws', async () => {
+    // 34 KB nested 17,000 deep: indenting it would take gigabytes.
+    const deep = `${'['.repeat(17_000)}${']'.repeat(17_000)}`;
+    const artwork = await artworkWithConfig(`\n${deep}\n`);
+    const text = await Store.buildCreationHistoryJson(artwork, now);
+    expect(text.length).toBeLessThan(100_000);
+    expect(text).toContain(`"editConfig": ${deep}\n}`);
+    let depth = 0;
+    for (let v = JSON.parse(text).editConfig; Array.isArray(v); v = v[0]) depth++;
+    expect(depth).toBe(17_000);
+  });
+
   it.each([
     ['no settings file', {}, undefined],
     ['a broken settings file', { 'A.json': '{"x":' }, '/A.json'],

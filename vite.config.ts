@@ -1,9 +1,28 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './src/app/content_security_policy.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+const docsBaseUrl = process.env.DOCS_BASE_URL ?? 'https://docs.corvale.app';
+const apiBaseUrl = process.env.API_BASE_URL ?? 'https://api.corvale.app';
+
+/** The Content-Security-Policy of the built page (the dev server's hot reload needs inline scripts). */
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: 'corvale-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy({ apiBaseUrl, docsBaseUrl }) },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
 
 // Build settings: APP_MARKET (default CHINA_MARKET), BUILD_NUMBER (default empty),
 // DOCS_BASE_URL, API_BASE_URL.
@@ -13,8 +32,8 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? ''),
     __APP_MARKET__: JSON.stringify(process.env.APP_MARKET ?? 'CHINA_MARKET'),
-    __DOCS_BASE_URL__: JSON.stringify(process.env.DOCS_BASE_URL ?? 'https://docs.corvale.app'),
-    __API_BASE_URL__: JSON.stringify(process.env.API_BASE_URL ?? 'https://api.corvale.app'),
+    __DOCS_BASE_URL__: JSON.stringify(docsBaseUrl),
+    __API_BASE_URL__: JSON.stringify(apiBaseUrl),
   },
   worker: { format: 'es' },
   build: {
@@ -28,6 +47,7 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    contentSecurityPolicyMeta(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

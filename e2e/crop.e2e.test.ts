@@ -19,7 +19,12 @@ beforeAll(async () => {
   page = phone.page;
   await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/main');
 });
-afterAll(() => phone?.close());
+afterAll(async () => {
+  // Every picture the crop page showed came in under the app's Content-Security-Policy.
+  const refused = await phone?.cspViolations();
+  await phone?.close();
+  expect(refused).toEqual([]);
+});
 
 const rectOf = (text: string | null): Rect => {
   const [left, top, right, bottom] = (text ?? '').split(',').map(Number) as [number, number, number, number];

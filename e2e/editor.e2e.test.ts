@@ -257,6 +257,7 @@ describe('editor', () => {
     expect(await reopened.locator(`[data-scene-id="${sceneId}"]`).getAttribute('aria-pressed')).toBe('true');
     expect(await reopened.getByTestId('scene-transform').innerText()).toMatch(/Zoom\s*100%\s*X\s*40\s*Y\s*-27/);
     await shot(page, 'reopened');
+    expect(await phone.cspViolations()).toEqual([]);
   });
 
   it('hides the tips for good once dismissed', async () => {

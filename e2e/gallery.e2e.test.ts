@@ -73,7 +73,11 @@ describe('gallery', () => {
 
     await page.locator('[data-route="/editor"] [data-frame-id="classicGold"]').tap();
     await page.locator('[data-tab="scene"]').tap();
-    await page.locator('[data-scene-id]').nth(2).tap();
+    // The last scene, so that reopening must scroll the strip to show it.
+    await page.getByTestId('scene-strip').evaluate((el) => el.scrollTo(el.scrollWidth, 0));
+    const lastScene = page.getByTestId('scene-strip').locator('.lazy-strip-slot').last().locator('[data-scene-id]');
+    const sceneId = (await lastScene.getAttribute('data-scene-id'))!;
+    await lastScene.tap();
     await page.locator('[data-tab="watermark"]').tap();
     await page.getByTestId('watermark-switch').tap();
     await saveInEditor(page);
@@ -99,6 +103,15 @@ describe('gallery', () => {
 
     await sheetAction(page, 0, 'Continue Editing');
     await page.getByTestId('editor-page').waitFor();
+    const editor = page.locator('[data-route="/editor"]').last();
+    await editor.locator('[data-tab="scene"]').tap();
+    const strip = editor.getByTestId('scene-strip');
+    const selectedScene = strip.locator(`.scene-tile[data-scene-id="${sceneId}"]`);
+    await expect.poll(() => selectedScene.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(async () => {
+      const [a, b] = await Promise.all([selectedScene.boundingBox(), strip.boundingBox()]);
+      return !!a && !!b && a.x >= b.x - 0.5 && a.x + a.width <= b.x + b.width + 0.5;
+    }).toBe(true);
     await saveInEditor(page);
     await expect.poll(() => cards(page).count()).toBe(2);
     const second = await readHistory(page, 0);
@@ -114,6 +127,7 @@ describe('gallery', () => {
       await expect.poll(() => cards(page).count()).toBe(remaining);
     }
     await gallery(page).getByText('No artworks yet').waitFor();
+    expect(await phone!.cspViolations()).toEqual([]);
   });
 
   it('shows only the newest listing after two quick pull-to-refreshes', async () => {

@@ -6,7 +6,15 @@ export interface Phone {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** What the page's Content-Security-Policy refused so far ("directive blocked-address"). */
+  cspViolations(): Promise<string[]>;
   close(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __cspViolations?: string[];
+  }
 }
 
 /** A phone-sized touch browser (390 x 844 at 3x), optionally with preferences already stored. */
@@ -36,6 +44,11 @@ export async function openPhone(
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   if (options.permissions) await context.grantPermissions(options.permissions);
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      (window.__cspViolations ??= []).push(`${e.effectiveDirective} ${e.blockedURI}`);
+    });
+  });
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const prefs = options.preferences ?? {};
   if (Object.keys(prefs).length > 0) {
@@ -49,7 +62,8 @@ export async function openPhone(
   await options.beforeLoad?.(context);
   const page = await context.newPage();
   await page.goto(url);
-  return { browser, context, page, close: () => browser.close() };
+  const cspViolations = () => page.evaluate(() => window.__cspViolations ?? []);
+  return { browser, context, page, cspViolations, close: () => browser.close() };
 }
 
 /** Init script: records when the splash and the root page first appear, from inside the page. */

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { openPhone, type Phone } from './phone';
 
@@ -13,6 +13,11 @@ const onRoot = async (page: Page) => {
   await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/main');
   await page.getByTestId('featured-frames').waitFor();
 };
+/** The element lies wholly inside the visible box of `outer`. */
+async function whollyInside(inner: Locator, outer: Locator): Promise<boolean> {
+  const [a, b] = await Promise.all([inner.boundingBox(), outer.boundingBox()]);
+  return !!a && !!b && a.x >= b.x - 0.5 && a.x + a.width <= b.x + b.width + 0.5;
+}
 const acceptedMark = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.domestic_privacy_accepted'));
 /** The home page's scroller inside IonContent's shadow root. */
 const homeScrollTop = (page: Page) =>
@@ -111,6 +116,21 @@ describe('root shell and home page', () => {
     await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/editor');
     await expect.poll(() => sheet.isVisible()).toBe(false);
     await expect.poll(() => page.locator('.frame-tile.selected').getAttribute('data-frame-id')).toBe('classicGold');
+  });
+
+  it('a home frame tile at the end of the strip opens the editor with that tile scrolled into view', async () => {
+    phone = await openPhone(inject('googlePlayUrl'));
+    const { page } = phone;
+    await onRoot(page);
+    const tile = page.getByTestId('featured-frames').locator('[data-frame-id]').last();
+    const id = await tile.getAttribute('data-frame-id');
+    await tile.scrollIntoViewIfNeeded();
+    await tile.tap();
+    await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/editor');
+    const strip = page.locator('[data-route="/editor"] [data-testid="frame-strip"]');
+    const selected = strip.locator('.frame-tile.selected');
+    await expect.poll(() => selected.getAttribute('data-frame-id')).toBe(id);
+    await expect.poll(() => whollyInside(selected, strip)).toBe(true);
   });
 
   it('swiping the banners moves the wide page mark along with the banner shown', async () => {

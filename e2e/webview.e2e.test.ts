@@ -62,6 +62,24 @@ describe('web document page', () => {
     await expect.poll(() => page.frameLocator('iframe.web-document-frame').locator('#doc').textContent()).toBe('user_protocol_en.html');
     await expect.poll(() => page.locator('.web-document-overlay').count()).toBe(0);
     expect(await page.locator('ion-title').last().textContent()).toBe('用户协议');
+    // The app's own policy lets the agreement in, and nothing else was refused on the way.
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain(`frame-src http://127.0.0.1:${e2eDocsPort}`);
+    expect(await phone!.cspViolations()).toEqual([]);
+  });
+
+  it('the page refuses a frame and a request from anywhere but the configured servers', async () => {
+    const page = await openAgreement('en-US');
+    await page.locator('iframe.web-document-frame').waitFor();
+    await page.evaluate(async () => {
+      const frame = document.createElement('iframe');
+      frame.src = 'http://127.0.0.2:9/elsewhere.html';
+      document.body.append(frame);
+      await fetch('http://127.0.0.2:9/data.json').catch(() => undefined);
+    });
+    await expect
+      .poll(async () => (await phone!.cspViolations()).map((v) => v.split(' ')[0]).sort())
+      .toEqual(['connect-src', 'frame-src']);
   });
 
   it('German: English first, then Chinese; when both fail, the error view, and retry starts over', async () => {

@@ -1,5 +1,5 @@
 import { IonToggle } from '@ionic/react';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { localizedFrameName } from '../core/l10n_helpers';
 import type { FrameOption } from '../models/frame_option';
 import { assetUrl } from '../utils/assets';
@@ -133,6 +133,7 @@ export function LazyStrip<T>({
   className,
   testId,
   initialCount = 6,
+  revealIndex,
 }: {
   items: readonly T[];
   itemWidth: number;
@@ -142,14 +143,35 @@ export function LazyStrip<T>({
   className?: string;
   testId?: string;
   initialCount?: number;
+  /** The item to keep in view (the selected one): scrolled to whenever it changes. */
+  revealIndex?: number;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [built, setBuilt] = useState(() => Math.min(items.length, initialCount));
+  // Set when the item to reveal changes; done once the strip has a width (a hidden panel has none).
+  const pendingReveal = useRef(true);
+  const revealRef = useRef(revealIndex);
+  revealRef.current = revealIndex;
+  const revealNow = useRef<() => void>(() => {});
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
+    const reveal = () => {
+      const index = revealRef.current;
+      if (!pendingReveal.current || el.clientWidth === 0) return;
+      pendingReveal.current = false;
+      if (index === undefined || index < 0 || index >= items.length) return;
+      const left = parseFloat(getComputedStyle(el).paddingLeft) + index * (itemWidth + gap);
+      const right = left + itemWidth;
+      const margin = gap;
+      // Already wholly in view: leave the strip where the user put it.
+      if (left - margin >= el.scrollLeft && right + margin <= el.scrollLeft + el.clientWidth) return;
+      el.scrollLeft = Math.max(0, left + itemWidth / 2 - el.clientWidth / 2);
+    };
+    revealNow.current = reveal;
     // Build up to one view width beyond the right edge of what is visible.
     const update = () => {
+      reveal();
       const reach = el.scrollLeft + el.clientWidth * 2;
       const needed = Math.min(items.length, Math.ceil(reach / (itemWidth + gap)) + 1);
       setBuilt((b) => (needed > b ? needed : b));
@@ -163,6 +185,10 @@ export function LazyStrip<T>({
       resize.disconnect();
     };
   }, [items.length, itemWidth, gap]);
+  useLayoutEffect(() => {
+    pendingReveal.current = true;
+    revealNow.current();
+  }, [revealIndex]);
   return (
     <div ref={scroller} className={`lazy-strip ${className ?? ''}`} style={{ height, gap }} data-testid={testId}>
       {items.map((item, i) => (

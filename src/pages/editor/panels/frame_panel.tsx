@@ -35,6 +35,7 @@ export function FramePanel({ state, actions }: PanelProps) {
         renderItem={renderTile}
         className="frame-strip"
         testId="frame-strip"
+        revealIndex={frames.findIndex((f) => f.id === selectedId)}
       />
     </>
   );

@@ -60,7 +60,15 @@ export function MatPanel({ state, actions }: PanelProps) {
             onChange={(matWidth) => actions.setSetting({ matWidth })}
             testId="mat-width"
           />
-          <LazyStrip items={mats} itemWidth={70} gap={12} height={86} renderItem={renderTile} testId="mat-strip" />
+          <LazyStrip
+            items={mats}
+            itemWidth={70}
+            gap={12}
+            height={86}
+            renderItem={renderTile}
+            testId="mat-strip"
+            revealIndex={mats.findIndex((m) => m.id === selectedId)}
+          />
         </>
       )}
     </>

@@ -199,7 +199,16 @@ export function ScenePanel({ state, actions, placement }: PanelProps & { placeme
         </div>
       )}
       <div className="panel-gap-12" />
-      <LazyStrip items={scenes} itemWidth={78} gap={12} height={92} renderItem={renderItem} testId="scene-strip" />
+      <LazyStrip
+        items={scenes}
+        itemWidth={78}
+        gap={12}
+        height={92}
+        renderItem={renderItem}
+        testId="scene-strip"
+        // The none and custom choices live in the first tile.
+        revealIndex={Math.max(0, scenes.findIndex((s) => s.id === selectedId))}
+      />
     </>
   );
 }

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, policyOrigin } from './content_security_policy';
+
+const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+
+describe('content security policy', () => {
+  it('lets requests reach the configured servers and frames only the document server', () => {
+    const d = directives(
+      contentSecurityPolicy({ apiBaseUrl: 'http://localhost:8787/api/v1', docsBaseUrl: 'https://docs.corvale.app/frame/' }),
+    );
+    expect(d['connect-src']).toEqual(["'self'", 'blob:', 'data:', 'http://localhost:8787', 'https://docs.corvale.app']);
+    expect(d['frame-src']).toEqual(['https://docs.corvale.app']);
+    expect(d['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(d['img-src']).toEqual(["'self'", 'blob:', 'data:']);
+    expect(d['object-src']).toEqual(["'none'"]);
+  });
+
+  it.each([
+    ['https://api.corvale.app/', 'https://api.corvale.app'],
+    ['http://127.0.0.1:47391/x', 'http://127.0.0.1:47391'],
+    ['javascript:alert(1)', undefined],
+    ['*', undefined],
+    ['', undefined],
+  ])('origin of %j is %j', (url, origin) => {
+    expect(policyOrigin(url)).toBe(origin);
+  });
+
+  it('an unusable server address adds nothing, and no frame is allowed without a document server', () => {
+    const d = directives(contentSecurityPolicy({ apiBaseUrl: "x'; script-src *", docsBaseUrl: '' }));
+    expect(d['connect-src']).toEqual(["'self'", 'blob:', 'data:']);
+    expect(d['frame-src']).toEqual(["'none'"]);
+  });
+});

@@ -10,7 +10,8 @@ import {
   toast,
 } from '../utils/notices';
 import { framesPort, ImmediateFrameScheduler } from '../platform/frames';
-import { AppLocalizationsDe, setActiveLocalizations } from '../l10n/app_localizations';
+import { setActiveLocalizations } from '../l10n/app_localizations';
+import { AppLocalizationsDe } from '../l10n/app_localizations_de';
 
 describe('resolveAppLocale', () => {
   it.each([

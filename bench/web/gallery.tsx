@@ -6,8 +6,9 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import { createRoot } from 'react-dom/client';
 import '../../src/app/theme.css';
-import { PageContext } from '../../src/app/page_context';
-import type { PageEntry } from '../../src/app/navigator';
+import { NavigatorContext, PageContext } from '../../src/app/page_context';
+import { PageNavigator, type PageEntry } from '../../src/app/navigator';
+import type { RouteMap } from '../../src/app/routes';
 import GalleryPage from '../../src/pages/gallery_page';
 import { fileSystemPort, joinPath } from '../../src/platform/file_system';
 import { ArtworkExportService } from '../../src/services/artwork_export_service';
@@ -59,6 +60,7 @@ async function fillStore(count: number, samples: Blob[]) {
 }
 
 const entry: PageEntry = { key: 1, route: '/main', args: undefined, isShown: () => true, leaving: false };
+const navigator = new PageNavigator<RouteMap>(() => ['/main']);
 
 async function openGallery(count: number) {
   const host = document.getElementById('root')!;
@@ -71,11 +73,13 @@ async function openGallery(count: number) {
   const t0 = performance.now();
   root.render(
     <IonApp>
-      <PageContext.Provider value={entry}>
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-          <GalleryPage />
-        </div>
-      </PageContext.Provider>
+      <NavigatorContext.Provider value={navigator}>
+        <PageContext.Provider value={entry}>
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+            <GalleryPage />
+          </div>
+        </PageContext.Provider>
+      </NavigatorContext.Provider>
     </IonApp>,
   );
   const shown = () => {

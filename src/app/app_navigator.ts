@@ -1,5 +1,5 @@
 import { PageNavigator } from './navigator';
-import { routeNames } from './routes';
+import { routeNames, type RouteMap } from './routes';
 
 /** The app's one page stack. */
-export const appNavigator = new PageNavigator(routeNames);
+export const appNavigator = new PageNavigator<RouteMap>(routeNames);

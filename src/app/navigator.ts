@@ -16,11 +16,26 @@ interface LiveEntry extends PageEntry {
   leaving: boolean;
 }
 
+/** What a route is opened with and what its page closes with. */
+export interface RouteSpec {
+  readonly args: unknown;
+  readonly result: unknown;
+}
+
+/** Route name to argument and result types. */
+export type RouteSpecs = { readonly [route: string]: RouteSpec };
+
+/** Any route, any argument: the stack itself does not care. */
+export type AnyRoutes = { readonly [route: string]: { readonly args: unknown; readonly result: unknown } };
+
+/** The argument list of a push: optional exactly when the route accepts none. */
+export type RouteArgList<A> = undefined extends A ? [args?: A] : [args: A];
+
 /**
  * The named-route page stack. Pushing a route gives a promise of the page's result, resolved
  * with undefined when the page closes without one.
  */
-export class PageNavigator {
+export class PageNavigator<M extends RouteSpecs = AnyRoutes> {
   private nextKey = 1;
   private entries: LiveEntry[] = [];
   /** The visible stack (leaving pages included until their exit animation ends). */
@@ -63,19 +78,19 @@ export class PageNavigator {
     return this.entries.filter((e) => e.shown);
   }
 
-  push<R = unknown>(route: string, args?: unknown): Promise<R | undefined> {
-    return new Promise<R | undefined>((resolve) => {
-      this.entries.push(this.create(route, args, resolve as (r: unknown) => void));
+  push<R extends keyof M & string>(route: R, ...args: RouteArgList<M[R]['args']>): Promise<M[R]['result'] | undefined> {
+    return new Promise<M[R]['result'] | undefined>((resolve) => {
+      this.entries.push(this.create(route, args[0], resolve as (r: unknown) => void));
       this.publish();
     });
   }
 
-  /** Replaces the top page; its promise resolves with `result`. */
-  replace<R = unknown>(route: string, args?: unknown, result?: unknown): Promise<R | undefined> {
-    return new Promise<R | undefined>((resolve) => {
+  /** Replaces the top page, whose promise resolves with undefined. */
+  replace<R extends keyof M & string>(route: R, ...args: RouteArgList<M[R]['args']>): Promise<M[R]['result'] | undefined> {
+    return new Promise<M[R]['result'] | undefined>((resolve) => {
       const top = this.live().at(-1);
-      if (top) this.close(top, result, false);
-      this.entries.push(this.create(route, args, resolve as (r: unknown) => void));
+      if (top) this.close(top, undefined, false);
+      this.entries.push(this.create(route, args[0], resolve as (r: unknown) => void));
       this.publish();
     });
   }
@@ -115,9 +130,9 @@ export class PageNavigator {
   }
 
   /** Tests: start over with one page. */
-  resetTo(route: string, args?: unknown) {
+  resetTo<R extends keyof M & string>(route: R, ...args: RouteArgList<M[R]['args']>) {
     for (const e of this.entries) e.shown = false;
-    this.entries = [this.create(route, args, () => {})];
+    this.entries = [this.create(route, args[0], () => {})];
     this.publish();
   }
 }

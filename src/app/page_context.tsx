@@ -1,40 +1,74 @@
-import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
-import type { PageEntry } from './navigator';
-import { appNavigator } from './app_navigator';
+import { createContext, useContext, useEffect, useMemo, useRef, type DependencyList } from 'react';
+import type { PageEntry, PageNavigator, RouteArgList } from './navigator';
+import type { RouteArgs, RouteMap, RouteName, RouteResult } from './routes';
 
+/** The page stack, handed to pages by the stack view (pages never import it). */
+export const NavigatorContext = createContext<PageNavigator<RouteMap> | undefined>(undefined);
+
+/** The stack entry of the page being drawn. */
 export const PageContext = createContext<PageEntry | undefined>(undefined);
 
-export interface PageHandle {
-  readonly entry: PageEntry;
-  readonly args: unknown;
-  /** Still on the stack; check after every await before touching state. */
+/** What a page (or a piece of one) knows of itself and of the stack. */
+export interface PageHandle<R extends RouteName = RouteName> {
+  readonly key: number;
+  readonly args: RouteArgs<R>;
+  /** On the stack and still mounted; check after every await before touching state. */
   isShown(): boolean;
   /** Closes this page with a result for whoever pushed it. */
-  close(result?: unknown): void;
-  push<R = unknown>(route: string, args?: unknown): Promise<R | undefined>;
-  replace<R = unknown>(route: string, args?: unknown): Promise<R | undefined>;
+  close(result?: RouteResult<R>): void;
+  push<T extends RouteName>(route: T, ...args: RouteArgList<RouteArgs<T>>): Promise<RouteResult<T> | undefined>;
+  replace<T extends RouteName>(route: T, ...args: RouteArgList<RouteArgs<T>>): Promise<RouteResult<T> | undefined>;
 }
 
-export function usePage(): PageHandle {
+/**
+ * The handle of the page being drawn; one per component and stable for its life, so effects that
+ * depend on it run once. Naming the route types the argument and the result; it must be the
+ * route the page was opened under.
+ */
+export function usePage<R extends RouteName = RouteName>(route?: R): PageHandle<R> {
   const entry = useContext(PageContext);
-  if (!entry) throw new Error('usePage outside a page');
-  // One handle per page, so effects that depend on it run once.
-  const key = entry.key;
-  const isShown = entry.isShown;
-  const args = entry.args;
-  return useMemo(
+  const navigator = useContext(NavigatorContext);
+  if (!entry || !navigator) throw new Error('usePage outside a page');
+  if (route !== undefined && entry.route !== route) throw new Error(`usePage('${route}') on the page of ${entry.route}`);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const { key, args, isShown } = entry;
+  return useMemo<PageHandle<R>>(
     () => ({
-      entry,
-      args,
-      isShown,
-      close: (result?: unknown) => void appNavigator.pop(result, key),
-      push: <R,>(route: string, a?: unknown) => appNavigator.push<R>(route, a),
-      replace: <R,>(route: string, a?: unknown) => appNavigator.replace<R>(route, a),
+      key,
+      args: args as RouteArgs<R>,
+      isShown: () => mounted.current && isShown(),
+      close: (result) => void navigator.pop(result, key),
+      push: (to, ...a) => navigator.push(to, ...a),
+      replace: (to, ...a) => navigator.replace(to, ...a),
     }),
-    // entry changes identity only when it starts leaving; the handle stays the same.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [key, isShown, args],
+    [navigator, key, args, isShown],
   );
+}
+
+/**
+ * An effect whose asynchronous steps ask `alive()` before touching state: false once the effect
+ * has been cleaned up (its inputs changed, or the component went) or the page has left the stack.
+ */
+export function usePageEffect(effect: (alive: () => boolean) => void | (() => void), deps: DependencyList): void {
+  const page = usePage();
+  const run = useRef(effect);
+  run.current = effect;
+  useEffect(() => {
+    let live = true;
+    const cleanup = run.current(() => live && page.isShown());
+    return () => {
+      live = false;
+      cleanup?.();
+    };
+    // The caller's deps decide when it runs again; lint checks them at the call site.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [page, ...deps]);
 }
 
 type BackHandler = () => boolean;
@@ -48,15 +82,16 @@ export function useBackHandler(handler: BackHandler, enabled = true): void {
   const entry = useContext(PageContext);
   const ref = useRef(handler);
   ref.current = handler;
+  const pageKey = entry?.key;
   useEffect(() => {
-    if (!enabled || !entry) return;
-    const item = { pageKey: entry.key, handler: ref };
+    if (!enabled || pageKey === undefined) return;
+    const item = { pageKey, handler: ref };
     backHandlers.push(item);
     return () => {
       const i = backHandlers.indexOf(item);
       if (i >= 0) backHandlers.splice(i, 1);
     };
-  }, [enabled, entry]);
+  }, [enabled, pageKey]);
 }
 
 /** Handlers of the top page first, newest first; true when one of them took the press. */

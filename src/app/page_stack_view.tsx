@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useSyncExternalStore } from 'react';
 import { appNavigator } from './app_navigator';
-import { PageContext, dispatchBackToHandlers } from './page_context';
+import { NavigatorContext, PageContext, dispatchBackToHandlers } from './page_context';
 import { routeTable } from './routes';
 import { backButtonPort } from '../platform/back_button';
 import { appExitPort } from '../platform/app_exit';
@@ -28,7 +28,7 @@ export function PageStackView() {
   const live = stack.filter((e) => !e.leaving);
   const topKey = live.at(-1)?.key;
   return (
-    <>
+    <NavigatorContext.Provider value={appNavigator}>
       {stack.map((entry, index) => {
         const Page = routeTable[entry.route];
         if (!Page) return null;
@@ -59,6 +59,6 @@ export function PageStackView() {
           </div>
         );
       })}
-    </>
+    </NavigatorContext.Provider>
   );
 }

@@ -1,19 +1,43 @@
 import { createElement, lazy, useState, type ComponentType } from 'react';
-
+import type { CropRequest, CroppedArtwork } from '../models/crop_models';
+import type { EditorArgument } from '../pages/editor/editor_state';
 import SplashPage from '../pages/splash_page';
+import type { WebDocumentArgs } from '../services/protocol_links';
 
-type PageModule = { default: ComponentType };
-type PageLoader = () => Promise<PageModule>;
+type PageLoader = () => Promise<{ default: ComponentType }>;
 
-const loaders: Readonly<Record<string, PageLoader>> = {
+/** One route: how to load its page, and (as types only) what it is opened with and closes with. */
+interface PageRoute<Args, Result> {
+  readonly load: PageLoader;
+  readonly types?: { readonly args: Args; readonly result: Result };
+}
+
+function page<Args = undefined, Result = undefined>(load: PageLoader): PageRoute<Args, Result> {
+  return { load };
+}
+
+/**
+ * Every named route of the app: its page, its argument type and its result type. The initial
+ * route is "/". Adding a page is one line here; `push` then checks its argument and result.
+ */
+const routes = {
   // The first page ships with the entry script: no second round trip before the first frame.
-  '/': () => Promise.resolve({ default: SplashPage }),
-  '/main': () => import('../pages/root_shell') as Promise<PageModule>,
-  '/editor': () => import('../pages/editor_page') as Promise<PageModule>,
-  '/crop': () => import('../pages/crop_page') as Promise<PageModule>,
-  '/history': () => import('../pages/history_page') as Promise<PageModule>,
-  '/webview': () => import('../pages/web_document_page') as Promise<PageModule>,
+  '/': page(() => Promise.resolve({ default: SplashPage })),
+  '/main': page(() => import('../pages/root_shell')),
+  '/editor': page<EditorArgument | undefined>(() => import('../pages/editor_page')),
+  '/crop': page<CropRequest, CroppedArtwork | Uint8Array>(() => import('../pages/crop_page')),
+  '/history': page(() => import('../pages/history_page')),
+  '/webview': page<WebDocumentArgs>(() => import('../pages/web_document_page')),
 };
+
+/** Route name to argument and result types, for the page stack and the page handles. */
+export type RouteMap = {
+  readonly [R in keyof typeof routes]: (typeof routes)[R] extends PageRoute<infer A, infer Res> ? { readonly args: A; readonly result: Res } : never;
+};
+
+export type RouteName = keyof RouteMap;
+export type RouteArgs<R extends RouteName> = RouteMap[R]['args'];
+export type RouteResult<R extends RouteName> = RouteMap[R]['result'];
 
 /**
  * A page whose code loads on first use. Once loaded it draws at once: a lazy() component suspends
@@ -31,9 +55,9 @@ function pageOnDemand(load: PageLoader): { Page: ComponentType; load: () => Prom
   return { Page, load: loading };
 }
 
-const pages = Object.fromEntries(Object.entries(loaders).map(([route, load]) => [route, pageOnDemand(load)]));
+const pages = Object.fromEntries(Object.entries(routes).map(([route, r]) => [route, pageOnDemand(r.load)]));
 
-/** Every named route of the app and the unit that draws it. The initial route is "/". */
+/** The unit that draws each route. */
 export const routeTable: Readonly<Record<string, ComponentType>> = Object.fromEntries(
   Object.entries(pages).map(([route, p]) => [route, p.Page]),
 );
@@ -49,6 +73,6 @@ export function preloadPages(): void {
 }
 
 /** Loads one route's code, so its first draw needs no wait (the splash before the first frame). */
-export function preloadPage(route: string): Promise<void> {
+export function preloadPage(route: RouteName): Promise<void> {
   return pages[route]?.load().catch(() => undefined) ?? Promise.resolve();
 }

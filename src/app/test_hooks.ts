@@ -1,4 +1,5 @@
 import { appNavigator } from './app_navigator';
+import type { PageNavigator } from './navigator';
 import { appLocale } from '../core/app_state';
 
 declare global {
@@ -22,7 +23,8 @@ export function installTestHooks(): void {
     push: async (route, args) => {
       const index = results.length;
       results.push(undefined);
-      const result = await appNavigator.push(route, args);
+      // The test names routes and arguments at run time; the stack rejects unknown routes.
+      const result = await (appNavigator as PageNavigator).push(route, args);
       results[index] = result;
       return result;
     },

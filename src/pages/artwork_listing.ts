@@ -26,7 +26,6 @@ export function useArtworkListing(page: PageHandle, list: () => Promise<Artwork[
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<unknown>(undefined);
   const counter = useRef(0);
-  const mounted = useRef(false);
   const listRef = useRef(list);
   listRef.current = list;
 
@@ -34,7 +33,7 @@ export function useArtworkListing(page: PageHandle, list: () => Promise<Artwork[
     async (showLoading = false) => {
       const mine = ++counter.current;
       if (showLoading && page.isShown()) setLoading(true);
-      const current = () => mounted.current && page.isShown() && counter.current === mine;
+      const current = () => page.isShown() && counter.current === mine;
       try {
         const result = await listRef.current();
         if (!current()) return;
@@ -49,19 +48,12 @@ export function useArtworkListing(page: PageHandle, list: () => Promise<Artwork[
         setLoading(false);
       }
     },
-    // The page entry is fixed for the component's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+    [page],
   );
 
   useEffect(() => {
-    mounted.current = true;
     void reload();
-    const stop = savedArtworksVersion.addListener(() => void reload());
-    return () => {
-      mounted.current = false;
-      stop();
-    };
+    return savedArtworksVersion.addListener(() => void reload());
   }, [reload]);
 
   return { artworks, loading, error, reload };

@@ -69,16 +69,15 @@ const initialState = (): CropState => ({
 
 /** Picks one image, lets the user drag a crop rectangle over it and returns the region as PNG. */
 export default function CropPage() {
-  const page = usePage();
+  const page = usePage('/crop');
   const l10n = useL10n();
   const state = useRef<CropState>(initialState()).current;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
   const jobs = useRef<AbortController>(new AbortController());
   const viewRef = useRef<HTMLDivElement>(null);
   const imageCanvas = useRef<HTMLCanvasElement>(null);
   const overlayCanvas = useRef<HTMLCanvasElement>(null);
-  const alive = () => mounted.current && page.isShown();
+  const alive = page.isShown;
 
   const setBusy = (message: string | undefined) => {
     state.busy = message !== undefined;
@@ -203,7 +202,6 @@ export default function CropPage() {
 
   // Start once: read the route argument; pick from its source right after the first frame.
   useEffect(() => {
-    mounted.current = true;
     if (jobs.current.signal.aborted) jobs.current = new AbortController();
     if (!state.started) {
       state.started = true;
@@ -213,7 +211,6 @@ export default function CropPage() {
       if (source) afterFrame(() => pick(source));
     }
     return () => {
-      mounted.current = false;
       jobs.current.abort();
     };
     // Runs once per page instance.

@@ -45,7 +45,7 @@ const appLogoAsset = 'assets/images/app-logo.png';
 /** The editing page: preview with gestures, tip ticker, tab row and the active tab's panel. */
 export default function EditorPage() {
   const l10n = useL10n();
-  const page = usePage();
+  const page = usePage('/editor');
   // First dependencies: the route argument is applied before the first drawing, so the page
   // never shows the starting values of an edit it is about to restore.
   const [state, setState] = useState<EditorState>(() =>
@@ -58,27 +58,21 @@ export default function EditorPage() {
   // Latest state for code that runs after an await; set on every render and every update.
   const stateRef = useRef(state);
   stateRef.current = state;
-  const mounted = useRef(true);
-  const isOpen = useCallback(() => mounted.current && page.isShown(), [page]);
-  const update = useCallback(
-    (fn: (s: EditorState) => EditorState) => {
-      if (!mounted.current) return;
-      setState((s) => {
-        const next = fn(s);
-        stateRef.current = next;
-        return next;
-      });
-    },
-    [],
-  );
+  const isOpen = page.isShown;
+  // After the page has gone, React drops the update.
+  const update = useCallback((fn: (s: EditorState) => EditorState) => {
+    setState((s) => {
+      const next = fn(s);
+      stateRef.current = next;
+      return next;
+    });
+  }, []);
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
 
-  const placement = useMemo(
+  // One notifier per page; kept in step with the state below.
+  const [placement] = useState(
     () => new ValueNotifier<PreviewPlacement>({ previewOffset: state.previewOffset, previewScale: state.previewScale }),
-    // One notifier per page; kept in step with the state below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
   );
   const gesturing = useRef(false);
   useLayoutEffect(() => {
@@ -92,14 +86,13 @@ export default function EditorPage() {
   }, [heldImages, state]);
   useEffect(() => () => heldImages.releaseAll(), [heldImages]);
   const tipTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const stopTipTimer = () => {
+  const stopTipTimer = useCallback(() => {
     if (tipTimer.current !== undefined) clearInterval(tipTimer.current);
     tipTimer.current = undefined;
-  };
+  }, []);
 
   // Start: listeners, the app logo, the tip preference and the tip timer; all released on close.
   useEffect(() => {
-    mounted.current = true;
     const offWatermark = defaultWatermarkEnabled.addListener(() => {
       if (isOpen()) update((s) => ops.followDefaultWatermark(s, defaultWatermarkEnabled.value));
     });
@@ -129,14 +122,11 @@ export default function EditorPage() {
       if (isOpen()) update((s) => ops.advanceTip(s, editorTips(l10nRef.current).length));
     }, tipIntervalMs);
     return () => {
-      mounted.current = false;
       offWatermark();
       offMat();
       stopTipTimer();
     };
-    // Runs once per page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [isOpen, update, stopTipTimer]);
 
   // Back closes an open sheet first; while a batch export runs the page cannot be left.
   useBackHandler(() => stateRef.current.isBatchSaving || dismissTopOverlay());
@@ -173,7 +163,7 @@ export default function EditorPage() {
     stopTipTimer();
     update(ops.hideTips);
     void LocalSettings.saveEditorTipsDismissed().catch(() => undefined);
-  }, [update]);
+  }, [update, stopTipTimer]);
 
   const startBatchFrameFromEditor = useCallback(() => {
     if (stateRef.current.isBatchSaving) return;

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { appsOutline, layersOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { usePage } from '../app/page_context';
+import { usePage, usePageEffect } from '../app/page_context';
 import { frameById, frames } from '../data/frames_data';
 import { matByIdOrDefault } from '../data/mats_data';
 import { scenes } from '../data/scenes_data';
@@ -98,13 +98,10 @@ export function bannerInputs(item: HeaderBannerItem, artworkBytes: Uint8Array | 
 const HeaderBanner = memo(function HeaderBanner({ item }: { item: HeaderBannerItem }) {
   const l10n = useL10n();
   const [bytes, setBytes] = useState<Uint8Array | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    void loadTemplateArtworkBytes(item.artworkAsset).then((b) => live && setBytes(b));
-    return () => {
-      live = false;
-    };
-  }, [item.artworkAsset]);
+  usePageEffect(
+    (alive) => void loadTemplateArtworkBytes(item.artworkAsset).then((b) => alive() && setBytes(b)),
+    [item.artworkAsset],
+  );
   const inputs = useMemo(() => bannerInputs(item, bytes), [item, bytes]);
   return (
     <div className="header-banner">

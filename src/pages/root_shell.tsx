@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { grid, gridOutline, home, homeOutline, images, imagesOutline, person, personOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
-import { useBackHandler, usePage } from '../app/page_context';
+import { useBackHandler, usePage, usePageEffect } from '../app/page_context';
 import { savedArtworksVersion } from '../core/app_state';
 import { AppStoreConfig } from '../core/app_store_config';
 import { useL10n } from '../l10n/use_l10n';
@@ -9,7 +9,7 @@ import { appExitPort } from '../platform/app_exit';
 import { debugLog } from '../platform/debug_log';
 import { AnalyticsService } from '../services/analytics_service';
 import { LocalSettings } from '../services/local_settings';
-import { ProtocolLinks } from '../services/protocol_links';
+import { ProtocolLinks, type WebDocumentArgs } from '../services/protocol_links';
 import { currentNotice } from '../utils/notices';
 import { dismissTopOverlay } from '../utils/overlay_stack';
 import { ProtocolTextButton } from '../widgets/protocol_text_button';
@@ -96,9 +96,8 @@ export default function RootShell() {
     return () => clearTimeout(t);
   }, [hintKey]);
 
-  useEffect(() => {
-    // A replayed effect (development double run) cancels the first pass after its first wait.
-    let live = true;
+  // A replayed effect (development double run) cancels the first pass after its first wait.
+  usePageEffect((alive) => {
     showDomesticPrivacyDialogIfNeeded().catch((error: unknown) => debugLog('Domestic privacy flow failed: ', error));
     async function showDomesticPrivacyDialogIfNeeded() {
       if (!AppStoreConfig.isDomesticAndroidMarket) return;
@@ -110,12 +109,12 @@ export default function RootShell() {
         debugLog('Load domestic privacy consent failed: ', error);
         return;
       }
-      if (!live) return;
+      if (!alive()) return;
       if (accepted) {
         await AnalyticsService.startAfterPrivacyConsent();
         return;
       }
-      if (!page.isShown()) return;
+      if (!alive()) return;
       const yes = await new Promise<boolean>((resolve) => setPrivacyAnswer(() => resolve));
       setPrivacyAnswer(undefined);
       if (!yes) {
@@ -130,11 +129,6 @@ export default function RootShell() {
       }
       await AnalyticsService.startAfterPrivacyConsent();
     }
-    return () => {
-      live = false;
-    };
-    // Once per shell: the page handle is fixed for its life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const selectTab = (index: number) => {
@@ -204,7 +198,7 @@ function DomesticPrivacyDialog({
   push,
 }: {
   onAnswer: (yes: boolean) => void;
-  push: (route: string, args?: unknown) => unknown;
+  push: (route: '/webview', args: WebDocumentArgs) => unknown;
 }) {
   return (
     <div className="privacy-backdrop">

@@ -1,5 +1,4 @@
-import { useEffect } from 'react';
-import { usePage } from '../app/page_context';
+import { usePage, usePageEffect } from '../app/page_context';
 import { initializeAppState } from '../core/app_state';
 import { useL10n } from '../l10n/use_l10n';
 import { debugLogPort } from '../platform/debug_log';
@@ -12,8 +11,7 @@ export const splashMinimumMs = 1200;
 export default function SplashPage() {
   const l10n = useL10n();
   const page = usePage();
-  useEffect(() => {
-    let cancelled = false;
+  usePageEffect((alive) => {
     const timer = new Promise<void>((resolve) => setTimeout(resolve, splashMinimumMs));
     const loading = initializeAppState().then(
       () => undefined,
@@ -24,14 +22,9 @@ export default function SplashPage() {
         const stack = error instanceof Error && error.stack ? `\n${error.stack}` : '';
         debugLogPort.get().log(`Splash initialization failed: ${String(error)}${stack}`);
       }
-      if (!cancelled && page.isShown()) void page.replace('/main');
+      if (alive()) void page.replace('/main');
     });
-    return () => {
-      cancelled = true;
-    };
-    // Runs once per page instance.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [page]);
   return (
     <div className="splash-page" data-testid="splash">
       <div className="splash-column">

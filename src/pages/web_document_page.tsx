@@ -1,6 +1,6 @@
 import { IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { resolveAppLocale } from '../app/locale_resolution';
 import { useNotifier } from '../app/overlay_hosts';
 import { usePage } from '../app/page_context';
@@ -54,8 +54,8 @@ export async function probeDocument(url: string, fetcher: typeof fetch = fetch, 
 /** "/webview": an agreement (with the other language as fallback) or one address, in a sandboxed frame. */
 export default function WebDocumentPage() {
   const l10n = useL10n();
-  const page = usePage();
-  const args = page.args as WebDocumentArgs | undefined;
+  const page = usePage('/webview');
+  const args = page.args;
   const chosen = useNotifier(appLocale);
   const languageCode = canonicalLanguageCode(resolveAppLocale(chosen, deviceLocalePort.get().preferred()));
   const urls = useMemo(() => documentUrls(args, languageCode), [args, languageCode]);
@@ -67,37 +67,34 @@ export default function WebDocumentPage() {
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const generation = useRef(0);
-  const mounted = useRef(false);
 
-  const loadFrom = async (position: number) => {
-    const mine = ++generation.current;
-    setLoading(true);
-    setFailed(false);
-    const list = urlsRef.current;
-    for (let i = position; i < list.length; i++) {
-      const url = list[i]!;
-      const ok = await probeDocument(url);
-      if (!mounted.current || !page.isShown() || generation.current !== mine) return;
-      if (ok) {
-        // Loading ends with the frame's load event.
-        setFrame({ url, load: mine });
-        return;
+  const loadFrom = useCallback(
+    async (position: number) => {
+      const mine = ++generation.current;
+      setLoading(true);
+      setFailed(false);
+      const list = urlsRef.current;
+      for (let i = position; i < list.length; i++) {
+        const url = list[i]!;
+        const ok = await probeDocument(url);
+        if (!page.isShown() || generation.current !== mine) return;
+        if (ok) {
+          // Loading ends with the frame's load event.
+          setFrame({ url, load: mine });
+          return;
+        }
       }
-    }
-    setLoading(false);
-    setFailed(true);
-  };
+      setLoading(false);
+      setFailed(true);
+    },
+    [page],
+  );
 
+  // Loads once (`retry` starts over); a replayed effect starts a newer generation, which drops
+  // the first pass's result.
   useEffect(() => {
-    mounted.current = true;
-    // A replayed effect starts a newer generation, which drops the first pass's result.
     void loadFrom(0);
-    return () => {
-      mounted.current = false;
-    };
-    // Loads once; `retry` starts over.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [loadFrom]);
 
   const title = args?.type ? (args.type === 'user' ? l10n.userAgreement : l10n.privacyPolicy) : (args?.title ?? '');
 

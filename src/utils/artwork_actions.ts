@@ -3,6 +3,7 @@ import { defineCustomElement as defineActionSheet } from '@ionic/core/components
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { copyOutline, downloadOutline, eyeOutline, pencilOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { currentLocalizations } from '../l10n/app_localizations';
+import type { PageHandle } from '../app/page_context';
 import type { Artwork } from '../models/artwork';
 import { clipboardPort } from '../platform/clipboard';
 import { baseName, fileSystemPort } from '../platform/file_system';
@@ -12,11 +13,8 @@ import { registerOverlay } from './overlay_stack';
 import { shareSheetPort } from '../platform/share_sheet';
 import './artwork_actions.css';
 
-/** What an action needs of the page that started it (a `PageHandle` fits). */
-export interface ActionPage {
-  isShown(): boolean;
-  push<R = unknown>(route: string, args?: unknown): Promise<R | undefined>;
-}
+/** What an action needs of the page that started it. */
+export type ActionPage = Pick<PageHandle, 'isShown' | 'push'>;
 
 /** Called after a deletion so the page reloads its list. */
 export type ArtworksChanged = () => void;

@@ -6,12 +6,10 @@ import {
   type ImageSource,
 } from '../models/crop_models';
 import { imageWorkerPort } from '../platform/image_worker';
+import type { PageHandle } from '../app/page_context';
 
-/** What `openCropAndStartEditor` needs of the calling page (a `PageHandle` fits). */
-export interface CropFlowPage {
-  isShown(): boolean;
-  push<R = unknown>(route: string, args?: unknown): Promise<R | undefined>;
-}
+/** What `openCropAndStartEditor` needs of the calling page. */
+export type CropFlowPage = Pick<PageHandle, 'isShown' | 'push'>;
 
 /**
  * Starts a new edit: opens "/crop" on `source` for an artwork and, when it comes back with a

@@ -9,7 +9,7 @@ export function ProtocolTextButton({
 }: {
   label: string;
   args: WebDocumentArgs;
-  push: (route: string, args?: unknown) => unknown;
+  push: (route: '/webview', args: WebDocumentArgs) => unknown;
 }) {
   return (
     <button type="button" className="protocol-text-button" onClick={() => void push('/webview', args)}>

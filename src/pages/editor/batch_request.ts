@@ -12,7 +12,3 @@ export interface BatchArtworkRequest {
 export function batchArtworkRequest(artworks: readonly CroppedArtwork[] = []): BatchArtworkRequest {
   return { kind: 'batchArtworkRequest', artworks };
 }
-
-export function isBatchArtworkRequest(value: unknown): value is BatchArtworkRequest {
-  return typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === 'batchArtworkRequest';
-}

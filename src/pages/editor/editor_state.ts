@@ -4,13 +4,12 @@ import type { ArtworkEditConfig, ArtworkEditDraft } from '../../models/artwork_e
 import { defaultEditLook, lookOf, lookOfSettings, settingsOfLook, type EditLook } from '../../models/edit_settings';
 import { offset, zeroOffset, type Offset } from '../../models/geometry';
 import type { CroppedArtwork } from '../../models/crop_models';
-import { isCroppedArtwork } from '../../models/crop_models';
 import type { EditorPreset } from '../../models/editor_preset';
 import type { FrameOption } from '../../models/frame_option';
 import type { MatOption } from '../../models/mat_option';
 import type { SceneOption } from '../../models/scene_option';
 import type { FramedArtworkInputs } from '../../widgets/framed_artwork';
-import { isBatchArtworkRequest } from './batch_request';
+import type { BatchArtworkRequest } from './batch_request';
 
 /** The five control tabs, in their on-screen order. */
 export const editorTabs = ['frame', 'scene', 'mat', 'shadow', 'watermark'] as const;
@@ -213,31 +212,16 @@ export function applyPreset(s: EditorState, p: EditorPreset, watermarkDefaultTex
   };
 }
 
-export function isArtworkEditDraft(value: unknown): value is ArtworkEditDraft {
-  if (typeof value !== 'object' || value === null) return false;
-  const config = (value as { config?: unknown }).config;
-  return typeof config === 'object' && config !== null && (config as { artworkBytes?: unknown }).artworkBytes instanceof Uint8Array;
-}
-
-export function isEditorPreset(value: unknown): value is EditorPreset {
-  if (typeof value !== 'object' || value === null) return false;
-  const v = value as Record<string, unknown>;
-  return typeof v.frame === 'object' && typeof v.scene === 'object' && typeof v.mat === 'object' && typeof v.artworkAsset === 'string';
-}
-
-export function isFrameOption(value: unknown): value is FrameOption {
-  if (typeof value !== 'object' || value === null) return false;
-  const v = value as Record<string, unknown>;
-  return typeof v.id === 'string' && typeof v.defaultWidth === 'number' && typeof v.usesMat === 'boolean' && 'ninePatchDir' in v;
-}
+/** What "/editor" is opened with: an artwork, a saved edit, a template, a frame, or batch framing. */
+export type EditorArgument = CroppedArtwork | ArtworkEditDraft | EditorPreset | FrameOption | BatchArtworkRequest;
 
 /**
  * The first-dependencies step: localises the starting watermark text, then applies the route
- * argument once. Anything unrecognised leaves the starting values.
+ * argument once. Without an argument the starting values stay.
  */
 export function handleRouteArgument(
   s: EditorState,
-  arg: unknown,
+  arg: EditorArgument | undefined,
   env: { watermarkDefaultText: string; defaultMatEnabled: boolean },
 ): EditorState {
   if (s.argumentsApplied) return s;
@@ -246,12 +230,13 @@ export function handleRouteArgument(
     argumentsApplied: true,
     watermarkText: localizedWatermarkText(s.watermarkText, env.watermarkDefaultText),
   };
-  if (isArtworkEditDraft(arg)) return applyEditConfig(base, arg.config);
-  if (isCroppedArtwork(arg)) return base.artworkBytes === undefined ? applyCroppedArtwork(base, arg) : base;
-  if (isBatchArtworkRequest(arg)) return startBatchMode(base);
-  if (isEditorPreset(arg)) return applyPreset(base, arg, env.watermarkDefaultText);
-  if (isFrameOption(arg)) return arg.id === base.frame.id ? base : chooseFrame(base, arg, env.defaultMatEnabled);
-  return base;
+  if (arg === undefined) return base;
+  // Each kind of argument has a field the others lack.
+  if ('config' in arg) return applyEditConfig(base, arg.config);
+  if ('bytes' in arg) return base.artworkBytes === undefined ? applyCroppedArtwork(base, arg) : base;
+  if ('artworks' in arg) return startBatchMode(base);
+  if ('artworkAsset' in arg) return applyPreset(base, arg, env.watermarkDefaultText);
+  return arg.id === base.frame.id ? base : chooseFrame(base, arg, env.defaultMatEnabled);
 }
 
 /** The settings page changed the mat default: only frames that use a mat follow it. */

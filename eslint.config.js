@@ -27,4 +27,30 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Runs inside workers: no UI library, no DOM-only facility, nothing of the app but its records.
+    files: ['src/utils/worker/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@ionic/*', 'ionicons', 'ionicons/*', '@capacitor/*', '@capacitor-community/*'],
+              message: 'Worker code stays free of UI and platform libraries.',
+            },
+            { regex: '^\\.\\./(?!\\.\\./models/)', message: 'Worker code imports only its own folder and model records.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'localStorage', 'sessionStorage', 'HTMLElement', 'HTMLCanvasElement', 'Image'].map((name) => ({
+          name,
+          message: 'Not available in a worker.',
+        })),
+      ],
+    },
+  },
 );

@@ -1,10 +1,10 @@
 // Full-resolution crop: decode, region copy and PNG encode (Paeth, level 6, strips deflated in
 // parallel), against the browser's own decode plus native PNG encode of the same pixels.
 import { WebImageWorker } from '../../src/platform/image_worker';
-import { BrowserPixelDecoder } from '../../src/utils/browser_pixel_decoder';
-import { bandsOf } from '../../src/utils/image_ops';
-import { encodePng } from '../../src/utils/png_encoder';
-import { encodePngParallel } from '../../src/utils/parallel_png';
+import { BrowserPixelDecoder } from '../../src/utils/worker/browser_pixel_decoder';
+import { bandsOf } from '../../src/utils/worker/image_ops';
+import { encodePng } from '../../src/utils/worker/png_encoder';
+import { encodePngParallel } from '../../src/utils/worker/parallel_png';
 import { median, report, reportPair, runBench } from './report';
 
 /** Photo-like test picture: smooth colour fields, soft shapes and grain, as a JPEG. */

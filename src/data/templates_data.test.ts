@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import { AppLocalizationsZh } from '../l10n/app_localizations_zh';
-import { readImageHeader } from '../utils/image_header';
+import { readImageHeader } from '../utils/worker/image_header';
 import { publicDir } from '../widgets/node_render_env';
 import { frameById } from './frames_data';
 import { matByIdOrDefault } from './mats_data';

@@ -1,10 +1,10 @@
 import * as Comlink from 'comlink';
 import type { CropJob } from '../models/crop_models';
-import { cropImageBytesWith, readImageSizeWith, type ImageSizeResult, type PixelDecoder } from '../utils/image_ops';
-import type { ImageWorkerApi } from '../utils/image_worker.worker';
+import { cropImageBytesWith, readImageSizeWith, type ImageSizeResult, type PixelDecoder } from '../utils/worker/image_ops';
+import type { ImageWorkerApi } from '../utils/worker/image_worker.worker';
 import { definePort } from './port';
 
-export type { ImageSizeResult } from '../utils/image_ops';
+export type { ImageSizeResult } from '../utils/worker/image_ops';
 
 /**
  * The background worker for the general image decoder: a full decode to read a picked image's
@@ -28,7 +28,7 @@ export class WebImageWorker implements ImageWorker {
 
   private remote(): Comlink.Remote<ImageWorkerApi> {
     if (!this.api) {
-      const worker = new Worker(new URL('../utils/image_worker.worker.ts', import.meta.url), { type: 'module' });
+      const worker = new Worker(new URL('../utils/worker/image_worker.worker.ts', import.meta.url), { type: 'module' });
       worker.addEventListener('error', (event) => {
         event.preventDefault();
         if (worker !== this.worker) return;

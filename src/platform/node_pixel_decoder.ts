@@ -1,6 +1,6 @@
 // Node only (tests and scripts): never imported by the app.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { DecodedPixels, PixelDecoder } from '../utils/image_ops';
+import type { DecodedPixels, PixelDecoder } from '../utils/worker/image_ops';
 
 /** @napi-rs/canvas (Skia) as the general decoder; like Chromium it applies the EXIF orientation. */
 export class NodePixelDecoder implements PixelDecoder {

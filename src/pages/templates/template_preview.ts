@@ -7,7 +7,7 @@ import type { EditorPreset } from '../../models/editor_preset';
 import type { Rect, Size } from '../../models/geometry';
 import { imageCodecPort, type DecodedPicture, type PixelSize } from '../../platform/image_codec';
 import { packagedAssetsPort } from '../../platform/packaged_assets';
-import { readImageHeader } from '../../utils/image_header';
+import { readImageHeader } from '../../utils/worker/image_header';
 import { drawFramedArtwork, type FramedArtworkInputs } from '../../widgets/framed_artwork_paint';
 import {
   coverRect,

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { unzlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { InProcessImageWorker } from '../platform/image_worker';
-import { NodePixelDecoder } from '../platform/node_pixel_decoder';
+import { InProcessImageWorker } from '../../platform/image_worker';
+import { NodePixelDecoder } from '../../platform/node_pixel_decoder';
 import { checkImageHeader, readImageHeader } from './image_header';
 import { assembleStrips, crc32Combine, crc32Of, deflateStrip, deflateStripNative, encodePng, encodePngAsync } from './png_encoder';
 

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import * as Comlink from 'comlink';
-import type { CropJob } from '../models/crop_models';
+import type { CropJob } from '../../models/crop_models';
 import { BrowserPixelDecoder } from './browser_pixel_decoder';
 import { cropImageBytesWith, readImageSizeWith, type ImageSizeResult } from './image_ops';
 import { encodePngParallel } from './parallel_png';

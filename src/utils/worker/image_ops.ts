@@ -1,4 +1,4 @@
-import type { CropJob, DecodedImageSize } from '../models/crop_models';
+import type { CropJob, DecodedImageSize } from '../../models/crop_models';
 import { checkImageHeader, type ImageHeader, type ImageRejection } from './image_header';
 import { encodePngAsync } from './png_encoder';
 

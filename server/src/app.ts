@@ -1,0 +1,175 @@
+// The HTTP application: plugins, the envelope, error mapping and the routes under the API path.
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Logger } from 'pino';
+import type { QuillanApiBasePath, QuillanEmptyData } from '../../contract/quillan_api';
+import type { GoogleVerifier } from './auth/google';
+import { bearerToken, hashAccessToken } from './auth/tokens';
+import type { WeChatExchange } from './auth/wechat';
+import type { ServerConfig } from './config';
+import type { DatabaseKind } from './db/open';
+import { isDatabaseUnavailable } from './db/open';
+import type { Session, Store } from './db/store';
+import { HttpError } from './errors';
+import { registerAccountRoutes } from './routes/account';
+import { registerRecordRoutes } from './routes/records';
+
+export const apiBasePath: QuillanApiBasePath = '/quillan/api/v1';
+
+export interface AppDeps {
+  config: ServerConfig;
+  store: Store;
+  databaseKind: DatabaseKind;
+  logger: Logger;
+  google?: GoogleVerifier;
+  wechat?: WeChatExchange;
+}
+
+/** What route handlers need beyond the request. */
+export interface RouteContext {
+  config: ServerConfig;
+  store: Store;
+  google?: GoogleVerifier;
+  wechat?: WeChatExchange;
+  /** The signed-in session; fails with 401 when the request has none that is valid. */
+  requireSession(request: FastifyRequest): Promise<Session>;
+  /** The session when the request carries a valid token, otherwise undefined. */
+  optionalSession(request: FastifyRequest): Promise<Session | undefined>;
+}
+
+export function ok<T>(data: T): { code: 0; message: string; data: T } {
+  return { code: 0, message: 'ok', data };
+}
+
+export const empty: QuillanEmptyData = {};
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const { config, store } = deps;
+  const app = Fastify({
+    loggerInstance: deps.logger as FastifyBaseLogger,
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: 5000,
+    return503OnClosing: true,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+  });
+
+  // The app sends "Content-Type: application/json" on every request, also on GET and DELETE
+  // without a body: an empty body is read as no body instead of being refused.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    jsonParser(request, textBody, done);
+  });
+
+  await app.register(helmet, { contentSecurityPolicy: { directives: { defaultSrc: ["'none'"] } } });
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(429, `Too many requests, please try again in ${Math.max(1, Math.ceil(context.ttl / 1000))} seconds`),
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const failure = toFailure(error);
+    if (failure.status >= 500) request.log.error({ err: error }, 'request failed');
+    if (failure.status === 503) reply.header('Retry-After', '5');
+    void reply.status(failure.status).send({ code: failure.status, message: failure.message });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    void reply.status(404).send({ code: 404, message: `No such endpoint: ${request.method} ${request.url.split('?')[0]}` });
+  });
+
+  async function findSession(request: FastifyRequest): Promise<Session | 'expired' | undefined> {
+    const token = bearerToken(request.headers.authorization);
+    if (token === undefined) return undefined;
+    const tokenHash = hashAccessToken(token);
+    const session = await store.findSession(tokenHash);
+    if (session === undefined) return undefined;
+    if (session.expiresAt.getTime() <= Date.now()) {
+      await store.revokeToken(tokenHash);
+      return 'expired';
+    }
+    return session;
+  }
+
+  const context: RouteContext = {
+    config,
+    store,
+    google: deps.google,
+    wechat: deps.wechat,
+    async requireSession(request) {
+      if (request.headers.authorization === undefined) throw new HttpError(401, 'Please sign in first');
+      const session = await findSession(request);
+      if (session === 'expired') throw new HttpError(401, 'Your sign-in has expired, please sign in again');
+      if (session === undefined) throw new HttpError(401, 'Your sign-in is no longer valid, please sign in again');
+      return session;
+    },
+    async optionalSession(request) {
+      const session = await findSession(request);
+      return session === 'expired' ? undefined : session;
+    },
+  };
+
+  async function health(_request: FastifyRequest, reply: FastifyReply) {
+    try {
+      await store.ping();
+    } catch (error) {
+      if (isDatabaseUnavailable(error)) throw new HttpError(503, 'The database is unavailable');
+      throw error;
+    }
+    void reply.header('Cache-Control', 'no-store');
+    return ok({ status: 'ok', database: deps.databaseKind });
+  }
+  app.get('/health', health);
+
+  await app.register(
+    async (api) => {
+      api.get('/health', health);
+      registerAccountRoutes(api, context);
+      registerRecordRoutes(api, context);
+    },
+    { prefix: apiBasePath },
+  );
+  return app;
+}
+
+/** Behind N proxies the client's address is the one the Nth proxy saw. */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
+function toFailure(error: FastifyError): { status: number; message: string } {
+  if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  if (error.validation !== undefined) {
+    return { status: 400, message: `Invalid request: ${error.message.replace(/^body\//, '')}` };
+  }
+  if (isDatabaseUnavailable(error)) {
+    return { status: 503, message: 'The service is temporarily unavailable, please try again shortly' };
+  }
+  const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+  if (status >= 400 && status < 500) {
+    const messages: Record<string, string> = {
+      FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as application/json',
+      FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
+    };
+    const message = (error.code && messages[error.code]) ?? (/JSON/.test(error.message) ? 'The request body is not valid JSON' : error.message);
+    return { status, message };
+  }
+  return { status: 500, message: 'Internal server error' };
+}

@@ -1,0 +1,127 @@
+// Opens the database the settings name: PostgreSQL when a connection string is set, otherwise the
+// embedded PGlite in its data folder. Both speak the same SQL through one Kysely dialect each.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PGlite } from '@electric-sql/pglite';
+import { Kysely, PostgresDialect } from 'kysely';
+import { PGliteDialect } from 'kysely-pglite-dialect';
+import pg from 'pg';
+import { migrateToLatest } from './migrations';
+import type { Database } from './schema';
+
+export type DatabaseKind = 'embedded' | 'postgresql';
+
+export interface OpenDatabase {
+  db: Kysely<Database>;
+  kind: DatabaseKind;
+  close(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  databaseUrl: string;
+  /** Data folder of the embedded database; "memory://" keeps it in memory. */
+  dataDir: string;
+  poolSize: number;
+  timeoutMs: number;
+  onPoolError?: (error: Error) => void;
+}
+
+export async function openDatabase(options: DatabaseOptions): Promise<OpenDatabase> {
+  const kind: DatabaseKind = options.databaseUrl !== '' ? 'postgresql' : 'embedded';
+  const onDisk = kind === 'embedded' && !options.dataDir.startsWith('memory://');
+  const unlock = onDisk ? lockDataDir(options.dataDir) : () => {};
+  let db: Kysely<Database>;
+  try {
+    db = kind === 'postgresql' ? postgres(options) : await embedded(options.dataDir, onDisk);
+  } catch (error) {
+    unlock();
+    throw error;
+  }
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    unlock();
+    throw error;
+  }
+  return {
+    db,
+    kind,
+    async close() {
+      await db.destroy();
+      unlock();
+    },
+  };
+}
+
+async function embedded(dataDir: string, onDisk: boolean): Promise<Kysely<Database>> {
+  const client = await PGlite.create(onDisk ? join(dataDir, 'pglite') : dataDir);
+  return new Kysely<Database>({ dialect: new PGliteDialect(client) });
+}
+
+/**
+ * The embedded database belongs to one process at a time: two processes writing one PGlite folder
+ * corrupt it. The lock file names the owner; a lock left by a process that is gone is taken over.
+ */
+export function lockDataDir(dataDir: string): () => void {
+  mkdirSync(dataDir, { recursive: true });
+  const lockFile = join(dataDir, 'server.lock');
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      writeFileSync(lockFile, String(process.pid), { flag: 'wx' });
+      return () => rmSync(lockFile, { force: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const owner = Number(readFileSync(lockFile, 'utf8').trim());
+      if (Number.isInteger(owner) && owner > 0 && processAlive(owner)) {
+        throw new Error(`The embedded database in ${dataDir} is in use by process ${owner}`, { cause: error });
+      }
+      rmSync(lockFile, { force: true });
+    }
+  }
+  throw new Error(`The embedded database in ${dataDir} could not be locked`);
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function postgres(options: DatabaseOptions): Kysely<Database> {
+  const pool = new pg.Pool({
+    connectionString: options.databaseUrl,
+    max: options.poolSize,
+    connectionTimeoutMillis: options.timeoutMs,
+    idleTimeoutMillis: 30_000,
+    // A statement that hangs (a server that stopped answering) ends on the client side too.
+    query_timeout: options.timeoutMs,
+    statement_timeout: options.timeoutMs,
+    application_name: 'corvale-server',
+  });
+  // An idle connection that the server drops (restart, fail-over) must not take the process down.
+  pool.on('error', (error) => options.onPoolError?.(error));
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+const unavailableCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH']);
+
+/** Whether an error means the database cannot be reached right now (worth a 503), not a bad query. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    if (unavailableCodes.has(code)) return true;
+    // Connection exceptions, operator intervention (shutdown, starting up), system errors.
+    if (/^(08|57P|53|58)/.test(code)) return true;
+  }
+  if (typeof message === 'string') {
+    return /Connection terminated|timeout exceeded when trying to connect|Query read timeout|connect ECONNREFUSED|Client has encountered a connection error|the database system is (starting up|shutting down)/i.test(
+      message,
+    );
+  }
+  return false;
+}

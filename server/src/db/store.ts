@@ -1,0 +1,248 @@
+// Every query the server makes, through Kysely, so values always travel as parameters.
+import { randomUUID } from 'node:crypto';
+import { sql, type Kysely } from 'kysely';
+import type { Database, UserRow } from './schema';
+
+export interface GoogleIdentity {
+  sub: string;
+  email: string | null;
+  nickname: string;
+  headImgUrl: string | null;
+}
+
+export interface WeChatIdentity {
+  openid: string;
+  unionid: string | null;
+  nickname: string;
+  headImgUrl: string | null;
+}
+
+export interface NewToken {
+  tokenHash: string;
+  expiresAt: Date;
+}
+
+export interface Session {
+  user: UserRow;
+  expiresAt: Date;
+}
+
+export interface FeedbackInput {
+  userId: string | null;
+  content: string;
+  contact: string;
+  platform: string;
+  appVersion: string;
+  deviceModel: string;
+  deviceUuid: string;
+}
+
+export interface ExportRecordInput {
+  userId: string | null;
+  deviceUuid: string;
+  frameId: string;
+  sceneId: string | null;
+  matId: string;
+  watermarkEnabled: boolean;
+  hdExport: boolean;
+  platform: string;
+  appMarket: string;
+  appVersion: string;
+}
+
+export interface FeedbackListing {
+  id: string;
+  createdAt: Date;
+  content: string;
+  contact: string;
+  platform: string;
+  appVersion: string;
+  signedIn: boolean;
+}
+
+export interface ExportCount {
+  frameId: string;
+  sceneId: string | null;
+  count: number;
+}
+
+export interface Store {
+  ping(): Promise<void>;
+  signInWithGoogle(identity: GoogleIdentity, token: NewToken): Promise<UserRow>;
+  signInWithWeChat(identity: WeChatIdentity, token: NewToken): Promise<UserRow>;
+  findSession(tokenHash: string): Promise<Session | undefined>;
+  revokeToken(tokenHash: string): Promise<void>;
+  deleteUser(userId: string): Promise<void>;
+  addFeedback(input: FeedbackInput): Promise<string>;
+  addExportRecord(input: ExportRecordInput): Promise<string>;
+  recentFeedback(limit: number): Promise<FeedbackListing[]>;
+  exportCounts(since: Date): Promise<ExportCount[]>;
+}
+
+export function createStore(db: Kysely<Database>): Store {
+  // The user row and its first token are written together, so a failed sign-in leaves neither.
+  async function signIn(
+    upsert: (trx: Kysely<Database>) => Promise<UserRow>,
+    token: NewToken,
+  ): Promise<UserRow> {
+    return db.transaction().execute(async (trx) => {
+      const user = await upsert(trx);
+      await trx.deleteFrom('auth_tokens').where('user_id', '=', user.id).where('expires_at', '<=', sql<Date>`now()`).execute();
+      await trx
+        .insertInto('auth_tokens')
+        .values({ token_hash: token.tokenHash, user_id: user.id, expires_at: token.expiresAt })
+        .execute();
+      return user;
+    });
+  }
+
+  return {
+    async ping() {
+      await sql`select 1`.execute(db);
+    },
+
+    signInWithGoogle(identity, token) {
+      return signIn(
+        (trx) =>
+          trx
+            .insertInto('users')
+            .values({
+              id: randomUUID(),
+              google_sub: identity.sub,
+              email: identity.email,
+              nickname: identity.nickname,
+              head_img_url: identity.headImgUrl,
+            })
+            .onConflict((oc) =>
+              oc.column('google_sub').doUpdateSet({
+                nickname: identity.nickname,
+                head_img_url: sql`coalesce(excluded.head_img_url, users.head_img_url)`,
+                email: sql`coalesce(excluded.email, users.email)`,
+                updated_at: sql`now()`,
+              }),
+            )
+            .returningAll()
+            .executeTakeFirstOrThrow(),
+        token,
+      );
+    },
+
+    signInWithWeChat(identity, token) {
+      return signIn(
+        (trx) =>
+          trx
+            .insertInto('users')
+            .values({
+              id: randomUUID(),
+              wechat_openid: identity.openid,
+              wechat_unionid: identity.unionid,
+              nickname: identity.nickname,
+              head_img_url: identity.headImgUrl,
+            })
+            .onConflict((oc) =>
+              oc.column('wechat_openid').doUpdateSet({
+                nickname: identity.nickname,
+                head_img_url: sql`coalesce(excluded.head_img_url, users.head_img_url)`,
+                wechat_unionid: sql`coalesce(excluded.wechat_unionid, users.wechat_unionid)`,
+                updated_at: sql`now()`,
+              }),
+            )
+            .returningAll()
+            .executeTakeFirstOrThrow(),
+        token,
+      );
+    },
+
+    async findSession(tokenHash) {
+      const row = await db
+        .selectFrom('auth_tokens')
+        .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+        .selectAll('users')
+        .select('auth_tokens.expires_at')
+        .where('auth_tokens.token_hash', '=', tokenHash)
+        .executeTakeFirst();
+      if (row === undefined) return undefined;
+      const { expires_at, ...user } = row;
+      return { user, expiresAt: expires_at };
+    },
+
+    async revokeToken(tokenHash) {
+      await db.deleteFrom('auth_tokens').where('token_hash', '=', tokenHash).execute();
+    },
+
+    async deleteUser(userId) {
+      // Tokens go with the user (cascade); feedback and export records keep their rows unlinked.
+      await db.deleteFrom('users').where('id', '=', userId).execute();
+    },
+
+    async addFeedback(input) {
+      const id = randomUUID();
+      await db
+        .insertInto('feedback')
+        .values({
+          id,
+          user_id: input.userId,
+          content: input.content,
+          contact: input.contact,
+          platform: input.platform,
+          app_version: input.appVersion,
+          device_model: input.deviceModel,
+          device_uuid: input.deviceUuid,
+        })
+        .execute();
+      return id;
+    },
+
+    async addExportRecord(input) {
+      const id = randomUUID();
+      await db
+        .insertInto('export_records')
+        .values({
+          id,
+          user_id: input.userId,
+          device_uuid: input.deviceUuid,
+          frame_id: input.frameId,
+          scene_id: input.sceneId,
+          mat_id: input.matId,
+          watermark_enabled: input.watermarkEnabled,
+          hd_export: input.hdExport,
+          platform: input.platform,
+          app_market: input.appMarket,
+          app_version: input.appVersion,
+        })
+        .execute();
+      return id;
+    },
+
+    async recentFeedback(limit) {
+      const rows = await db
+        .selectFrom('feedback')
+        .select(['id', 'created_at', 'content', 'contact', 'platform', 'app_version', 'user_id'])
+        .orderBy('created_at', 'desc')
+        .limit(limit)
+        .execute();
+      return rows.map((r) => ({
+        id: r.id,
+        createdAt: new Date(r.created_at),
+        content: r.content,
+        contact: r.contact,
+        platform: r.platform,
+        appVersion: r.app_version,
+        signedIn: r.user_id !== null,
+      }));
+    },
+
+    async exportCounts(since) {
+      const rows = await db
+        .selectFrom('export_records')
+        .select(['frame_id', 'scene_id', sql<string>`count(*)::text`.as('count')])
+        .where('created_at', '>=', since)
+        .groupBy(['frame_id', 'scene_id'])
+        .orderBy(sql`count(*)`, 'desc')
+        .orderBy('frame_id')
+        .orderBy('scene_id')
+        .execute();
+      return rows.map((r) => ({ frameId: r.frame_id, sceneId: r.scene_id, count: Number(r.count) }));
+    },
+  };
+}

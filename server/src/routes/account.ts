@@ -1,0 +1,146 @@
+// Sign-in, the signed-in user, sign-out and account deletion.
+import type { FastifyInstance } from 'fastify';
+import type {
+  QuillanGoogleLoginRequest,
+  QuillanLoginData,
+  QuillanUser,
+  QuillanUserData,
+  QuillanWeChatLoginRequest,
+} from '../../../contract/quillan_api';
+import { empty, ok, type RouteContext } from '../app';
+import { bearerToken, hashAccessToken, newAccessToken } from '../auth/tokens';
+import type { UserRow } from '../db/schema';
+import type { NewToken } from '../db/store';
+import { HttpError } from '../errors';
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+const googleLoginBody = {
+  type: 'object',
+  required: ['subject', 'idToken'],
+  additionalProperties: false,
+  properties: {
+    platform: text(16),
+    appMarket: text(32),
+    subject: { type: 'string', minLength: 1, maxLength: 255 },
+    idToken: { type: 'string', minLength: 1, maxLength: 4096 },
+    email: text(320),
+    nickname: text(100),
+    avatarUrl: text(2048),
+  },
+} as const;
+
+const wechatLoginBody = {
+  type: 'object',
+  required: ['code'],
+  additionalProperties: false,
+  properties: {
+    platform: text(16),
+    appMarket: text(32),
+    code: { type: 'string', minLength: 1, maxLength: 512 },
+    subject: text(512),
+    nickname: text(100),
+  },
+} as const;
+
+const logoutBody = { type: 'object', maxProperties: 0 } as const;
+
+export function toQuillanUser(user: UserRow): QuillanUser {
+  const result: QuillanUser = { nickname: user.nickname };
+  if (user.head_img_url !== null) result.headImgUrl = user.head_img_url;
+  if (user.wechat_unionid !== null) result.unionid = user.wechat_unionid;
+  if (user.wechat_openid !== null) result.openid = user.wechat_openid;
+  if (user.google_sub !== null) result.googleUserId = user.google_sub;
+  return result;
+}
+
+/** An avatar address is kept only when it is a plain web address the app can load. */
+function webAddress(value: string | null | undefined): string | null {
+  if (value === undefined || value === null || value.trim() === '') return null;
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.toString() : null;
+  } catch {
+    return null;
+  }
+}
+
+function nonEmpty(...values: (string | null | undefined)[]): string | null {
+  for (const v of values) if (typeof v === 'string' && v.trim() !== '') return v.trim();
+  return null;
+}
+
+export function registerAccountRoutes(api: FastifyInstance, ctx: RouteContext): void {
+  const { config, store } = ctx;
+  const loginLimit = { rateLimit: { max: config.loginRateLimitPerMinute, timeWindow: 60_000 } };
+
+  function issueToken(): { token: string; record: NewToken } {
+    const token = newAccessToken();
+    const expiresAt = new Date(Date.now() + config.tokenTtlDays * 24 * 60 * 60 * 1000);
+    return { token, record: { tokenHash: hashAccessToken(token), expiresAt } };
+  }
+
+  api.post<{ Body: QuillanGoogleLoginRequest }>(
+    '/auth/google/login',
+    { schema: { body: googleLoginBody }, config: loginLimit },
+    async (request) => {
+      if (ctx.google === undefined) throw new HttpError(503, 'Google sign-in is not set up on this server');
+      const body = request.body;
+      const claims = await ctx.google(body.idToken ?? '');
+      if (claims.sub !== body.subject) throw new HttpError(401, 'The Google account does not match the sign-in token');
+      const { token, record } = issueToken();
+      const user = await store.signInWithGoogle(
+        {
+          sub: claims.sub,
+          email: claims.email,
+          nickname: nonEmpty(body.nickname, claims.name) ?? 'Google User',
+          headImgUrl: webAddress(nonEmpty(body.avatarUrl, claims.picture)),
+        },
+        record,
+      );
+      const data: QuillanLoginData = { token, expiresAt: record.expiresAt.toISOString(), user: toQuillanUser(user) };
+      return ok(data);
+    },
+  );
+
+  api.post<{ Body: QuillanWeChatLoginRequest }>(
+    '/auth/wechat/login',
+    { schema: { body: wechatLoginBody }, config: loginLimit },
+    async (request) => {
+      if (ctx.wechat === undefined) throw new HttpError(503, 'WeChat sign-in is not set up on this server');
+      const body = request.body;
+      const profile = await ctx.wechat(body.code);
+      const { token, record } = issueToken();
+      const user = await store.signInWithWeChat(
+        {
+          openid: profile.openid,
+          unionid: profile.unionid,
+          nickname: nonEmpty(profile.nickname, body.nickname) ?? 'WeChat User',
+          headImgUrl: webAddress(profile.headImgUrl),
+        },
+        record,
+      );
+      const data: QuillanLoginData = { token, expiresAt: record.expiresAt.toISOString(), user: toQuillanUser(user) };
+      return ok(data);
+    },
+  );
+
+  api.post('/auth/logout', { schema: { body: logoutBody } }, async (request) => {
+    await ctx.requireSession(request);
+    const token = bearerToken(request.headers.authorization);
+    if (token !== undefined) await store.revokeToken(hashAccessToken(token));
+    return ok(empty);
+  });
+
+  api.get('/user/me', async (request) => {
+    const session = await ctx.requireSession(request);
+    const data: QuillanUserData = { user: toQuillanUser(session.user) };
+    return ok(data);
+  });
+
+  api.delete('/user/me', async (request) => {
+    const session = await ctx.requireSession(request);
+    await store.deleteUser(session.user.id);
+    return ok(empty);
+  });
+}

@@ -1,0 +1,432 @@
+// Every route against the embedded database and against a real PostgreSQL.
+import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startGoogleKeys, type GoogleKeys } from './support/google_keys';
+import { call, canRun, databaseKinds, freshDatabaseUrl, startTestServer, type TestServer } from './support/harness';
+import { startWeChatFake, type WeChatFake } from './support/wechat_fake';
+
+const exportRecord = {
+  uuid: 'dewmark_1735689600000',
+  frameId: 'classicWood',
+  matId: 'white',
+  watermarkEnabled: true,
+  hdExport: false,
+  platform: 'ANDROID',
+  appMarket: 'GOOGLE_PLAY',
+  appVersion: '1.0.0 (7)',
+};
+
+const feedback = {
+  content: 'The oak frame looks great',
+  contact: 'ada@example.com',
+  platform: 'ANDROID',
+  appVersion: '1.0.0',
+  deviceModel: 'Android Device',
+  uuid: 'dewmark_1735689600000',
+};
+
+describe.each(databaseKinds)('on the %s database', (kind) => {
+  let google: GoogleKeys;
+  let wechat: WeChatFake;
+  let server: TestServer;
+  let subjectSeq = 0;
+  const nextSubject = () => `1000${++subjectSeq}${Date.now()}`;
+
+  const count = async (table: 'users' | 'auth_tokens' | 'feedback' | 'export_records') => {
+    const row = await server.database.db
+      .selectFrom(table)
+      .select(sql<string>`count(*)::text`.as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  };
+
+  async function googleLogin(sub = nextSubject(), extra: Record<string, unknown> = {}) {
+    const response = await call(server, 'POST', '/auth/google/login', {
+      platform: 'ANDROID',
+      appMarket: 'GOOGLE_PLAY',
+      subject: sub,
+      idToken: await google.idToken(sub),
+      email: `${sub}@example.com`,
+      nickname: 'Ada',
+      ...extra,
+    });
+    expect(response.status, JSON.stringify(response.body)).toBe(200);
+    return { sub, token: response.body.data.token as string, user: response.body.data.user };
+  }
+
+  beforeAll(async () => {
+    if (!canRun(kind)) return;
+    google = await startGoogleKeys();
+    wechat = await startWeChatFake();
+    server = await startTestServer(await freshDatabaseUrl(kind), {
+      GOOGLE_CLIENT_IDS: `other-client,${google.clientId}`,
+      GOOGLE_JWKS_URL: google.jwksUrl,
+      WECHAT_APP_ID: wechat.appId,
+      WECHAT_APP_SECRET: wechat.appSecret,
+      WECHAT_API_BASE_URL: wechat.baseUrl,
+      LOGIN_RATE_LIMIT: '1000',
+      FEEDBACK_RATE_LIMIT: '1000',
+    });
+  });
+
+  afterAll(async () => {
+    await server?.stop();
+    await google?.close();
+    await wechat?.close();
+  });
+
+  describe.skipIf(!canRun(kind))('routes', () => {
+    it('answers the health route with the database kind', async () => {
+      const res = await server.app.inject({ method: 'GET', url: '/health' });
+      expect(res.json()).toEqual({ code: 0, message: 'ok', data: { status: 'ok', database: kind } });
+      const api = await call(server, 'GET', '/health');
+      expect(api.body.data.database).toBe(kind);
+    });
+
+    describe('Google sign-in', () => {
+      it('creates the user once, issues a fresh token per sign-in and keeps only its hash', async () => {
+        const sub = nextSubject();
+        const first = await googleLogin(sub);
+        expect(first.user).toEqual({ nickname: 'Ada', googleUserId: sub });
+        expect(first.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+        const second = await googleLogin(sub, { nickname: 'Ada L.', avatarUrl: 'https://lh3.example/a.png' });
+        expect(second.token).not.toBe(first.token);
+        expect(second.user).toEqual({ nickname: 'Ada L.', headImgUrl: 'https://lh3.example/a.png', googleUserId: sub });
+
+        const users = await server.database.db.selectFrom('users').selectAll().where('google_sub', '=', sub).execute();
+        expect(users).toHaveLength(1);
+        expect(users[0]?.email).toBe(`${sub}@example.com`);
+        const hashes = await server.database.db
+          .selectFrom('auth_tokens')
+          .select('token_hash')
+          .where('user_id', '=', users[0]!.id)
+          .execute();
+        const sha = (t: string) => createHash('sha256').update(t).digest('hex');
+        expect(hashes.map((h) => h.token_hash).sort()).toEqual([sha(first.token), sha(second.token)].sort());
+        // Both tokens work.
+        for (const token of [first.token, second.token]) {
+          expect((await call(server, 'GET', '/user/me', undefined, token)).body.data.user.googleUserId).toBe(sub);
+        }
+      });
+
+      it.each([
+        ['a token for another app', { audience: 'someone-else' }, /not issued for this app \(aud\)/],
+        ['a token from another issuer', { issuer: 'https://evil.example' }, /not issued for this app \(iss\)/],
+        ['an expired token', { expiresIn: Math.floor(Date.now() / 1000) - 3600 }, /expired/],
+        ['a token signed with another key', { foreignKey: true }, /could not be verified/],
+      ])('refuses %s with 401 and stores nothing', async (_name, options, message) => {
+        const before = await count('users');
+        const sub = nextSubject();
+        const res = await call(server, 'POST', '/auth/google/login', {
+          platform: 'ANDROID',
+          subject: sub,
+          idToken: await google.idToken(sub, options),
+          email: 'x@example.com',
+          nickname: 'X',
+        });
+        expect(res.status).toBe(401);
+        expect(res.body.code).toBe(401);
+        expect(res.body.message).toMatch(message);
+        expect(res.body).not.toHaveProperty('data');
+        expect(await count('users')).toBe(before);
+      });
+
+      it('refuses a subject that is not the token\'s, a garbage token and a missing token', async () => {
+        const before = await count('users');
+        const sub = nextSubject();
+        const mismatch = await call(server, 'POST', '/auth/google/login', {
+          subject: 'someone-else',
+          idToken: await google.idToken(sub),
+          email: '',
+          nickname: 'X',
+        });
+        expect(mismatch).toMatchObject({ status: 401, body: { code: 401, message: 'The Google account does not match the sign-in token' } });
+        const garbage = await call(server, 'POST', '/auth/google/login', { subject: sub, idToken: 'not.a.jwt', email: '', nickname: '' });
+        expect(garbage).toMatchObject({ status: 401, body: { code: 401 } });
+        const missing = await call(server, 'POST', '/auth/google/login', { subject: sub, email: '', nickname: '' });
+        expect(missing.status).toBe(400);
+        expect(missing.body.message).toMatch(/idToken/);
+        expect(await count('users')).toBe(before);
+      });
+
+      it('takes the e-mail only when Google has verified it', async () => {
+        const sub = nextSubject();
+        const idToken = await google.idToken(sub, { claims: { email_verified: false } });
+        const res = await call(server, 'POST', '/auth/google/login', { subject: sub, idToken, email: 'claimed@example.com', nickname: '' });
+        expect(res.status).toBe(200);
+        // No nickname sent: the token's name is used.
+        expect(res.body.data.user.nickname).toBe('Ada Painter');
+        const row = await server.database.db.selectFrom('users').select('email').where('google_sub', '=', sub).executeTakeFirstOrThrow();
+        expect(row.email).toBeNull();
+      });
+    });
+
+    describe('WeChat sign-in', () => {
+      it('exchanges the code, answers the WeChat members and updates the same user on the next sign-in', async () => {
+        const body = { platform: 'ANDROID', appMarket: 'XIAOMI', code: 'code-mei', subject: 'code-mei', nickname: 'WeChat User' };
+        const first = await call(server, 'POST', '/auth/wechat/login', body);
+        expect(first.status).toBe(200);
+        expect(first.body.data.user).toEqual({
+          nickname: 'Mei',
+          headImgUrl: 'https://thirdwx.example/mei.png',
+          unionid: 'u-mei',
+          openid: 'o-mei',
+        });
+        const again = await call(server, 'POST', '/auth/wechat/login', { ...body, code: 'code-mei-again' });
+        // A new name replaces the old one; an empty picture keeps the stored one.
+        expect(again.body.data.user).toEqual({
+          nickname: 'Mei Lin',
+          headImgUrl: 'https://thirdwx.example/mei.png',
+          unionid: 'u-mei',
+          openid: 'o-mei',
+        });
+        const rows = await server.database.db.selectFrom('users').select('id').where('wechat_openid', '=', 'o-mei').execute();
+        expect(rows).toHaveLength(1);
+        const me = await call(server, 'GET', '/user/me', undefined, again.body.data.token);
+        expect(me.body.data.user.openid).toBe('o-mei');
+      });
+
+      it('falls back to the sent nickname and drops a picture address that is not a web address', async () => {
+        const res = await call(server, 'POST', '/auth/wechat/login', { code: 'code-noname', nickname: 'WeChat User' });
+        expect(res.body.data.user).toEqual({ nickname: 'WeChat User', openid: 'o-noname' });
+      });
+
+      it('answers a refused code with 401 and stores nothing', async () => {
+        const users = await count('users');
+        const tokens = await count('auth_tokens');
+        const res = await call(server, 'POST', '/auth/wechat/login', { code: 'stolen-or-used', subject: 'stolen-or-used' });
+        expect(res).toEqual({ status: 401, body: { code: 401, message: 'WeChat refused the sign-in (40029)' } });
+        expect(await count('users')).toBe(users);
+        expect(await count('auth_tokens')).toBe(tokens);
+      });
+    });
+
+    describe('tokens', () => {
+      it.each([
+        ['no Authorization header', undefined, 'Please sign in first'],
+        ['an unknown token', 'A'.repeat(43), 'Your sign-in is no longer valid, please sign in again'],
+        ['a malformed header value', 'not a token!', 'Your sign-in is no longer valid, please sign in again'],
+      ])('GET /user/me with %s is 401', async (_name, token, message) => {
+        const res = await call(server, 'GET', '/user/me', undefined, token);
+        expect(res).toEqual({ status: 401, body: { code: 401, message } });
+      });
+
+      it('logout revokes that token only', async () => {
+        const sub = nextSubject();
+        const a = await googleLogin(sub);
+        const b = await googleLogin(sub);
+        expect(await call(server, 'POST', '/auth/logout', {}, a.token)).toEqual({
+          status: 200,
+          body: { code: 0, message: 'ok', data: {} },
+        });
+        expect((await call(server, 'GET', '/user/me', undefined, a.token)).status).toBe(401);
+        expect((await call(server, 'POST', '/auth/logout', {}, a.token)).status).toBe(401);
+        expect((await call(server, 'GET', '/user/me', undefined, b.token)).status).toBe(200);
+      });
+
+      it('an expired token is refused with its own message and removed', async () => {
+        const { token } = await googleLogin();
+        const hash = createHash('sha256').update(token).digest('hex');
+        await server.database.db
+          .updateTable('auth_tokens')
+          .set({ expires_at: new Date(Date.now() - 1000) })
+          .where('token_hash', '=', hash)
+          .execute();
+        const res = await call(server, 'GET', '/user/me', undefined, token);
+        expect(res).toEqual({ status: 401, body: { code: 401, message: 'Your sign-in has expired, please sign in again' } });
+        const left = await server.database.db.selectFrom('auth_tokens').select('token_hash').where('token_hash', '=', hash).execute();
+        expect(left).toEqual([]);
+      });
+    });
+
+    it('account deletion removes the user and its tokens and unlinks its feedback and export records', async () => {
+      const { sub, token } = await googleLogin();
+      const fb = await call(server, 'POST', '/feedback', feedback, token);
+      const ex = await call(server, 'POST', '/export-records', exportRecord, token);
+      const user = await server.database.db.selectFrom('users').select('id').where('google_sub', '=', sub).executeTakeFirstOrThrow();
+      const linked = await server.database.db.selectFrom('feedback').select('user_id').where('id', '=', fb.body.data.id).executeTakeFirstOrThrow();
+      expect(linked.user_id).toBe(user.id);
+
+      // The app sends DELETE with its JSON headers and no body.
+      expect(await call(server, 'DELETE', '/user/me', undefined, token)).toEqual({ status: 200, body: { code: 0, message: 'ok', data: {} } });
+      expect(await server.database.db.selectFrom('users').select('id').where('id', '=', user.id).execute()).toEqual([]);
+      expect(await server.database.db.selectFrom('auth_tokens').select('token_hash').where('user_id', '=', user.id).execute()).toEqual([]);
+      const fbRow = await server.database.db.selectFrom('feedback').selectAll().where('id', '=', fb.body.data.id).executeTakeFirstOrThrow();
+      const exRow = await server.database.db.selectFrom('export_records').selectAll().where('id', '=', ex.body.data.id).executeTakeFirstOrThrow();
+      expect(fbRow).toMatchObject({ user_id: null, content: feedback.content });
+      expect(exRow).toMatchObject({ user_id: null, frame_id: 'classicWood' });
+      expect((await call(server, 'GET', '/user/me', undefined, token)).status).toBe(401);
+      expect((await call(server, 'DELETE', '/user/me', undefined, token)).status).toBe(401);
+    });
+
+    describe('feedback', () => {
+      it('is stored with or without a sign-in; an invalid token stores it unlinked', async () => {
+        const anonymous = await call(server, 'POST', '/feedback', { ...feedback, content: '  padded  ', contact: '' });
+        expect(anonymous.status).toBe(200);
+        expect(anonymous.body.data.id).toMatch(/^[0-9a-f-]{36}$/);
+        const stale = await call(server, 'POST', '/feedback', feedback, 'B'.repeat(43));
+        expect(stale.status).toBe(200);
+        const rows = await server.database.db
+          .selectFrom('feedback')
+          .selectAll()
+          .where('id', 'in', [anonymous.body.data.id, stale.body.data.id])
+          .execute();
+        const byId = new Map(rows.map((r) => [r.id, r]));
+        expect(byId.get(anonymous.body.data.id)).toMatchObject({
+          content: 'padded',
+          contact: '',
+          platform: 'ANDROID',
+          app_version: '1.0.0',
+          device_model: 'Android Device',
+          device_uuid: 'dewmark_1735689600000',
+          user_id: null,
+        });
+        expect(byId.get(stale.body.data.id)?.user_id).toBeNull();
+      });
+
+      it('takes exactly 300 and 60 characters, counted as characters', async () => {
+        const res = await call(server, 'POST', '/feedback', { ...feedback, content: '画'.repeat(299) + '🎨', contact: 'c'.repeat(60) });
+        expect(res.status).toBe(200);
+      });
+
+      it.each([
+        ['301 characters of content', { ...feedback, content: 'x'.repeat(301) }, /content must NOT have more than 300 characters/],
+        ['61 characters of contact', { ...feedback, contact: 'x'.repeat(61) }, /contact must NOT have more than 60 characters/],
+        ['no content', { contact: '' }, /content/],
+        ['blank content', { ...feedback, content: '   ' }, /content must match/],
+        ['content that is not text', { ...feedback, content: 42 }, /content must be string/],
+        ['a JSON array', [feedback], /must be object/],
+      ])('refuses %s with 400 and stores nothing', async (_name, body, message) => {
+        const before = await count('feedback');
+        const res = await call(server, 'POST', '/feedback', body);
+        expect(res.status).toBe(400);
+        expect(res.body.code).toBe(400);
+        expect(res.body.message).toMatch(message);
+        expect(await count('feedback')).toBe(before);
+      });
+    });
+
+    describe('export records', () => {
+      it('stores every member; a missing scene is stored as none and unknown members are dropped', async () => {
+        const withScene = await call(server, 'POST', '/export-records', { ...exportRecord, sceneId: 'scenes07' });
+        const noScene = await call(server, 'POST', '/export-records', { ...exportRecord, hdExport: true, surprise: 'x' });
+        expect(withScene.status).toBe(200);
+        expect(noScene.status).toBe(200);
+        const rows = await server.database.db
+          .selectFrom('export_records')
+          .selectAll()
+          .where('id', 'in', [withScene.body.data.id, noScene.body.data.id])
+          .execute();
+        const byId = new Map(rows.map((r) => [r.id, r]));
+        expect(byId.get(withScene.body.data.id)).toMatchObject({
+          device_uuid: 'dewmark_1735689600000',
+          frame_id: 'classicWood',
+          scene_id: 'scenes07',
+          mat_id: 'white',
+          watermark_enabled: true,
+          hd_export: false,
+          platform: 'ANDROID',
+          app_market: 'GOOGLE_PLAY',
+          app_version: '1.0.0 (7)',
+          user_id: null,
+        });
+        expect(byId.get(noScene.body.data.id)).toMatchObject({ scene_id: null, hd_export: true });
+      });
+
+      it.each([
+        ['a boolean sent as text', { ...exportRecord, hdExport: 'true' }, /hdExport must be boolean/],
+        ['no frame', { ...exportRecord, frameId: undefined }, /frameId/],
+        ['an empty frame id', { ...exportRecord, frameId: '' }, /frameId must NOT have fewer than 1 characters/],
+        ['an over-long mat id', { ...exportRecord, matId: 'm'.repeat(65) }, /matId must NOT have more than 64 characters/],
+        ['malformed JSON', '{"uuid": "dewmark_1", ', /not valid JSON/],
+        ['an empty body', '', /must be object/],
+      ])('refuses %s with 400 and stores nothing', async (_name, body, message) => {
+        const before = await count('export_records');
+        const res = await call(server, 'POST', '/export-records', body);
+        expect(res.status).toBe(400);
+        expect(res.body).toEqual({ code: 400, message: expect.stringMatching(message) });
+        expect(await count('export_records')).toBe(before);
+      });
+
+      it('refuses a body over the size limit with 413 and stores nothing', async () => {
+        const before = await count('export_records');
+        const res = await call(server, 'POST', '/export-records', { ...exportRecord, padding: 'p'.repeat(20_000) });
+        expect(res).toEqual({ status: 413, body: { code: 413, message: 'The request body is too large' } });
+        expect(await count('export_records')).toBe(before);
+      });
+    });
+
+    it('answers unknown endpoints in the envelope', async () => {
+      expect(await call(server, 'GET', '/nothing-here')).toEqual({
+        status: 404,
+        body: { code: 404, message: 'No such endpoint: GET /quillan/api/v1/nothing-here' },
+      });
+    });
+  });
+});
+
+describe('rate limits, CORS and logs', () => {
+  let server: TestServer;
+  let google: GoogleKeys;
+
+  beforeAll(async () => {
+    google = await startGoogleKeys();
+    server = await startTestServer('', {
+      GOOGLE_CLIENT_IDS: google.clientId,
+      GOOGLE_JWKS_URL: google.jwksUrl,
+      LOGIN_RATE_LIMIT: '3',
+      FEEDBACK_RATE_LIMIT: '2',
+      CORS_ORIGINS: 'https://localhost,http://localhost:4173',
+    });
+  });
+  afterAll(async () => {
+    await server?.stop();
+    await google?.close();
+  });
+
+  it('limits sign-in and feedback per address, in the envelope, and leaves export records alone', async () => {
+    const login = () => call(server, 'POST', '/auth/wechat/login', { code: 'c' });
+    for (let i = 0; i < 3; i++) expect((await login()).status).toBe(503); // WeChat is not set up here
+    const limited = await login();
+    expect(limited.status).toBe(429);
+    expect(limited.body).toEqual({ code: 429, message: expect.stringMatching(/^Too many requests, please try again in \d+ seconds$/) });
+    // The Google route shares the limit's size but counts on its own.
+    const sub = 'rate-1';
+    expect((await call(server, 'POST', '/auth/google/login', { subject: sub, idToken: await google.idToken(sub), email: '', nickname: '' })).status).toBe(200);
+
+    for (let i = 0; i < 2; i++) expect((await call(server, 'POST', '/feedback', feedback)).status).toBe(200);
+    expect((await call(server, 'POST', '/feedback', feedback)).status).toBe(429);
+    for (let i = 0; i < 10; i++) expect((await call(server, 'POST', '/export-records', exportRecord)).status).toBe(200);
+  });
+
+  it('allows the app\'s own origins only', async () => {
+    const preflight = (origin: string) =>
+      server.app.inject({
+        method: 'OPTIONS',
+        url: '/quillan/api/v1/user/me',
+        headers: { origin, 'access-control-request-method': 'DELETE', 'access-control-request-headers': 'authorization,content-type' },
+      });
+    for (const origin of ['https://localhost', 'http://localhost:4173']) {
+      const res = await preflight(origin);
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(res.headers['access-control-allow-headers'])).toMatch(/Authorization/);
+    }
+    const foreign = await preflight('https://evil.example');
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('never writes the bearer token, the id token or the WeChat code to the log', async () => {
+    const sub = 'log-1';
+    const idToken = await google.idToken(sub);
+    const login = await call(server, 'POST', '/auth/google/login', { subject: sub, idToken, email: '', nickname: '' });
+    const token = login.body.data.token as string;
+    await call(server, 'GET', '/user/me', undefined, token);
+    await call(server, 'POST', '/auth/wechat/login', { code: 'secret-code-123' }).catch(() => undefined);
+    const log = server.logLines.join('\n');
+    expect(log).toContain('"authorization":"[redacted]"');
+    expect(log).not.toContain(token);
+    expect(log).not.toContain(idToken);
+    expect(log).not.toContain('secret-code-123');
+  });
+});

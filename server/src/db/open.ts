@@ -102,8 +102,12 @@ function postgres(options: DatabaseOptions): Kysely<Database> {
     statement_timeout: options.timeoutMs,
     application_name: 'corvale-server',
   });
-  // An idle connection that the server drops (restart, fail-over) must not take the process down.
-  pool.on('error', (error) => options.onPoolError?.(error));
+  // A connection that the server drops (restart, fail-over) must not take the process down: the
+  // pool handles idle ones, and a checked-out one gets its own listener, since pg emits the error
+  // on the client when no query is waiting for it.
+  const onError = (error: Error) => options.onPoolError?.(error);
+  pool.on('error', onError);
+  pool.on('connect', (client) => client.on('error', onError));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

@@ -1,0 +1,131 @@
+// Start, stop, restart and database outages.
+import { request } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/open';
+import { createStore } from '../src/db/store';
+import { formatReport } from '../src/report';
+import { call, startTestServer, type TestServer } from './support/harness';
+import { findPostgresBin, startPostgres, type PostgresCluster } from './support/postgres';
+
+const record = {
+  uuid: 'dewmark_1',
+  frameId: 'classicWood',
+  matId: 'white',
+  watermarkEnabled: false,
+  hdExport: false,
+  platform: 'ANDROID',
+  appMarket: 'XIAOMI',
+  appVersion: '1.0.0',
+};
+
+describe('the embedded database on disk', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'corvale-data-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps its records across restarts, belongs to one process at a time, and reports them', async () => {
+    const first = await startTestServer('', { DATA_DIR: dir });
+    for (const sceneId of ['scenes01', 'scenes01', undefined]) {
+      expect((await call(first, 'POST', '/export-records', { ...record, sceneId })).status).toBe(200);
+    }
+    await call(first, 'POST', '/feedback', { content: 'Please add a walnut frame', contact: '', platform: 'ANDROID', appVersion: '1.0.0' });
+    await expect(
+      openDatabase({ databaseUrl: '', dataDir: dir, poolSize: 1, timeoutMs: 1000 }),
+    ).rejects.toThrow(/in use by process \d+/);
+    await first.stop();
+
+    const second = await startTestServer('', { DATA_DIR: dir });
+    expect((await call(second, 'POST', '/export-records', { ...record, frameId: 'modernBlack' })).status).toBe(200);
+    await second.stop();
+
+    const database = await openDatabase({ databaseUrl: '', dataDir: dir, poolSize: 1, timeoutMs: 1000 });
+    try {
+      const store = createStore(database.db);
+      const counts = await store.exportCounts(new Date(Date.now() - 60_000));
+      expect(counts).toEqual([
+        { frameId: 'classicWood', sceneId: 'scenes01', count: 2 },
+        { frameId: 'classicWood', sceneId: null, count: 1 },
+        { frameId: 'modernBlack', sceneId: null, count: 1 },
+      ]);
+      const feedback = await store.recentFeedback(10);
+      const report = formatReport(feedback, counts, 30);
+      expect(report).toContain('Recent feedback (1)');
+      expect(report).toContain('Please add a walnut frame');
+      expect(report).toContain('anonymous  no contact');
+      expect(report).toContain('Exports in the last 30 days: 4');
+      expect(report).toMatch(/classicWood\s+scenes01\s+2/);
+      expect(report).toMatch(/modernBlack\s+\(none\)\s+1/);
+    } finally {
+      await database.close();
+    }
+  });
+});
+
+describe('graceful stop', () => {
+  it('lets a request that is in flight finish, then refuses new connections', async () => {
+    const server = await startTestServer('');
+    const url = new URL(server.url('/export-records'));
+    const body = JSON.stringify(record);
+    const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(
+        url,
+        { method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+        },
+      );
+      req.on('error', reject);
+      // Half the body now, the rest once the stop has begun.
+      req.write(body.slice(0, 20));
+      setTimeout(() => req.end(body.slice(20)), 300);
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    const stopped = server.stop();
+    const result = await answer;
+    expect(result.status).toBe(200);
+    expect(JSON.parse(result.body)).toMatchObject({ code: 0, data: { id: expect.any(String) } });
+    await stopped;
+    await expect(fetch(server.url('/health'))).rejects.toThrow();
+  });
+});
+
+const pgBin = findPostgresBin();
+
+describe.skipIf(pgBin === undefined)('a PostgreSQL outage', () => {
+  let cluster: PostgresCluster;
+  let server: TestServer;
+
+  beforeAll(async () => {
+    cluster = await startPostgres(pgBin!);
+    server = await startTestServer(cluster.url, { DATABASE_TIMEOUT_MS: '2000' });
+  });
+  afterAll(async () => {
+    await server?.stop();
+    cluster?.stop();
+  });
+
+  it('answers 503 while the database is down and recovers without a restart', async () => {
+    expect((await call(server, 'POST', '/export-records', record)).status).toBe(200);
+    cluster.pause();
+    try {
+      const during = await call(server, 'POST', '/export-records', record);
+      expect(during).toEqual({
+        status: 503,
+        body: { code: 503, message: 'The service is temporarily unavailable, please try again shortly' },
+      });
+      const health = await server.app.inject({ method: 'GET', url: '/health' });
+      expect(health.statusCode).toBe(503);
+      expect(health.headers['retry-after']).toBe('5');
+    } finally {
+      cluster.resume();
+    }
+    expect((await call(server, 'POST', '/export-records', record)).status).toBe(200);
+    expect((await server.app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
+    const rows = await server.database.db.selectFrom('export_records').select('id').execute();
+    expect(rows).toHaveLength(2);
+  });
+});

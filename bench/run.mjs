@@ -1,13 +1,24 @@
 // npm run bench: builds the pages in bench/web, opens each in headless Chromium and prints its figures.
-// BENCH=name runs just that page (BENCH=startup: just the start-up figures of the built app).
+// BENCH=name runs just that page (BENCH=startup: just the start-up figures of the built app;
+// BENCH=server: just the server's load benchmark, which also follows the pages when BENCH is not set).
 import { execSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { ensureNodeModules } from '../scripts/ensure_deps.mjs';
+import { ensureNodeModules, ensureServerModules } from '../scripts/ensure_deps.mjs';
 import { chromiumArgs, findChromium } from '../scripts/find_chromium.mjs';
 import { benchStartup } from './startup.mjs';
 
+function serverBench() {
+  ensureServerModules();
+  console.log('# server');
+  execSync('node node_modules/tsx/dist/cli.mjs bench/run.ts', { cwd: 'server', stdio: 'inherit' });
+}
+
 ensureNodeModules();
+if (process.env.BENCH === 'server') {
+  serverBench();
+  process.exit(0);
+}
 execSync('node node_modules/vite/bin/vite.js build --config bench/vite.config.ts', { stdio: 'inherit' });
 // Run through tsx (npm run bench), so the shared TypeScript server loads directly.
 const { serveFolder } = await import('../e2e/static_server.ts');
@@ -39,4 +50,5 @@ for (const name of pages) {
 }
 await browser.close();
 server.close();
+if (!only) serverBench();
 process.exit(failed ? 1 : 0);

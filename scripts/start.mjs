@@ -6,8 +6,10 @@ import { ensureNodeModules, ensureServerModules } from './ensure_deps.mjs';
 ensureNodeModules();
 const port = process.env.PORT ?? '4173';
 const children = [];
+let stopping = false;
 
 function stopAll(code) {
+  stopping = true;
   for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
   process.exitCode = code;
 }
@@ -31,6 +33,7 @@ if (!apiBaseUrl) {
   });
   children.push(server);
   server.on('exit', (code) => {
+    if (stopping) return;
     console.error(`The server stopped (exit ${code}).`);
     stopAll(code ?? 1);
   });

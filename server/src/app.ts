@@ -84,9 +84,22 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       new HttpError(429, `Too many requests, please try again in ${Math.max(1, Math.ceil(context.ttl / 1000))} seconds`),
   });
 
+  // During a database outage every request fails the same way: one warning a second, with the
+  // number of failures since the last one, instead of a stack trace per request.
+  let outageFailures = 0;
+  let outageLoggedAt = 0;
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const failure = toFailure(error);
-    if (failure.status >= 500) request.log.error({ err: error }, 'request failed');
+    if (failure.status === 503 && isDatabaseUnavailable(error)) {
+      outageFailures++;
+      if (Date.now() - outageLoggedAt >= 1000) {
+        request.log.warn({ failures: outageFailures, cause: error.message }, 'database unavailable');
+        outageFailures = 0;
+        outageLoggedAt = Date.now();
+      }
+    } else if (failure.status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+    }
     if (failure.status === 503) reply.header('Retry-After', '5');
     void reply.status(failure.status).send({ code: failure.status, message: failure.message });
   });

@@ -23,7 +23,7 @@ export async function startServer(config: ServerConfig, logger: Logger): Promise
     dataDir: config.dataDir,
     poolSize: config.databasePoolSize,
     timeoutMs: config.databaseTimeoutMs,
-    onPoolError: (error) => logger.warn({ err: error }, 'database connection lost'),
+    onPoolError: (error) => logger.warn({ cause: error.message }, 'database connection lost'),
   });
   const app = await buildApp({
     config,

@@ -58,6 +58,10 @@ export async function startTestServer(databaseUrl: string, env: Record<string, s
   return { ...server, config, logLines, url: (path) => `${server.origin}/quillan/api/v1${path}` };
 }
 
+/** An answer as the tests read it; payloads are checked member by member, so they stay loosely typed. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Envelope = Record<string, unknown> & { code?: number; message?: string; data?: any };
+
 /** JSON request the way the app sends it: JSON headers always, the bearer token when given. */
 export async function call(
   server: TestServer,
@@ -65,7 +69,7 @@ export async function call(
   path: string,
   body?: unknown,
   token?: string,
-): Promise<{ status: number; body: Record<string, unknown> & { code?: number; message?: string; data?: any } }> {
+): Promise<{ status: number; body: Envelope }> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   const response = await server.app.inject({

@@ -1,0 +1,172 @@
+// Export records per second and p99 latency on loopback, 100 connections, for the server on the
+// embedded database and on PostgreSQL, beside the same application with a store that writes
+// nothing (the reference). Then a fault run: PostgreSQL stopped for a few seconds under load.
+// Every server is a child process on 127.0.0.1; every load run is bounded in time.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import pg from 'pg';
+import { findPostgresBin, freePort, startPostgres, type PostgresCluster } from '../test/support/postgres';
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
+const path = '/quillan/api/v1/export-records';
+const body = JSON.stringify({
+  uuid: 'dewmark_1735689600000',
+  frameId: 'classicWood',
+  sceneId: 'scenes07',
+  matId: 'white',
+  watermarkEnabled: true,
+  hdExport: false,
+  platform: 'ANDROID',
+  appMarket: 'GOOGLE_PLAY',
+  appVersion: '1.0.0',
+});
+
+interface Running {
+  child: ChildProcess;
+  origin: string;
+  stop(): Promise<void>;
+}
+
+async function serve(entry: string, env: Record<string, string>): Promise<Running> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', entry], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`${entry} exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(`${origin}/health`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`${entry} did not start`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return {
+    child,
+    origin,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+async function load(origin: string, duration: number) {
+  return autocannon({
+    url: origin + path,
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body,
+    connections,
+    duration,
+    timeout: 10,
+  });
+}
+
+function line(name: string, value: number, unit: string) {
+  console.log(`bench ${name} ${Number.isInteger(value) ? value : value.toFixed(2)} ${unit}`);
+}
+
+function statusCounts(result: autocannon.Result): Record<string, number> {
+  const stats = (result as unknown as { statusCodeStats?: Record<string, { count: number }> }).statusCodeStats ?? {};
+  return Object.fromEntries(Object.entries(stats).map(([code, s]) => [code, s.count]));
+}
+
+async function rowCount(url: string): Promise<number> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ n: string }>('select count(*)::text as n from export_records');
+    return Number(rows[0]?.n ?? 0);
+  } finally {
+    await client.end();
+  }
+}
+
+async function measure(name: string, entry: string, env: Record<string, string>) {
+  const server = await serve(entry, env);
+  try {
+    await load(server.origin, 2); // warm-up: JIT, connection pool, caches
+    const result = await load(server.origin, seconds);
+    const ok = statusCounts(result)['200'] ?? 0;
+    if (result.non2xx > 0 || result.errors > 0) {
+      console.error(`# ${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+    }
+    return { rps: ok / seconds, p99: result.latency.p99, ok };
+  } finally {
+    await server.stop();
+  }
+}
+
+const bin = findPostgresBin();
+let cluster: PostgresCluster | undefined;
+const dataDir = mkdtempSync(join(tmpdir(), 'corvale-bench-'));
+try {
+  console.log(`# server: POST ${path}, ${connections} connections, ${seconds} s per run, loopback`);
+  const bare = await measure('reference', 'bench/bare_server.ts', {});
+  const embedded = await measure('embedded', 'src/main.ts', { DATA_DIR: dataDir });
+  line('server_export_embedded_rps', embedded.rps, 'records/s');
+  line('server_export_reference_rps', bare.rps, 'req/s');
+  line('server_export_embedded_vs_reference', (100 * embedded.rps) / bare.rps, '%');
+  line('server_export_embedded_p99', embedded.p99, 'ms');
+  line('server_export_reference_p99', bare.p99, 'ms');
+
+  if (bin === undefined) {
+    console.log('# PostgreSQL binaries not found: the PostgreSQL runs are skipped');
+  } else {
+    cluster = await startPostgres(bin);
+    const url = cluster.url;
+    const postgres = await measure('postgresql', 'src/main.ts', { DATABASE_URL: url });
+    line('server_export_postgresql_rps', postgres.rps, 'records/s');
+    line('server_export_reference_rps', bare.rps, 'req/s');
+    line('server_export_postgresql_vs_reference', (100 * postgres.rps) / bare.rps, '%');
+    line('server_export_postgresql_p99', postgres.p99, 'ms');
+    line('server_export_reference_p99', bare.p99, 'ms');
+    line('server_export_postgresql_p99_vs_reference', postgres.p99 / Math.max(bare.p99, 1), 'x');
+
+    // Fault run: stop PostgreSQL 3 s into a 12 s run, start it again 4 s later.
+    const server = await serve('src/main.ts', { DATABASE_URL: url, DATABASE_TIMEOUT_MS: '2000' });
+    try {
+      const before = await rowCount(url);
+      const running = load(server.origin, 12);
+      await new Promise((r) => setTimeout(r, 3000));
+      const down = Date.now();
+      cluster.pause();
+      await new Promise((r) => setTimeout(r, 4000));
+      cluster.resume();
+      const outage = (Date.now() - down) / 1000;
+      const result = await running;
+      const codes = statusCounts(result);
+      const stored = (await rowCount(url)) - before;
+      // After the run: the same process answers again.
+      let after = 0;
+      for (let i = 0; i < 50; i++) {
+        const r = await fetch(server.origin + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+        if (r.ok) after++;
+      }
+      const unexpected = Object.entries(codes).filter(([c]) => c !== '200' && c !== '503');
+      console.log(`# fault run: PostgreSQL down ${outage.toFixed(1)} s; answers ${JSON.stringify(codes)}, ${result.errors} errors`);
+      line('server_fault_ok', codes['200'] ?? 0, 'requests');
+      line('server_fault_503', codes['503'] ?? 0, 'requests');
+      line('server_fault_other', unexpected.reduce((n, [, c]) => n + c, 0) + result.errors, 'requests');
+      line('server_fault_rows_stored', stored, 'rows');
+      line('server_fault_rows_vs_ok', codes['200'] ? stored / codes['200'] : 0, 'x');
+      line('server_fault_after_recovery_ok', after, 'of 50');
+    } finally {
+      await server.stop();
+    }
+  }
+} finally {
+  cluster?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+}

@@ -152,6 +152,10 @@ describe('root shell and home page', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await cdp.detach();
       await expect.poll(activeMark).toBe(expected);
+      // The next swipe starts from a banner at rest: one started mid-snap may not reach the next stop.
+      await expect
+        .poll(() => page.getByTestId('banner-track').evaluate((el) => Math.abs(el.scrollLeft - expected * el.clientWidth)))
+        .toBeLessThan(1);
     }
     // The marks grow and shrink over a short transition.
     await expect.poll(() => marks.evaluateAll((all) => all.map((m) => m.getBoundingClientRect().width))).toEqual([6, 6, 16]);

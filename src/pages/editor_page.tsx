@@ -18,7 +18,23 @@ import { framesPort } from '../platform/frames';
 import { BackButton } from '../widgets/common_widgets';
 import type { FramedArtworkHandle } from '../widgets/framed_artwork';
 import { sharedImageCache } from '../widgets/image_cache';
+import { photoPickerPort } from '../platform/photo_picker';
+import { thumbnailDecoderPort } from '../platform/thumbnail_decoder';
+import { buildCroppedArtworksFromFiles, pickBatchArtworks } from './editor/batch_intake';
+import {
+  _filterNewBatchArtworks,
+  appendBatchArtworks,
+  appendNotice,
+  idleBatchProgress,
+  makeBatchItemCurrent,
+  removeBatchPreview,
+  selectBatchPreview,
+  type BatchExportProgress,
+} from './editor/batch_list';
 import { batchArtworkRequest } from './editor/batch_request';
+import { saveBatchArtworks, type BatchSaveEnvironment } from './editor/batch_save';
+import { BatchExportProgressDialog, BatchPreviewStrip } from './editor/batch_strip';
+import { BatchThumbnails } from './editor/batch_thumbnails';
 import { HeldImages } from './editor/held_images';
 import { EditorPreview } from './editor/editor_preview';
 import { FitTitle } from './editor/fit_title';
@@ -170,6 +186,56 @@ export default function EditorPage() {
     void page.replace('/editor', batchArtworkRequest());
   }, [page]);
 
+  // --- Batch framing ---------------------------------------------------------------------------
+
+  const thumbnails = useMemo(
+    () => new BatchThumbnails(() => thumbnailDecoderPort.get(), () => window.devicePixelRatio || 1),
+    [],
+  );
+  useEffect(() => () => thumbnails.releaseAll(), [thumbnails]);
+  const batchProgress = useMemo(() => new ValueNotifier<BatchExportProgress>(idleBatchProgress), []);
+  const [progressOpen, setProgressOpen] = useState(false);
+
+  /** Call straight from the tap: the album picker opens inside it. */
+  const _appendBatchArtworks = useCallback(() => {
+    if (stateRef.current.isBatchSaving) return;
+    void (async () => {
+      const picked = await pickBatchArtworks({
+        get l10n() {
+          return l10nRef.current;
+        },
+        isShown: isOpen,
+        pickImages: () => photoPickerPort.get().pickImages(),
+        buildArtworks: (files) => buildCroppedArtworksFromFiles(files),
+        runWithBlockingLoading: (message, task) => runWithBlockingLoading(message, task, page),
+        toast: (message) => toast(message),
+      });
+      if (!picked || picked.length === 0 || !isOpen()) return;
+      const candidates = _filterNewBatchArtworks(stateRef.current.batchArtworks, picked);
+      if (candidates.accepted.length > 0) update((s) => appendBatchArtworks(s, candidates.accepted));
+      const notice = appendNotice(candidates, l10nRef.current);
+      if (notice) toast(notice);
+    })();
+  }, [isOpen, page, update]);
+
+  const _selectBatchPreview = useCallback(
+    (i: number) => {
+      if (!stateRef.current.isBatchSaving) update((s) => selectBatchPreview(s, i));
+    },
+    [update],
+  );
+
+  const _removeBatchPreview = useCallback(
+    (i: number) => {
+      const s = stateRef.current;
+      if (s.isBatchSaving) return;
+      const removal = removeBatchPreview(s, i);
+      if (removal.kind === 'keepAtLeastOne') toast(l10nRef.current.keepAtLeast1Photo);
+      if (removal.kind === 'removed') update(() => removal.state);
+    },
+    [update],
+  );
+
   // --- Panels ---------------------------------------------------------------------------------
 
   const actions: EditorActions = useMemo(
@@ -225,11 +291,47 @@ export default function EditorPage() {
     [isOpen, update, renderArtworkPng, page],
   );
 
+  const batchEnv: BatchSaveEnvironment = useMemo(
+    () => ({
+      get l10n() {
+        return l10nRef.current;
+      },
+      isShown: isOpen,
+      batch: () => stateRef.current,
+      setBatchSaving: (on) => update((s) => ({ ...s, isBatchSaving: on })),
+      makeCurrent: (i) => update((s) => makeBatchItemCurrent(s, i)),
+      hdExport: () => defaultHdExportEnabled.value,
+      setProgress: (p) => (batchProgress.value = p),
+      openProgressDialog: () => setProgressOpen(true),
+      closeProgressDialog: () => setProgressOpen(false),
+      endOfFrame: () => framesPort.get().endOfFrame(),
+      delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      // Each render holds its picture; the photo before it is let go once the next one shows.
+      renderPng: (hd) => heldImages.duringExport(() => renderArtworkPng(hd)),
+      buildConfig: () => ops.buildEditConfig(stateRef.current),
+      saveToGallery: (png, config) => ArtworkExportService.saveToGallery(png, config),
+      recordExport: (hd) => {
+        const s = stateRef.current;
+        return apiClient.recordExport(s.frame.id, hd, s.mat.id, s.scene.id, s.watermarkEnabled);
+      },
+      toast,
+    }),
+    [isOpen, update, batchProgress, heldImages, renderArtworkPng],
+  );
+
   const [sheetOpen, setSheetOpen] = useState(false);
   useEffect(() => (sheetOpen ? registerOverlay(() => setSheetOpen(false)) : undefined), [sheetOpen]);
   const closeSheetThen = (action: () => void) => {
     setSheetOpen(false);
     action();
+  };
+  // The batch save starts once the sheet has gone, so its dialog is not drawn under the closing sheet.
+  const afterSheetClosed = useRef<(() => void) | undefined>(undefined);
+  const onSheetDismissed = () => {
+    setSheetOpen(false);
+    const action = afterSheetClosed.current;
+    afterSheetClosed.current = undefined;
+    if (action && isOpen()) action();
   };
 
   // --- Preview --------------------------------------------------------------------------------
@@ -249,10 +351,9 @@ export default function EditorPage() {
   const onPreviewTap = useCallback(() => {
     const s = stateRef.current;
     if (s.artworkBytes !== undefined) return;
-    // Adding photos to a batch belongs to the batch mode; a single edit picks one artwork.
-    if (ops.isBatchView(s)) return;
-    void chooseArtworkImage();
-  }, [chooseArtworkImage]);
+    if (ops.isBatchView(s)) _appendBatchArtworks();
+    else void chooseArtworkImage();
+  }, [chooseArtworkImage, _appendBatchArtworks]);
 
   // --- Panel cross-fade -------------------------------------------------------------------------
 
@@ -336,7 +437,18 @@ export default function EditorPage() {
 
       {state.showTips && <EditorTipTicker tip={tips[state.tipIndex % tips.length]!} onDismiss={dismissTipsForever} />}
 
-      {/* The batch strip joins here in batch view. */}
+      {batchView && (
+        <BatchPreviewStrip
+          l10n={l10n}
+          artworks={state.batchArtworks}
+          index={state.batchIndex}
+          inert={state.isBatchSaving}
+          thumbnails={thumbnails}
+          onSelect={_selectBatchPreview}
+          onRemove={_removeBatchPreview}
+          onAdd={_appendBatchArtworks}
+        />
+      )}
 
       <EditorTabs active={state.activeTab} onChange={setTab} />
       <div className="editor-panel-host">
@@ -356,14 +468,23 @@ export default function EditorPage() {
 
       <IonModal
         isOpen={sheetOpen}
-        onDidDismiss={() => setSheetOpen(false)}
+        onDidDismiss={onSheetDismissed}
         className="editor-download-sheet"
         data-testid="download-sheet"
       >
         <div className="download-sheet-body">
           <div className="download-sheet-title">{batchView ? l10n.batchExportArtworks : l10n.exportArtwork}</div>
           {batchView ? (
-            <button type="button" className="app-filled-button download-sheet-button" disabled={state.isSaving || state.isBatchSaving}>
+            <button
+              type="button"
+              className="app-filled-button download-sheet-button"
+              disabled={state.isSaving || state.isBatchSaving}
+              onClick={() => {
+                afterSheetClosed.current = () => void saveBatchArtworks(batchEnv);
+                setSheetOpen(false);
+              }}
+              data-testid="batch-download-button"
+            >
               <IonIcon icon={downloadOutline} />
               <span>{l10n.batchDownloadLabel(state.batchArtworks.length)}</span>
             </button>
@@ -393,6 +514,7 @@ export default function EditorPage() {
           )}
         </div>
       </IonModal>
+      {progressOpen && <BatchExportProgressDialog l10n={l10n} progress={batchProgress} />}
     </div>
   );
 }

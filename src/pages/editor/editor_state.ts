@@ -287,9 +287,12 @@ export function updatePlacement(
   return { previewOffset, previewScale };
 }
 
-/** Every encoded picture the state refers to, so the page can release their decoded images. */
+/**
+ * Every encoded picture the preview draws, so the page can release their decoded images. Batch
+ * photos other than the one shown are not held: each full-size decode goes once it is left.
+ */
 export function heldImageBytes(s: EditorState): Uint8Array[] {
-  const held = [s.artworkBytes, s.customSceneBytes, s.watermarkLogoBytes, ...s.batchArtworks.map((a) => a.bytes)];
+  const held = [s.artworkBytes, s.customSceneBytes, s.watermarkLogoBytes];
   return held.filter((b): b is Uint8Array => b !== undefined);
 }
 

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
+import type { CroppedArtwork } from '../../models/crop_models';
+import { makeBatchItemCurrent, type BatchExportProgress, type BatchSlice } from './batch_list';
+import { saveBatchArtworks, type BatchSaveEnvironment } from './batch_save';
+
+const photo = (fill: number): CroppedArtwork => ({
+  bytes: new Uint8Array(8).fill(fill),
+  aspectRatio: 1,
+  pixelWidth: 10 + fill,
+  pixelHeight: 10 + fill,
+});
+
+type State = BatchSlice & { isBatchSaving: boolean };
+
+function harness(count: number, options: { current?: number; failAt?: number; closeAt?: number; hd?: () => boolean } = {}) {
+  let state: State = makeBatchItemCurrent(
+    {
+      batchArtworks: Array.from({ length: count }, (_, i) => photo(i + 1)),
+      batchIndex: 0,
+      artworkBytes: undefined,
+      artworkAspectRatio: 1,
+      artworkPixelWidth: 1,
+      artworkPixelHeight: 1,
+      isBatchSaving: false,
+    },
+    options.current ?? 0,
+  );
+  let shown = true;
+  const log: string[] = [];
+  const saved: number[] = [];
+  const progress: BatchExportProgress[] = [];
+  const records: boolean[] = [];
+  let renders = 0;
+  const env: BatchSaveEnvironment = {
+    l10n: AppLocalizationsEn,
+    isShown: () => shown,
+    batch: () => state,
+    setBatchSaving: (on) => {
+      state = { ...state, isBatchSaving: on };
+      log.push(`saving ${on}`);
+    },
+    makeCurrent: (i) => {
+      state = makeBatchItemCurrent(state, i);
+      log.push(`current ${i}`);
+    },
+    hdExport: options.hd ?? (() => false),
+    setProgress: (p) => progress.push(p),
+    openProgressDialog: () => log.push('dialog open'),
+    closeProgressDialog: () => log.push('dialog closed'),
+    endOfFrame: async () => undefined,
+    delay: async (ms) => void log.push(`wait ${ms}`),
+    renderPng: async (hd) => {
+      renders += 1;
+      if (renders === options.closeAt) shown = false;
+      if (renders === options.failAt) throw new Error('Exception: Cannot generate artwork image');
+      log.push(`render ${state.artworkBytes?.[0]} hd=${hd}`);
+      return new Uint8Array([137, state.artworkBytes![0]!]);
+    },
+    buildConfig: () => ({ artworkBytes: state.artworkBytes! }) as never,
+    saveToGallery: async (png, config) => {
+      expect(config?.artworkBytes[0]).toBe(png[1]);
+      saved.push(png[1]!);
+      return { fileName: `Velmora_${png[1]}.png` };
+    },
+    recordExport: (hd) => {
+      records.push(hd);
+      // A failing record changes nothing.
+      return Promise.reject(new Error('offline'));
+    },
+    toast: (message, short) => log.push(`toast ${message}${short ? ' (short)' : ''}`),
+  };
+  return { env, log, saved, progress, records, state: () => state };
+}
+
+describe('batch save', () => {
+  it('saves each photo with its own image, counts up and returns to the photo that was current', async () => {
+    const h = harness(3, { current: 1 });
+    await saveBatchArtworks(h.env);
+    expect(h.saved).toEqual([1, 2, 3]);
+    expect(h.log).toEqual([
+      'saving true',
+      'dialog open',
+      'current 0',
+      'wait 40',
+      'render 1 hd=false',
+      'current 1',
+      'wait 40',
+      'render 2 hd=false',
+      'current 2',
+      'wait 40',
+      'render 3 hd=false',
+      'dialog closed',
+      'toast 3 artworks saved to album (short)',
+      'saving false',
+      'current 1',
+    ]);
+    expect(h.progress.map((p) => `${p.completed}/${p.total}`)).toEqual(['0/3', '1/3', '2/3', '3/3']);
+    expect(h.records).toEqual([false, false, false]);
+    expect([h.state().batchIndex, h.state().artworkBytes?.[0], h.state().isBatchSaving]).toEqual([1, 2, false]);
+  });
+
+  it('a failing fourth picture of five leaves three saved, shows the error and returns to the photo before', async () => {
+    const h = harness(5, { current: 4, failAt: 4 });
+    await saveBatchArtworks(h.env);
+    expect(h.saved).toEqual([1, 2, 3]);
+    expect(h.records).toHaveLength(3);
+    expect(h.log.slice(-4)).toEqual(['dialog closed', 'toast Cannot generate artwork image', 'saving false', 'current 4']);
+    expect([h.state().batchIndex, h.state().isBatchSaving]).toEqual([4, false]);
+  });
+
+  it('reads the HD setting once, at the start', async () => {
+    let hd = true;
+    const h = harness(3, {
+      hd: () => {
+        const value = hd;
+        hd = !hd;
+        return value;
+      },
+    });
+    await saveBatchArtworks(h.env);
+    expect(h.records).toEqual([true, true, true]);
+    expect(h.log.filter((l) => l.startsWith('render'))).toEqual(['render 1 hd=true', 'render 2 hd=true', 'render 3 hd=true']);
+  });
+
+  it('stops silently before the next picture once the page has closed', async () => {
+    const h = harness(4, { closeAt: 2 });
+    await saveBatchArtworks(h.env);
+    // The second picture was under way when the page closed; it finishes, the third never starts.
+    expect(h.saved).toEqual([1, 2]);
+    expect(h.log.some((l) => l.startsWith('toast') || l === 'dialog closed' || l === 'saving false')).toBe(false);
+  });
+
+  it.each([
+    ['one photo', 1, false],
+    ['a save already running', 3, true],
+  ])('does nothing with %s', async (_name, count, running) => {
+    const h = harness(count);
+    if (running) h.env.setBatchSaving(true);
+    h.log.length = 0;
+    await saveBatchArtworks(h.env);
+    expect([h.log, h.saved, h.progress]).toEqual([[], [], []]);
+  });
+});

@@ -37,6 +37,12 @@ for (const name of pages) {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`[${name}] ${e.message}`));
+  // Memory figures: garbage collected first, then the JavaScript heap with its array buffers.
+  const cdp = await context.newCDPSession(page);
+  await page.exposeFunction('__benchHeapUsage', async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return cdp.send('Runtime.getHeapUsage');
+  });
   console.log(`# ${name}`);
   await page.goto(`${url}${name}.html`);
   await page.waitForFunction(() => window.__benchDone === true, undefined, { timeout: 15 * 60_000, polling: 250 });

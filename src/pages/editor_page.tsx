@@ -17,7 +17,7 @@ import { dismissTopOverlay, registerOverlay } from '../utils/overlay_stack';
 import { framesPort } from '../platform/frames';
 import { BackButton } from '../widgets/common_widgets';
 import type { FramedArtworkHandle } from '../widgets/framed_artwork';
-import { sharedImageCache } from '../widgets/image_cache';
+import { bytesImageRequest, sharedImageCache } from '../widgets/image_cache';
 import { photoPickerPort } from '../platform/photo_picker';
 import { thumbnailDecoderPort } from '../platform/thumbnail_decoder';
 import { buildCroppedArtworksFromFiles, pickBatchArtworks } from './editor/batch_intake';
@@ -97,8 +97,12 @@ export default function EditorPage() {
 
   const surface = useRef<FramedArtworkHandle>(null);
   const heldImages = useMemo(() => new HeldImages((bytes) => sharedImageCache().releaseBytes(bytes)), []);
+  // A batch photo decoded ahead of its turn in a batch save is held until it has been shown.
+  const prefetched = useRef<Uint8Array | undefined>(undefined);
   useEffect(() => {
-    heldImages.hold(ops.heldImageBytes(state));
+    const held = ops.heldImageBytes(state);
+    if (prefetched.current && !held.includes(prefetched.current)) held.push(prefetched.current);
+    heldImages.hold(held);
   }, [heldImages, state]);
   useEffect(() => () => heldImages.releaseAll(), [heldImages]);
   const tipTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
@@ -299,7 +303,17 @@ export default function EditorPage() {
       isShown: isOpen,
       batch: () => stateRef.current,
       setBatchSaving: (on) => update((s) => ({ ...s, isBatchSaving: on })),
-      makeCurrent: (i) => update((s) => makeBatchItemCurrent(s, i)),
+      makeCurrent: (i) => {
+        prefetched.current = undefined;
+        update((s) => makeBatchItemCurrent(s, i));
+      },
+      prepare: (i) => {
+        const bytes = stateRef.current.batchArtworks[i]?.bytes;
+        if (!bytes) return;
+        prefetched.current = bytes;
+        heldImages.hold([...ops.heldImageBytes(stateRef.current), bytes]);
+        void sharedImageCache().load(bytesImageRequest(bytes));
+      },
       hdExport: () => defaultHdExportEnabled.value,
       setProgress: (p) => (batchProgress.value = p),
       openProgressDialog: () => setProgressOpen(true),

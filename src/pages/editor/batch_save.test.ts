@@ -57,6 +57,7 @@ function harness(count: number, options: { current?: number; failAt?: number; cl
       log.push(`render ${state.artworkBytes?.[0]} hd=${hd}`);
       return new Uint8Array([137, state.artworkBytes![0]!]);
     },
+    prepare: (i) => log.push(`prepare ${i}`),
     buildConfig: () => ({ artworkBytes: state.artworkBytes! }) as never,
     saveToGallery: async (png, config) => {
       expect(config?.artworkBytes[0]).toBe(png[1]);
@@ -84,9 +85,11 @@ describe('batch save', () => {
       'current 0',
       'wait 40',
       'render 1 hd=false',
+      'prepare 1',
       'current 1',
       'wait 40',
       'render 2 hd=false',
+      'prepare 2',
       'current 2',
       'wait 40',
       'render 3 hd=false',
@@ -120,7 +123,7 @@ describe('batch save', () => {
     });
     await saveBatchArtworks(h.env);
     expect(h.records).toEqual([true, true, true]);
-    expect(h.log.filter((l) => l.startsWith('render'))).toEqual(['render 1 hd=true', 'render 2 hd=true', 'render 3 hd=true']);
+    expect(h.log.filter((l) => l.startsWith('render') || l.startsWith('prepare'))).toEqual(['render 1 hd=true', 'prepare 1', 'render 2 hd=true', 'prepare 2', 'render 3 hd=true']);
   });
 
   it('stops silently before the next picture once the page has closed', async () => {

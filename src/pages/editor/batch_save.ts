@@ -26,6 +26,8 @@ export interface BatchSaveEnvironment {
   endOfFrame(): Promise<void>;
   delay(ms: number): Promise<void>;
   renderPng(hd: boolean): Promise<Uint8Array>;
+  /** Starts decoding item i for the preview, so it is ready when it becomes current. */
+  prepare(i: number): void;
   buildConfig(): ArtworkEditConfig | undefined;
   saveToGallery(png: Uint8Array, config: ArtworkEditConfig | undefined): Promise<ArtworkExportResult>;
   /** Records the export of the picture just saved, with the frame, mat and scene shown now. */
@@ -56,6 +58,8 @@ export async function saveBatchArtworks(env: BatchSaveEnvironment): Promise<void
       await env.endOfFrame();
       await env.delay(batchSettleMs);
       const png = await env.renderPng(hd);
+      // The next photo decodes off the UI thread while this one is written.
+      if (i + 1 < env.batch().batchArtworks.length) env.prepare(i + 1);
       await env.saveToGallery(png, env.buildConfig());
       // Not waited for; a failure, even a synchronous one, does not stop the batch.
       void Promise.resolve()

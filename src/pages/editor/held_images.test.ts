@@ -35,13 +35,17 @@ describe('decoded pictures held by the editor', () => {
     expect(released).toEqual([b]);
   });
 
-  it('counts every picture of the state, batch artworks included', () => {
+  it('counts the pictures the preview draws: a batch photo only while it is the one shown', () => {
     const s = {
       ...createEditorState({ matEnabled: true, watermarkEnabled: true }),
       artworkBytes: a,
       watermarkLogoBytes: logo,
-      batchArtworks: [{ bytes: b, aspectRatio: 1, pixelWidth: 1, pixelHeight: 1 }],
+      batchArtworks: [
+        { bytes: a, aspectRatio: 1, pixelWidth: 1, pixelHeight: 1 },
+        { bytes: b, aspectRatio: 1, pixelWidth: 1, pixelHeight: 1 },
+      ],
     };
-    expect(heldImageBytes(s)).toEqual([a, logo, b]);
+    // The full-size decode of a batch photo goes once another photo is shown.
+    expect(heldImageBytes(s)).toEqual([a, logo]);
   });
 });

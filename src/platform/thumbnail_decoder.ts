@@ -1,5 +1,5 @@
 import * as Comlink from 'comlink';
-import type { ThumbnailWorkerApi } from '../utils/thumbnail.worker';
+import type { ThumbnailWorkerApi } from '../utils/worker/thumbnail.worker';
 import { definePort } from './port';
 
 /** A small decoded picture; close() frees its pixels. */
@@ -30,7 +30,7 @@ export class WorkerThumbnailDecoder implements ThumbnailDecoder {
 
   private remote(): Comlink.Remote<ThumbnailWorkerApi> {
     if (!this.api) {
-      const worker = new Worker(new URL('../utils/thumbnail.worker.ts', import.meta.url), { type: 'module' });
+      const worker = new Worker(new URL('../utils/worker/thumbnail.worker.ts', import.meta.url), { type: 'module' });
       worker.addEventListener('error', (event) => {
         event.preventDefault();
         worker.terminate();

@@ -3,23 +3,22 @@
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { useL10n } from '../l10n/use_l10n';
 import { framesPort } from '../platform/frames';
-import type { Size } from './framed_artwork_layout';
+import type { Size } from '../models/geometry';
 import { compositionFontGeneration, loadCompositionFonts, whenCompositionTextReady } from './composition_fonts';
 import {
   drawFramedArtwork,
   framedArtworkImageRequests,
-  LayerCache,
-  PreviewLayers,
   type DrawOptions,
   type DrawResult,
   type FramedArtworkInputs,
   type LayerCanvas,
 } from './framed_artwork_paint';
 import { sharedImageCache, type ImageCache } from './image_cache';
+import { PreviewLayers } from './preview_layers';
 
 import { renderFramedArtworkPng, type RenderEnvironment } from './framed_artwork_export';
 
-export { drawFramedArtwork, framedArtworkImageRequests, LayerCache, PreviewLayers };
+export { drawFramedArtwork, framedArtworkImageRequests, PreviewLayers };
 export { compositionTexts, cutRoundedCorners, exportCornerRadius, renderFramedArtworkPng } from './framed_artwork_export';
 export type { RenderEnvironment } from './framed_artwork_export';
 export type { DrawOptions, DrawResult, FramedArtworkInputs, LayerCanvas };

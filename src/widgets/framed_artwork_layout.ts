@@ -2,23 +2,7 @@
 // Every length is in logical units; the drawing multiplies them by one pixel ratio.
 
 import type { NinePatchPiece } from '../data/frames_data';
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface Rect {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface Offset {
-  readonly dx: number;
-  readonly dy: number;
-}
+import type { Offset, Rect, Size } from '../models/geometry';
 
 /** Ratio used when the artwork's own ratio is unusable. */
 export const fallbackAspectRatio = 0.72;

@@ -23,10 +23,12 @@ import {
   watermarkOutlineWidth,
   watermarkRow,
   type WatermarkRowLayout,
-  type Rect,
-  type Size,
 } from './framed_artwork_layout';
+import type { Rect, Size } from '../models/geometry';
 import { assetImageRequest, bytesImageRequest, type DecodedImage, type ImageEntry, type ImageLookup, type ImageRequest } from './image_cache';
+import { pictureLevel } from './picture_levels';
+import { redrawLayer, type LayerCache, type PreviewLayers } from './preview_layers';
+import { textScratch } from './scratch_canvas';
 import {
   appFontFamily,
   cssColor,
@@ -66,35 +68,6 @@ export interface DrawOptions {
   readonly exactLayers?: boolean;
   /** Changes whenever a font finishes loading, so the layers with text are drawn again. */
   readonly fontGeneration?: number;
-}
-
-/** One drawing kept between redraws while its key holds. */
-export class LayerCache {
-  canvas: LayerCanvas | undefined;
-  key = '';
-  /** Pixels per unit it was drawn at. */
-  scale = 0;
-  clear(): void {
-    this.canvas = undefined;
-    this.key = '';
-    this.scale = 0;
-  }
-}
-
-/**
- * The preview's layers: the scene at the current size, the framed box's content, the shadow and
- * the watermark. A pinch or a drag then only moves finished layers; a layer is drawn again when
- * what it shows changes, or when the scale leaves the range where its pixels are still sharp.
- */
-export class PreviewLayers {
-  readonly scene = new LayerCache();
-  readonly box = new LayerCache();
-  readonly watermark = new LayerCache();
-  clear(): void {
-    this.scene.clear();
-    this.box.clear();
-    this.watermark.clear();
-  }
 }
 
 /** What the last preview draw did: whether any layer was shown at a scale other than its own. */
@@ -159,67 +132,11 @@ export function drawFramedArtwork(
   return { approximate };
 }
 
-/** Fills a layer's canvas (reused when its size allows) by `paint` on a cleared, unscaled context. */
-function redrawLayer(cache: LayerCache, key: string, scale: number, w: number, h: number, create: CreateCanvas, paint: (c: Canvas2D) => void): LayerCanvas {
-  const canvas = cache.canvas && cache.canvas.width === w && cache.canvas.height === h ? cache.canvas : create(w, h);
-  const c = canvas.getContext('2d') as Canvas2D;
-  c.setTransform(1, 0, 0, 1, 0, 0);
-  c.clearRect(0, 0, w, h);
-  c.imageSmoothingEnabled = true;
-  c.imageSmoothingQuality = 'high';
-  paint(c);
-  cache.canvas = canvas;
-  cache.key = key;
-  cache.scale = scale;
-  return canvas;
-}
-
 function entryState(images: ImageLookup, key: string | undefined): string {
   return key === undefined ? '-' : (images.get(key)?.status ?? 'pending');
 }
 
 // ---- pictures ----
-
-interface Level {
-  readonly image: CanvasImageSource;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** Halvings of each picture already made, largest first after the picture itself. */
-const pictureLevels = new WeakMap<object, Level[]>();
-
-/**
- * The smallest halving of the picture still at least `tw` x `th` pixels. Each halving is a
- * bilinear draw at exactly half size, which averages 2 x 2 pixels: a box-filtered level of the
- * kind mipmaps are made of, but kept with the picture. A 12 MP artwork is then read once, not
- * on every draw that shrinks it.
- */
-function pictureLevel(d: DecodedImage, tw: number, th: number, create: CreateCanvas): Level {
-  let levels = pictureLevels.get(d.image as object);
-  if (!levels) {
-    levels = [{ image: d.image, width: d.width, height: d.height }];
-    pictureLevels.set(d.image as object, levels);
-  }
-  let i = 0;
-  for (;;) {
-    const cur = levels[i]!;
-    const nw = Math.floor(cur.width / 2);
-    const nh = Math.floor(cur.height / 2);
-    if (nw < tw || nh < th || nw < 1 || nh < 1) return cur;
-    let next = levels[i + 1];
-    if (!next) {
-      const canvas = create(nw, nh);
-      const c = canvas.getContext('2d') as Canvas2D;
-      c.imageSmoothingEnabled = true;
-      c.imageSmoothingQuality = 'low';
-      c.drawImage(cur.image, 0, 0, nw * 2, nh * 2, 0, 0, nw, nh);
-      next = { image: canvas as unknown as CanvasImageSource, width: nw, height: nh };
-      levels.push(next);
-    }
-    i++;
-  }
-}
 
 /**
  * A picture stretched over (x, y, w, h) in units, high-quality filtered. Shrinking starts from the
@@ -594,22 +511,6 @@ function drawWatermarkLayer(
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.drawImage(c as unknown as CanvasImageSource, 0, 0, w, h, x0, y0, w, h);
   ctx.restore();
-}
-
-let scratch: { canvas: LayerCanvas; create: CreateCanvas } | undefined;
-
-/** One canvas for the text-opacity layer, cleared and reused: a fresh canvas costs milliseconds. */
-function textScratch(create: CreateCanvas, w: number, h: number): LayerCanvas {
-  let s = scratch;
-  if (!s || s.create !== create || s.canvas.width < w || s.canvas.height < h) {
-    s = { canvas: create(Math.max(w, s?.canvas.width ?? 0), Math.max(h, s?.canvas.height ?? 0)), create };
-    scratch = s;
-  }
-  const c = s.canvas.getContext('2d') as Canvas2D;
-  c.setTransform(1, 0, 0, 1, 0, 0);
-  c.globalAlpha = 1;
-  c.clearRect(0, 0, w, h);
-  return s.canvas;
 }
 
 /** Black bold text over a 72 % white outline; the opacity applies to the pair as one layer. */

@@ -3,12 +3,9 @@ import { flushSync } from 'react-dom';
 import { useNotifier } from '../../app/overlay_hosts';
 import type { ValueNotifier } from '../../core/notifier';
 import { FramedArtwork, type FramedArtworkHandle, type FramedArtworkInputs } from '../../widgets/framed_artwork';
+import type { Point, Size } from '../../models/geometry';
 import { updatePlacement, type PreviewPlacement } from './editor_state';
 
-interface Point {
-  readonly x: number;
-  readonly y: number;
-}
 
 // Movement below this (in units) still counts as a tap, and does not move the box.
 const touchSlop = 8;
@@ -56,10 +53,6 @@ const LiveArtwork = memo(function LiveArtwork({
   );
 });
 
-interface Size {
-  readonly width: number;
-  readonly height: number;
-}
 
 /**
  * The surface's size, measured before the first paint, so the composition is drawn in the very

@@ -68,7 +68,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       done(null, undefined);
       return;
     }
-    jsonParser(request, textBody, done);
+    jsonParser(request, textBody, (error, value) => {
+      // PostgreSQL text cannot hold U+0000: refuse it here instead of failing in the database.
+      if (error === null && holdsNul(value)) {
+        done(new HttpError(400, 'Invalid request: text may not contain the NUL character'), undefined);
+        return;
+      }
+      done(error, value);
+    });
   });
 
   await app.register(helmet, { contentSecurityPolicy: { directives: { defaultSrc: ["'none'"] } } });
@@ -159,6 +166,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     { prefix: apiBasePath },
   );
   return app;
+}
+
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (Array.isArray(value)) return value.some(holdsNul);
+  if (typeof value === 'object' && value !== null) {
+    return Object.entries(value).some(([k, v]) => k.includes('\u0000') || holdsNul(v));
+  }
+  return false;
 }
 
 /** Behind N proxies the client's address is the one the Nth proxy saw. */

@@ -27,7 +27,10 @@ export async function startServer(config: ServerConfig, logger: Logger): Promise
   });
   const app = await buildApp({
     config,
-    store: createStore(database.db),
+    store: createStore(database.db, {
+      // The embedded database runs one statement at a time anyway.
+      exportWriters: database.kind === 'postgresql' ? Math.floor(config.databasePoolSize / 2) : 1,
+    }),
     databaseKind: database.kind,
     logger,
     google: createGoogleVerifier({

@@ -297,6 +297,7 @@ describe.each(databaseKinds)('on the %s database', (kind) => {
         ['blank content', { ...feedback, content: '   ' }, /content must match/],
         ['content that is not text', { ...feedback, content: 42 }, /content must be string/],
         ['a JSON array', [feedback], /must be object/],
+        ['a NUL character', { ...feedback, content: 'a\u0000b' }, /may not contain the NUL character/],
       ])('refuses %s with 400 and stores nothing', async (_name, body, message) => {
         const before = await count('feedback');
         const res = await call(server, 'POST', '/feedback', body);
@@ -332,6 +333,25 @@ describe.each(databaseKinds)('on the %s database', (kind) => {
           user_id: null,
         });
         expect(byId.get(noScene.body.data.id)).toMatchObject({ scene_id: null, hd_export: true });
+      });
+
+      it('stores each of many records sent at once, once', async () => {
+        const before = await count('export_records');
+        const answers = await Promise.all(
+          Array.from({ length: 120 }, (_, i) => call(server, 'POST', '/export-records', { ...exportRecord, uuid: `burst_${i}` })),
+        );
+        expect(answers.every((a) => a.status === 200)).toBe(true);
+        const ids = new Set(answers.map((a) => a.body.data.id));
+        expect(ids.size).toBe(120);
+        expect(await count('export_records')).toBe(before + 120);
+        const stored = await server.database.db
+          .selectFrom('export_records')
+          .select(['id', 'device_uuid'])
+          .where('device_uuid', 'like', 'burst_%')
+          .execute();
+        // Each answer names the row of its own request.
+        const byId = new Map(stored.map((r) => [r.id, r.device_uuid]));
+        answers.forEach((a, i) => expect(byId.get(a.body.data.id)).toBe(`burst_${i}`));
       });
 
       it.each([

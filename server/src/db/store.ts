@@ -1,6 +1,7 @@
 // Every query the server makes, through Kysely, so values always travel as parameters.
 import { randomUUID } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
+import { batched } from './batch';
 import type { Database, UserRow } from './schema';
 
 export interface GoogleIdentity {
@@ -79,7 +80,33 @@ export interface Store {
   exportCounts(since: Date): Promise<ExportCount[]>;
 }
 
-export function createStore(db: Kysely<Database>): Store {
+export interface StoreOptions {
+  /** How many multi-row export record statements may run at once (about half the pool). */
+  exportWriters?: number;
+}
+
+export function createStore(db: Kysely<Database>, options: StoreOptions = {}): Store {
+  const insertExportRecords = batched(
+    async (inputs: ExportRecordInput[]) => {
+      const rows = inputs.map((input) => ({
+        id: randomUUID(),
+        user_id: input.userId,
+        device_uuid: input.deviceUuid,
+        frame_id: input.frameId,
+        scene_id: input.sceneId,
+        mat_id: input.matId,
+        watermark_enabled: input.watermarkEnabled,
+        hd_export: input.hdExport,
+        platform: input.platform,
+        app_market: input.appMarket,
+        app_version: input.appVersion,
+      }));
+      await db.insertInto('export_records').values(rows).execute();
+      return rows.map((r) => r.id);
+    },
+    { maxBatch: 200, concurrency: Math.max(1, options.exportWriters ?? 1) },
+  );
+
   // The user row and its first token are written together, so a failed sign-in leaves neither.
   async function signIn(
     upsert: (trx: Kysely<Database>) => Promise<UserRow>,
@@ -193,25 +220,8 @@ export function createStore(db: Kysely<Database>): Store {
       return id;
     },
 
-    async addExportRecord(input) {
-      const id = randomUUID();
-      await db
-        .insertInto('export_records')
-        .values({
-          id,
-          user_id: input.userId,
-          device_uuid: input.deviceUuid,
-          frame_id: input.frameId,
-          scene_id: input.sceneId,
-          mat_id: input.matId,
-          watermark_enabled: input.watermarkEnabled,
-          hd_export: input.hdExport,
-          platform: input.platform,
-          app_market: input.appMarket,
-          app_version: input.appVersion,
-        })
-        .execute();
-      return id;
+    addExportRecord(input) {
+      return insertExportRecords(input);
     },
 
     async recentFeedback(limit) {

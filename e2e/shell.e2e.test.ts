@@ -154,7 +154,7 @@ describe('root shell and home page', () => {
       await expect.poll(activeMark).toBe(expected);
       // The next swipe starts from a banner at rest: one started mid-snap may not reach the next stop.
       await expect
-        .poll(() => page.getByTestId('banner-track').evaluate((el) => Math.abs(el.scrollLeft - expected * el.clientWidth)))
+        .poll(() => page.getByTestId('banner-track').evaluate((el, n) => Math.abs(el.scrollLeft - n * el.clientWidth), expected))
         .toBeLessThan(1);
     }
     // The marks grow and shrink over a short transition.

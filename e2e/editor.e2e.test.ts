@@ -336,8 +336,16 @@ describe('editor on a full storage', () => {
   });
   afterAll(() => phone?.close());
 
-  it('says in the language shown that storage is full, and keeps the artwork saved before', async () => {
+  it('shows the tab labels whole, under their symbols, instead of cut short', async () => {
     await openEditor(page);
+    const labels = editorOf(page).locator('.editor-tab-label');
+    await expect.poll(() => labels.allInnerTexts()).toEqual(['Rahmen', 'Szene', 'Passepartout', 'Schatten', 'Wasserzeichen']);
+    await expect.poll(() => editorOf(page).locator('.editor-tabs').evaluate((el) => el.classList.contains('stacked'))).toBe(true);
+    const cut = await labels.evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 0.5).map((el) => el.textContent));
+    expect(cut).toEqual([]);
+  });
+
+  it('says in the language shown that storage is full, and keeps the artwork saved before', async () => {
     await addArtworkThroughCrop(page, resolve('tests/fixtures/images/quadrants.png'));
     await editorOf(page).getByTestId('open-download-sheet').tap();
     await page.getByTestId('download-button').tap();

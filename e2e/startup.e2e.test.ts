@@ -38,6 +38,13 @@ describe('start-up', () => {
     await phone.page.locator('[data-route="/main"]').waitFor();
     expect(await phone.page.evaluate(() => document.documentElement.lang)).toBe('fr');
   });
+
+  it('a stored language without a table ("ru") shows German and marks the page as German', async () => {
+    phone = await openPhone(inject('appUrl'), { preferences: { app_language_code: 'ru', domestic_privacy_accepted: true }, locale: 'fr-FR' });
+    await phone.page.locator('[data-route="/main"]').waitFor();
+    await phone.page.locator('.bottom-tab', { hasText: 'Galerie' }).waitFor();
+    expect(await phone.page.evaluate(() => [document.documentElement.lang, document.querySelector('.app-root')?.getAttribute('lang')])).toEqual(['de', 'de']);
+  });
 });
 
 describe('offline start', () => {

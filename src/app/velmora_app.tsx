@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { appLocale } from '../core/app_state';
 import {
   activeLocalizations,
@@ -35,17 +35,22 @@ export function VelmoraApp() {
   }, [code, ready]);
   // Until a newly chosen language's table has arrived, the one shown so far stays.
   const l10n = ready ?? activeLocalizations() ?? AppLocalizationsEn;
+  // The page's language is the table's: a stored "ru" shows German and must be read (hyphenation,
+  // line breaking, screen readers) as German.
+  const shownCode = useRef<string>('en');
+  if (ready) shownCode.current = code;
+  const lang = shownCode.current;
   // Code without a page of its own reads the shown table from here.
   setActiveLocalizations(l10n);
   useEffect(() => {
-    document.documentElement.lang = locale;
+    document.documentElement.lang = lang;
     document.title = l10n.appName;
-  }, [locale, l10n]);
+  }, [lang, l10n]);
   return (
     <L10nContext.Provider value={l10n}>
       <IonApp>
         {/* Pages read the table from context, so a new language redraws them with their state kept. */}
-        <div className="app-root" lang={locale}>
+        <div className="app-root" lang={lang}>
           <PageStackView />
         </div>
         <NoticeHost />

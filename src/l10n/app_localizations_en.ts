@@ -141,7 +141,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   frameName_none: "No Frame",
   frameName_retroWood: "Retro Wood",
   frameName_simpleBlackWhite: "Simple Black & White",
-  frameName_simpleGold: "Minimal Gold",
+  frameName_simpleGold: "Plain Gold",
   frameName_simpleGoldNew: "Simple Gold",
   frameName_singleWhite: "Single White",
   frameWidth: "Frame Width",

@@ -185,19 +185,102 @@ export interface LayerCanvas {
 export type CreateCanvas = (width: number, height: number) => LayerCanvas;
 
 /** The add-artwork hint over a w x h artwork area: demo artwork, a white veil and a centred card. */
+/** Where the hint's text goes: the lines, their size and the card around them. */
+export interface AddArtworkHintLayout {
+  readonly fontSize: number;
+  readonly lines: readonly string[];
+  readonly lineHeight: number;
+  readonly cardWidth: number;
+  readonly cardHeight: number;
+}
+
+const hintIconBox = 42;
+const hintMaxSize = 13;
+const hintMinSize = 8;
+// Between the card and the artwork area's edges, so the card never touches them.
+const hintOuterMargin = 6;
+
+/**
+ * The hint's text in at most two lines across the card, at 13 units when that fits, else smaller:
+ * a translation longer than the artwork is wide wraps instead of being cut off at the edges.
+ */
+export function addArtworkHintLayout(
+  measure: (text: string, fontSize: number) => number,
+  w: number,
+  h: number,
+  text: string,
+): AddArtworkHintLayout {
+  const room = Math.max(1, w - 2 * hintOuterMargin - 24);
+  let best: AddArtworkHintLayout | undefined;
+  for (let size = hintMaxSize; size >= hintMinSize; size -= 0.5) {
+    const lineHeight = size * 1.3;
+    const lines = wrapText(text, room, (t) => measure(t, size), 2);
+    const widest = Math.max(0, ...lines.map((l) => measure(l, size)));
+    const cardHeight = hintIconBox + 8 + lines.length * lineHeight + 20;
+    best = { fontSize: size, lines, lineHeight, cardWidth: Math.max(hintIconBox, widest) + 24, cardHeight };
+    if (widest <= room && cardHeight <= h - 2 * hintOuterMargin) return best;
+  }
+  return best!;
+}
+
+/**
+ * Greedy line filling at word boundaries (dictionary words for Chinese and Japanese, which have no
+ * spaces); a word longer than a line is split between characters. Gives at most `maxLines` lines,
+ * the last one holding whatever is left.
+ */
+export function wrapText(text: string, room: number, width: (t: string) => number, maxLines: number): string[] {
+  const segments = [...new Intl.Segmenter(undefined, { granularity: 'word' }).segment(text.trim())].map((s) => s.segment);
+  const lines: string[] = [];
+  let line = '';
+  const push = () => {
+    lines.push(line.trim());
+    line = '';
+  };
+  for (const seg of segments) {
+    if (lines.length === maxLines - 1) {
+      line += seg;
+      continue;
+    }
+    const next = line + seg;
+    if (width(next.trim()) <= room || line.trim() === '') {
+      line = next;
+      // A single word wider than the line: split it where it overflows.
+      while (lines.length < maxLines - 1 && width(line.trim()) > room && [...line.trim()].length > 1) {
+        const chars = [...line.trim()];
+        let n = chars.length - 1;
+        while (n > 1 && width(chars.slice(0, n).join('')) > room) n--;
+        line = chars.slice(0, n).join('');
+        push();
+        line = chars.slice(n).join('');
+      }
+      continue;
+    }
+    push();
+    line = seg.trimStart();
+  }
+  if (line.trim() !== '' || lines.length === 0) push();
+  return lines;
+}
+
 export function paintAddArtworkHint(ctx: Canvas2D, w: number, h: number, text: string): void {
   DemoArtworkPainter.paint(ctx, w, h);
   ctx.save();
   ctx.fillStyle = 'rgba(255,255,255,0.32)';
   ctx.fillRect(0, 0, w, h);
-  ctx.font = `600 13px ${appFontFamily}`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
-  const textW = ctx.measureText(text).width;
-  const lineH = 13 * 1.3;
-  const iconBox = 42;
-  const cardW = Math.max(iconBox, textW) + 24;
-  const cardH = iconBox + 8 + lineH + 20;
+  const font = (size: number) => `600 ${size}px ${appFontFamily}`;
+  const layout = addArtworkHintLayout(
+    (t, size) => {
+      ctx.font = font(size);
+      return ctx.measureText(t).width;
+    },
+    w,
+    h,
+    text,
+  );
+  const { cardWidth: cardW, cardHeight: cardH, lineHeight: lineH } = layout;
+  const iconBox = hintIconBox;
   const cx = (w - cardW) / 2;
   const cy = (h - cardH) / 2;
   // Card shadow: 4 % black, offset (0, 5), blur radius 12.
@@ -214,6 +297,7 @@ export function paintAddArtworkHint(ctx: Canvas2D, w: number, h: number, text: s
   ctx.fill();
   paintAddPhotoSymbol(ctx, ix + 9, iy + 9, 24, 0xff667eea);
   ctx.fillStyle = cssColor(0xff6e7482);
-  ctx.fillText(text, w / 2, iy + iconBox + 8 + lineH / 2);
+  ctx.font = font(layout.fontSize);
+  layout.lines.forEach((line, i) => ctx.fillText(line, w / 2, iy + iconBox + 8 + lineH * (i + 0.5)));
   ctx.restore();
 }

@@ -1,12 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline, waterOutline } from 'ionicons/icons';
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { useL10n } from '../../../l10n/use_l10n';
 import { MatTabIcon } from '../../../widgets/editor_widgets';
 import { editorTabs, type EditorTab } from '../editor_state';
 
 const accent = '#667eea';
 const grey = '#6e7482';
+// Smallest label size in the stacked row; below it a label is cut with an ellipsis.
+const stackedMinSize = 9.5;
 
 /** A picture in a frame (the frame tab). */
 function FrameTabIcon({ color }: { color: string }) {
@@ -68,8 +70,36 @@ export const EditorTabs = memo(function EditorTabs({
     shadow: l10n.editorTabShadow,
     watermark: l10n.editorTabWatermark,
   };
+  const row = useRef<HTMLDivElement>(null);
+  const labelKey = editorTabs.map((t) => labels[t]).join('|');
+  // Whole words, never hand-cut ones ("Wasserzeichen", "Passe-partout"): when a label does not fit
+  // beside its symbol, the row puts every label under its symbol, a little smaller if need be.
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!el) return;
+    const fit = () => {
+      const spans = [...el.querySelectorAll<HTMLElement>('.editor-tab-label')];
+      const overflows = (s: HTMLElement) => s.scrollWidth > s.clientWidth + 0.5;
+      el.classList.remove('stacked');
+      for (const s of spans) s.style.fontSize = '';
+      if (!spans.some(overflows)) return;
+      el.classList.add('stacked');
+      for (const s of spans) {
+        for (let size = 12; size > stackedMinSize && overflows(s); size -= 0.5) s.style.fontSize = `${size - 0.5}px`;
+      }
+    };
+    fit();
+    const ro = new ResizeObserver(fit);
+    ro.observe(el);
+    let live = true;
+    void document.fonts?.ready.then(() => live && fit());
+    return () => {
+      live = false;
+      ro.disconnect();
+    };
+  }, [labelKey]);
   return (
-    <div className="editor-tabs" role="tablist">
+    <div ref={row} className="editor-tabs" role="tablist">
       {editorTabs.map((tab) => {
         const selected = tab === active;
         return (

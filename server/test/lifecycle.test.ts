@@ -68,14 +68,14 @@ describe('graceful stop', () => {
     const server = await startTestServer('');
     const url = new URL(server.url('/export-records'));
     const body = JSON.stringify(record);
-    const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const answer = new Promise<{ status: number; body: string; connection?: string }>((resolve, reject) => {
       const req = request(
         url,
         { method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } },
         (res) => {
           let text = '';
           res.on('data', (c: Buffer) => (text += c.toString()));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text, connection: res.headers.connection }));
         },
       );
       req.on('error', reject);
@@ -88,6 +88,8 @@ describe('graceful stop', () => {
     const result = await answer;
     expect(result.status).toBe(200);
     expect(JSON.parse(result.body)).toMatchObject({ code: 0, data: { id: expect.any(String) } });
+    // The answer closes its keep-alive connection, so the stop need not wait for it to time out.
+    expect(result.connection).toBe('close');
     await stopped;
     await expect(fetch(server.url('/health'))).rejects.toThrow();
   });

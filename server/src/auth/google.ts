@@ -58,11 +58,13 @@ function googleFailure(error: unknown): HttpError {
   if (error instanceof errors.JWTClaimValidationFailed) {
     return new HttpError(401, `Google sign-in was not issued for this app (${error.claim})`);
   }
-  if (error instanceof errors.JWKSTimeout || (error instanceof Error && error.name === 'TypeError')) {
-    return new HttpError(502, "Google's sign-in keys could not be fetched, please try again");
-  }
-  if (error instanceof errors.JOSEError && error.code === 'ERR_JOSE_GENERIC' && /fetch|status/i.test(error.message)) {
-    return new HttpError(502, "Google's sign-in keys could not be fetched, please try again");
-  }
+  // The key set could not be had (no answer, an error status, not a key set): our side's failure,
+  // not the user's.
+  const keysUnavailable =
+    error instanceof errors.JWKSTimeout ||
+    error instanceof errors.JWKSInvalid ||
+    (error instanceof Error && error.name === 'TypeError') ||
+    (error instanceof errors.JOSEError && error.code === 'ERR_JOSE_GENERIC' && /JSON Web Key Set|fetch/i.test(error.message));
+  if (keysUnavailable) return new HttpError(502, "Google's sign-in keys could not be fetched, please try again");
   return new HttpError(401, 'Google sign-in could not be verified');
 }

@@ -1,0 +1,101 @@
+// Sign-in when Google's key set or WeChat cannot be reached, and the settings parser.
+import { createServer, type Server } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config';
+import { startGoogleKeys, type GoogleKeys } from './support/google_keys';
+import { call, startTestServer, type TestServer } from './support/harness';
+import { freePort } from './support/postgres';
+
+describe('unreachable sign-in providers', () => {
+  let google: GoogleKeys;
+  let hanging: Server;
+  let failing: Server;
+  let server: TestServer;
+  let failingKeys: TestServer;
+
+  beforeAll(async () => {
+    google = await startGoogleKeys();
+    // Takes the request and never answers.
+    hanging = createServer(() => {});
+    failing = createServer((_q, r) => r.writeHead(500).end('oops'));
+    await new Promise<void>((r) => hanging.listen(0, '127.0.0.1', r));
+    await new Promise<void>((r) => failing.listen(0, '127.0.0.1', r));
+    const port = (s: Server) => (s.address() as { port: number }).port;
+    server = await startTestServer('', {
+      GOOGLE_CLIENT_IDS: google.clientId,
+      GOOGLE_JWKS_URL: `http://127.0.0.1:${await freePort()}/certs`,
+      WECHAT_APP_ID: 'wx',
+      WECHAT_APP_SECRET: 'secret',
+      WECHAT_API_BASE_URL: `http://127.0.0.1:${port(hanging)}`,
+      UPSTREAM_TIMEOUT_MS: '300',
+    });
+    failingKeys = await startTestServer('', {
+      GOOGLE_CLIENT_IDS: google.clientId,
+      GOOGLE_JWKS_URL: `http://127.0.0.1:${port(failing)}/certs`,
+      WECHAT_APP_ID: 'wx',
+      WECHAT_APP_SECRET: 'secret',
+      WECHAT_API_BASE_URL: `http://127.0.0.1:${port(failing)}`,
+    });
+  });
+  afterAll(async () => {
+    await server?.stop();
+    await failingKeys?.stop();
+    hanging?.closeAllConnections();
+    await new Promise((r) => hanging?.close(r));
+    await new Promise((r) => failing?.close(r));
+    await google?.close();
+  });
+
+  it.each([
+    ['not listening', () => server],
+    ['answering 500', () => failingKeys],
+  ])('Google keys %s: 502 with a message, nothing stored', async (_name, target) => {
+    const sub = 'g-1';
+    const res = await call(target(), 'POST', '/auth/google/login', { subject: sub, idToken: await google.idToken(sub), email: '', nickname: '' });
+    expect(res).toEqual({ status: 502, body: { code: 502, message: "Google's sign-in keys could not be fetched, please try again" } });
+    const users = await target().database.db.selectFrom('users').select('id').execute();
+    expect(users).toEqual([]);
+  });
+
+  it('WeChat that does not answer in time: 502, and the secret is in no message or log line', async () => {
+    const res = await call(server, 'POST', '/auth/wechat/login', { code: 'abc' });
+    expect(res).toEqual({ status: 502, body: { code: 502, message: 'WeChat could not be reached, please try again' } });
+    expect(server.logLines.join('\n')).not.toContain('secret');
+  });
+
+  it('WeChat answering 500: 502', async () => {
+    const res = await call(failingKeys, 'POST', '/auth/wechat/login', { code: 'abc' });
+    expect(res).toEqual({ status: 502, body: { code: 502, message: 'WeChat answered with an error, please try again' } });
+  });
+});
+
+describe('settings', () => {
+  it('defaults to the embedded database on loopback with sign-in off', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      port: 8787,
+      databaseUrl: '',
+      googleClientIds: [],
+      wechatAppId: '',
+      trustProxy: false,
+      corsOrigins: ['http://localhost:4173', 'http://127.0.0.1:4173', 'https://localhost'],
+    });
+    expect(config.dataDir).toMatch(/server[/\\]data$/);
+  });
+
+  it.each([
+    [{ GOOGLE_CLIENT_IDS: ' a.apps , b.apps ,' }, { googleClientIds: ['a.apps', 'b.apps'] }],
+    [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
+    [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [{ TRUST_PROXY: '10.0.0.0/8' }, { trustProxy: '10.0.0.0/8' }],
+    [{ WECHAT_API_BASE_URL: 'http://127.0.0.1:9/' }, { wechatApiBaseUrl: 'http://127.0.0.1:9' }],
+    [{ PORT: '' }, { port: 8787 }],
+  ])('reads %j', (env, expected) => {
+    expect(loadConfig(env)).toMatchObject(expected);
+  });
+
+  it.each(['abc', '-1', '1.5'])('refuses PORT=%s', (port) => {
+    expect(() => loadConfig({ PORT: port })).toThrow(/PORT must be a whole number/);
+  });
+});

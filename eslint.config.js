@@ -3,6 +3,38 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const srcFolders = ['app', 'contract', 'core', 'data', 'l10n', 'models', 'pages', 'platform', 'services', 'utils', 'widgets'];
+const platformLibraries = { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Use a port in src/platform.' };
+const folderImport = (folder) => `^(\\.\\./)+${folder}(/|$)`;
+
+/** The import rule of one folder of src/: the folders it may use, `name:types` for type imports only. */
+function layerRules(folder, allowed) {
+  const names = allowed.filter((a) => !a.endsWith(':types'));
+  const typesOnly = allowed.filter((a) => a.endsWith(':types')).map((a) => a.split(':')[0]);
+  const patterns = srcFolders
+    .filter((f) => f !== folder && !names.includes(f) && !names.some((n) => n.startsWith(`${f}/`)))
+    .map((f) =>
+      typesOnly.includes(f)
+        ? { regex: folderImport(f), allowTypeImports: true, message: `${folder}/ may use only types of ${f}/.` }
+        : { regex: folderImport(f), message: `${folder}/ may not import ${f}/ (see ARCHITECTURE.md).` },
+    );
+  // A sub-folder allowed alone: the rest of its parent stays out of reach.
+  for (const name of names.filter((n) => n.includes('/'))) {
+    const [parent, child] = name.split('/');
+    patterns.push({ regex: `^(\\.\\./)+${parent}/(?!${child}/)`, message: `${folder}/ may use only ${name}/ of ${parent}/.` });
+  }
+  if (folder !== 'app') {
+    // The page stack and the route table sit above every page: reached through usePage only.
+    patterns.push({ regex: '(^|/)app/(routes|app_navigator)$', message: 'Pages get the page stack through usePage().' });
+  }
+  if (folder !== 'platform') patterns.push(platformLibraries);
+  return {
+    files: [`src/${folder}/**`],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'dev-dist', 'android', 'node_modules', 'coverage', 'test-results', 'bench/out'] },
   js.configs.recommended,
@@ -27,6 +59,19 @@ export default tseslint.config(
       ],
     },
   },
+  // What each folder of src/ may import (the table in ARCHITECTURE.md); anything else is an error.
+  ...Object.entries({
+    app: ['core', 'data', 'l10n', 'models', 'pages', 'platform', 'services', 'utils', 'widgets'],
+    pages: ['app', 'core', 'data', 'l10n', 'models', 'platform', 'services', 'utils', 'widgets'],
+    widgets: ['app', 'core', 'data', 'l10n', 'models', 'platform', 'services', 'utils'],
+    utils: ['app:types', 'core', 'data', 'l10n', 'models', 'platform', 'services'],
+    services: ['contract', 'core', 'data', 'l10n', 'models', 'platform'],
+    core: ['data', 'l10n', 'models', 'platform'],
+    models: ['data', 'l10n'],
+    data: ['l10n', 'models'],
+    platform: ['models', 'utils/worker'],
+    l10n: [],
+  }).map(([folder, allowed]) => layerRules(folder, allowed)),
   {
     // Runs inside workers: no UI library, no DOM-only facility, nothing of the app but its records.
     files: ['src/utils/worker/**'],

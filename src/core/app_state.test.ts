@@ -7,10 +7,9 @@ import {
   defaultHdExportEnabled,
   defaultMatEnabled,
   defaultWatermarkEnabled,
-  initializeAppState,
   resetAppStateForTests,
-  startupSyncTimeoutMs,
 } from './app_state';
+import { initializeAppState, startupSyncTimeoutMs } from '../app/app_startup';
 import { ValueNotifier } from './notifier';
 import { AppStoreConfig } from './app_store_config';
 import { LocalSettings } from '../services/local_settings';

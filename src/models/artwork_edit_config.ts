@@ -1,6 +1,5 @@
 import { editSettingsDefaults, settingsFileKeys, settingsFileKinds, type EditImages, type EditSettings, type SettingKind } from './edit_settings';
 import { offset, type Offset } from './geometry';
-import { fileSystemPort } from '../platform/file_system';
 
 /** Every setting of one edit, with the images it needs. */
 export interface ArtworkEditConfig extends EditSettings, EditImages {}
@@ -175,30 +174,12 @@ export function decodeEditConfig(json: JsonObject, images: EditImages, switches:
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** The text of a settings file's bytes; throws on bytes that are not UTF-8. */
+export function editConfigText(bytes: Uint8Array): string {
+  return utf8.decode(bytes);
+}
+
 /** UTF-8 text of a settings file, decoded as JSON; throws the decoder's own error. */
 export function parseEditConfigText(bytes: Uint8Array): unknown {
-  return JSON.parse(utf8.decode(bytes)) as unknown;
-}
-
-/** The settings file's text when it exists and holds valid JSON, else undefined. */
-export async function _readEditConfigText(path: string | undefined): Promise<string | undefined> {
-  if (path === undefined || path === '') return undefined;
-  const fs = fileSystemPort.get();
-  try {
-    if (!(await fs.fileExists(path))) return undefined;
-    const text = utf8.decode(await fs.readBytes(path));
-    JSON.parse(text);
-    return text;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * The decoded JSON of the settings file at `path`, unchanged (any JSON value), or undefined when
- * there is no path, no such file, or it cannot be read or decoded.
- */
-export async function _readEditConfigJson(path: string | undefined): Promise<unknown> {
-  const text = await _readEditConfigText(path);
-  return text === undefined ? undefined : (JSON.parse(text) as unknown);
+  return JSON.parse(editConfigText(bytes)) as unknown;
 }

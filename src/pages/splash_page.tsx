@@ -1,5 +1,5 @@
 import { usePage, usePageEffect } from '../app/page_context';
-import { initializeAppState } from '../core/app_state';
+import { initializeAppState } from '../app/app_startup';
 import { useL10n } from '../l10n/use_l10n';
 import { debugLogPort } from '../platform/debug_log';
 import { assetUrl } from '../utils/assets';

@@ -2,8 +2,8 @@ import { defaultMatEnabled, defaultWatermarkEnabled, savedArtworksVersion } from
 import { currentLocalizations } from '../l10n/app_localizations';
 import type { Artwork, ArtworkExportResult } from '../models/artwork';
 import {
-  _readEditConfigText,
   decodeEditConfig,
+  editConfigText,
   encodeEditConfigJson,
   isBareFileName,
   isJsonObject,
@@ -345,7 +345,7 @@ export class ArtworkExportService {
 
   /** The clipboard document describing one artwork and its settings, indented by two spaces. */
   static async buildCreationHistoryJson(artwork: Artwork, now: Date = new Date()): Promise<string> {
-    const editConfigText = await _readEditConfigText(artwork.editConfigPath);
+    const editConfigText = await ArtworkExportService._readEditConfigText(artwork.editConfigPath);
     // A stand-in string, replaced by the file's own text after the outer document is laid out.
     const marker = '"\\u0000editConfig\\u0000"';
     const doc = {
@@ -384,6 +384,29 @@ export class ArtworkExportService {
   }
 
   /** Reopens a saved artwork: its settings file and the images it names beside it. */
+  /** The settings file's text when it exists and holds valid JSON, else undefined. */
+  static async _readEditConfigText(path: string | undefined): Promise<string | undefined> {
+    if (path === undefined || path === '') return undefined;
+    const fs = fileSystemPort.get();
+    try {
+      if (!(await fs.fileExists(path))) return undefined;
+      const text = editConfigText(await fs.readBytes(path));
+      JSON.parse(text);
+      return text;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * The decoded JSON of the settings file at `path`, unchanged (any JSON value), or undefined when
+   * there is no path, no such file, or it cannot be read or decoded.
+   */
+  static async _readEditConfigJson(path: string | undefined): Promise<unknown> {
+    const text = await ArtworkExportService._readEditConfigText(path);
+    return text === undefined ? undefined : (JSON.parse(text) as unknown);
+  }
+
   static async loadEditDraft(artwork: Artwork): Promise<ArtworkEditDraft> {
     const l10n = currentLocalizations();
     const files = fs();

@@ -16,6 +16,9 @@ import './artwork_actions.css';
 /** What an action needs of the page that started it. */
 export type ActionPage = Pick<PageHandle, 'isShown' | 'push'>;
 
+/** Shows a saved picture full size (the preview dialog lives with the widgets). */
+export type OpenPreview = (path: string) => Promise<void>;
+
 /** Called after a deletion so the page reloads its list. */
 export type ArtworksChanged = () => void;
 
@@ -48,7 +51,7 @@ export async function shareSavedArtwork(page: ActionPage, artwork: Artwork): Pro
   }
 }
 
-export async function previewArtwork(page: ActionPage, artwork: Artwork): Promise<void> {
+export async function previewArtwork(page: ActionPage, artwork: Artwork, openPreview: OpenPreview): Promise<void> {
   const exists = await fileSystemPort
     .get()
     .fileExists(artwork.imagePath)
@@ -58,8 +61,7 @@ export async function previewArtwork(page: ActionPage, artwork: Artwork): Promis
     toast(currentLocalizations().artworkFileNotExistPreview);
     return;
   }
-  const { openArtworkPreview } = await import('../widgets/artwork_preview_dialog');
-  if (page.isShown()) openArtworkPreview(artwork.imagePath, page);
+  await openPreview(artwork.imagePath);
 }
 
 export async function continueEditArtwork(page: ActionPage, artwork: Artwork): Promise<void> {
@@ -129,13 +131,18 @@ export async function confirmDeleteArtwork(page: ActionPage, artwork: Artwork, o
 }
 
 /** The sheet of the six actions; a row closes the sheet, then runs with the page's context. */
-export async function showArtworkActions(page: ActionPage, artwork: Artwork, onChanged: ArtworksChanged): Promise<void> {
+export async function showArtworkActions(
+  page: ActionPage,
+  artwork: Artwork,
+  onChanged: ArtworksChanged,
+  openPreview: OpenPreview,
+): Promise<void> {
   defineOverlays();
   const l10n = currentLocalizations();
   const rows: { text: string; icon: string; run: () => Promise<void>; danger?: boolean }[] = [
     { text: l10n.download, icon: downloadOutline, run: () => downloadArtwork(page, artwork) },
     { text: l10n.share, icon: shareSocialOutline, run: () => shareSavedArtwork(page, artwork) },
-    { text: l10n.preview, icon: eyeOutline, run: () => previewArtwork(page, artwork) },
+    { text: l10n.preview, icon: eyeOutline, run: () => previewArtwork(page, artwork, openPreview) },
     { text: l10n.continueEdit, icon: pencilOutline, run: () => continueEditArtwork(page, artwork) },
     { text: l10n.copyHistory, icon: copyOutline, run: () => copyArtworkCreationHistory(page, artwork) },
     { text: l10n.delete, icon: trashOutline, run: () => confirmDeleteArtwork(page, artwork, onChanged), danger: true },

@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { usePage } from '../app/page_context';
+import { usePage, type PageHandle } from '../app/page_context';
 import type { Artwork } from '../models/artwork';
-import { copyArtworkCreationHistory, showArtworkActions, type ArtworksChanged } from '../utils/artwork_actions';
+import { copyArtworkCreationHistory, showArtworkActions, type ArtworksChanged, type OpenPreview } from '../utils/artwork_actions';
 import { sharedThumbnailCache, type Thumbnail } from './artwork_thumbnail';
 import { SectionCard } from './common_widgets';
 import { ImageNotSupportedBox } from './safe_asset_image';
@@ -122,6 +122,14 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
+/** The preview dialog, loaded on first use; it opens only while the page is still shown. */
+function openPreviewFor(page: PageHandle): OpenPreview {
+  return async (path) => {
+    const { openArtworkPreview } = await import('./artwork_preview_dialog');
+    if (page.isShown()) openArtworkPreview(path, page);
+  };
+}
+
 /** Grid card of the gallery: picture, title and date; a tap opens the actions. */
 export const ArtworkCard = memo(function ArtworkCard({ artwork, onChanged }: { artwork: Artwork; onChanged: ArtworksChanged }) {
   const page = usePage();
@@ -131,7 +139,7 @@ export const ArtworkCard = memo(function ArtworkCard({ artwork, onChanged }: { a
       type="button"
       className="artwork-card"
       data-title={artwork.title}
-      onClick={() => void showArtworkActions(page, artwork, onChanged)}
+      onClick={() => void showArtworkActions(page, artwork, onChanged, openPreviewFor(page))}
     >
       <ArtworkPreviewImage path={artwork.imagePath} className="artwork-card-picture" />
       <span className="artwork-card-texts">
@@ -160,7 +168,7 @@ export const ArtworkListTile = memo(function ArtworkListTile({
         type="button"
         className="artwork-list-tile"
         data-title={artwork.title}
-        onClick={() => void showArtworkActions(page, artwork, onChanged)}
+        onClick={() => void showArtworkActions(page, artwork, onChanged, openPreviewFor(page))}
       >
         <ArtworkPreviewImage path={artwork.imagePath} className="artwork-list-tile-picture" />
         <span className="artwork-list-tile-texts">

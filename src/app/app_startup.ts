@@ -1,0 +1,44 @@
+import { appLocale, authSession, currentUser, defaultHdExportEnabled, defaultMatEnabled, defaultWatermarkEnabled } from '../core/app_state';
+import { loadAppLocalizations } from '../l10n/app_localizations';
+import { debugLog } from '../platform/debug_log';
+import { apiClient } from '../services/api_client';
+import { LocalSettings } from '../services/local_settings';
+
+/** Fills the notifiers from storage, step by step; a failing step ends the load with its error. */
+export async function initializeAppState(): Promise<void> {
+  const code = await LocalSettings.loadLanguageCode();
+  if (code !== undefined && code !== '') {
+    // The table first, so the app changes language in one step.
+    await loadAppLocalizations(code).catch(() => undefined);
+    appLocale.value = code;
+  }
+  defaultWatermarkEnabled.value = await LocalSettings.loadDefaultWatermark();
+  defaultHdExportEnabled.value = await LocalSettings.loadDefaultHdExport();
+  defaultMatEnabled.value = await LocalSettings.loadDefaultMat();
+  const user = await apiClient.loadSavedUser();
+  currentUser.value = user;
+  authSession.value = user !== undefined;
+  if (user !== undefined) await syncStoredUser();
+}
+
+/**
+ * How long start-up waits for the stored user's refresh. A stalled connection must not hold the
+ * splash; the request goes on, and its answer is still applied when it comes.
+ */
+export const startupSyncTimeoutMs = 3000;
+
+async function syncStoredUser(): Promise<void> {
+  const sync = apiClient.syncSavedUserWithServer().then(
+    () => undefined,
+    (error: unknown) => debugLog('Sync saved user with server failed: ', error),
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<'timeout'>((resolve) => {
+    timer = setTimeout(() => resolve('timeout'), startupSyncTimeoutMs);
+  });
+  const outcome = await Promise.race([sync, timeout]);
+  clearTimeout(timer);
+  if (outcome === 'timeout') {
+    debugLog(`Sync saved user with server still running after ${startupSyncTimeoutMs} ms; starting with the stored user`);
+  }
+}

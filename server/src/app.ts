@@ -13,6 +13,7 @@ import type { DatabaseKind } from './db/open';
 import { isDatabaseUnavailable } from './db/open';
 import type { Session, Store } from './db/store';
 import { HttpError } from './errors';
+import { databaseRateLimitStore } from './rate_limit_store';
 import { registerAccountRoutes } from './routes/account';
 import { registerRecordRoutes } from './routes/records';
 
@@ -97,6 +98,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateLimitStore(store),
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, `Too many requests, please try again in ${Math.max(1, Math.ceil(context.ttl / 1000))} seconds`),
   });

@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createStore } from '../src/db/store';
 import { startGoogleKeys, type GoogleKeys } from './support/google_keys';
 import { call, canRun, databaseKinds, freshDatabaseUrl, startTestServer, type TestServer } from './support/harness';
 import { startWeChatFake, type WeChatFake } from './support/wechat_fake';
@@ -375,6 +376,18 @@ describe.each(databaseKinds)('on the %s database', (kind) => {
         expect(res).toEqual({ status: 413, body: { code: 413, message: 'The request body is too large' } });
         expect(await count('export_records')).toBe(before);
       });
+    });
+
+    it('counts rate limit hits per key in a window that restarts when it ends', async () => {
+      const store = createStore(server.database.db);
+      const key = `test ${nextSubject()}`;
+      const hits = [];
+      for (let i = 0; i < 3; i++) hits.push(await store.hitRateLimit(key, 400));
+      expect(hits.map((h) => h.count)).toEqual([1, 2, 3]);
+      expect(hits.every((h) => h.ttlMs > 0 && h.ttlMs <= 400)).toBe(true);
+      expect((await store.hitRateLimit(`${key} other`, 400)).count).toBe(1);
+      await new Promise((r) => setTimeout(r, 450));
+      expect((await store.hitRateLimit(key, 400)).count).toBe(1);
     });
 
     it('answers unknown endpoints in the envelope', async () => {

@@ -60,6 +60,18 @@ const migrations: Record<string, Migration> = {
       await sql`create index export_records_user_id on export_records (user_id)`.execute(db);
     },
   },
+  '0002_rate_limits': {
+    async up(db) {
+      // Shared by every instance, so a limit holds however many instances run.
+      await sql`
+        create table rate_limits (
+          key text primary key,
+          count integer not null,
+          reset_at timestamptz not null
+        )`.execute(db);
+      await sql`create index rate_limits_reset_at on rate_limits (reset_at)`.execute(db);
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

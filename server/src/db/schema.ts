@@ -49,7 +49,14 @@ export interface ExportRecordsTable {
   created_at: CreatedAt;
 }
 
+export interface RateLimitsTable {
+  key: string;
+  count: number;
+  reset_at: Date;
+}
+
 export interface Database {
+  rate_limits: RateLimitsTable;
   users: UsersTable;
   auth_tokens: AuthTokensTable;
   feedback: FeedbackTable;

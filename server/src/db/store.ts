@@ -67,8 +67,17 @@ export interface ExportCount {
   count: number;
 }
 
+export interface RateLimitHit {
+  /** Requests counted in the current window, this one included. */
+  count: number;
+  /** Milliseconds until the window ends. */
+  ttlMs: number;
+}
+
 export interface Store {
   ping(): Promise<void>;
+  /** Counts one request under `key` in a fixed window of `windowMs`. */
+  hitRateLimit(key: string, windowMs: number): Promise<RateLimitHit>;
   signInWithGoogle(identity: GoogleIdentity, token: NewToken): Promise<UserRow>;
   signInWithWeChat(identity: WeChatIdentity, token: NewToken): Promise<UserRow>;
   findSession(tokenHash: string): Promise<Session | undefined>;
@@ -123,9 +132,31 @@ export function createStore(db: Kysely<Database>, options: StoreOptions = {}): S
     });
   }
 
+  let rateLimitHits = 0;
+
   return {
     async ping() {
       await sql`select 1`.execute(db);
+    },
+
+    async hitRateLimit(key, windowMs) {
+      // One statement: a new key starts a window, an ended window restarts, a running one counts on.
+      const row = await db
+        .insertInto('rate_limits')
+        .values({ key, count: 1, reset_at: sql<Date>`now() + ${windowMs} * interval '1 millisecond'` })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet({
+            count: sql`case when rate_limits.reset_at <= now() then 1 else rate_limits.count + 1 end`,
+            reset_at: sql`case when rate_limits.reset_at <= now() then excluded.reset_at else rate_limits.reset_at end`,
+          }),
+        )
+        .returning(['count', sql<string>`greatest(0, ceil(extract(epoch from (reset_at - now())) * 1000))::text`.as('ttl_ms')])
+        .executeTakeFirstOrThrow();
+      // Ended windows are cleared now and then, so the table stays small.
+      if (++rateLimitHits % 500 === 0) {
+        await db.deleteFrom('rate_limits').where('reset_at', '<', sql<Date>`now()`).execute();
+      }
+      return { count: row.count, ttlMs: Number(row.ttl_ms) };
     },
 
     signInWithGoogle(identity, token) {

@@ -7,10 +7,9 @@ import { useL10n } from '../l10n/use_l10n';
 import type { EditorPreset } from '../models/editor_preset';
 import { debugLog } from '../platform/debug_log';
 import { loadTemplateArtworkBytes } from '../utils/assets';
-import { sharedImageCache } from '../widgets/image_cache';
 import type { LayerCanvas } from '../widgets/painters';
 import { useTabShown } from './tab_visibility';
-import { templateDrawQueue } from './templates/draw_queue';
+import { templateDrawQueue, templateLoadQueue } from './templates/task_queue';
 import { templatePresetForOpening } from './templates/open_template';
 import { loadPreviewPictures, paintTemplatePreview, templateColumns, templatePreviewHeight } from './templates/template_preview';
 import './template_page.css';
@@ -83,12 +82,16 @@ const TemplateArtworkPreview = memo(function TemplateArtworkPreview({
         });
       });
 
-    void (async () => {
-      const pictures = await loadPreviewPictures(template, box, dpr, _loadTemplateArtworkBytes, sharedImageCache());
+    // The queue's slot is held while the pictures load; drawing goes through the draw queue.
+    let loaded!: () => void;
+    const loading = new Promise<void>((ok) => (loaded = ok));
+    const run = async () => {
+      const pictures = await loadPreviewPictures(template, box, dpr, _loadTemplateArtworkBytes);
       release = pictures.release;
       if (!live) return pictures.release();
       let arrived = false;
       const artwork = pictures.artwork.finally(() => (arrived = true));
+      void artwork.finally(loaded);
       // A microtask lets an artwork that is already decoded count as arrived.
       await Promise.resolve();
       const drewDemo = !arrived;
@@ -99,10 +102,18 @@ const TemplateArtworkPreview = memo(function TemplateArtworkPreview({
       if (bytes || !drewDemo) await draw(bytes, pictures.lookup, 'final');
       else setState('final');
       pictures.release();
-    })().catch((error: unknown) => debugLog('Template preview failed: ', error));
+    };
+    const unstart = templateLoadQueue.add(() => {
+      if (!live) return;
+      run()
+        .catch((error: unknown) => debugLog('Template preview failed: ', error))
+        .finally(loaded);
+      return loading;
+    });
 
     return () => {
       live = false;
+      unstart();
       unqueue?.();
       release?.();
     };

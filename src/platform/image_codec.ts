@@ -15,16 +15,16 @@ export interface PixelSize {
 
 export interface ImageCodec {
   /**
-   * Decodes encoded image bytes (PNG, JPEG); with `size`, straight to that pixel size, so a picture
+   * Decodes an encoded image (PNG, JPEG); with `size`, straight to that pixel size, so a picture
    * shown small never holds its full-size pixels.
    */
-  decode(bytes: Uint8Array, size?: PixelSize): Promise<DecodedPicture>;
+  decode(source: Uint8Array | Blob, size?: PixelSize): Promise<DecodedPicture>;
 }
 
 /** createImageBitmap decodes (and resizes) off the main thread. */
 export class BrowserImageCodec implements ImageCodec {
-  async decode(bytes: Uint8Array, size?: PixelSize): Promise<DecodedPicture> {
-    const blob = new Blob([bytes as BlobPart]);
+  async decode(source: Uint8Array | Blob, size?: PixelSize): Promise<DecodedPicture> {
+    const blob = source instanceof Blob ? source : new Blob([source as BlobPart]);
     const bitmap = size
       ? await createImageBitmap(blob, {
           resizeWidth: Math.max(1, Math.round(size.width)),

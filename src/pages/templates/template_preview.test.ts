@@ -7,8 +7,7 @@ import type { EditorPreset } from '../../models/editor_preset';
 import { imageCodecPort, type ImageCodec, type PixelSize } from '../../platform/image_codec';
 import { packagedAssetsPort, type PackagedAssets } from '../../platform/packaged_assets';
 import { loadTemplateArtworkBytes } from '../../utils/assets';
-import { ImageCache } from '../../widgets/image_cache';
-import { nodeCreateCanvas, nodeImageDecoder, publicDir } from '../../widgets/node_render_env';
+import { nodeCreateCanvas, publicDir } from '../../widgets/node_render_env';
 import type { Canvas2D } from '../../widgets/painters';
 import {
   coverPlacement,
@@ -16,6 +15,7 @@ import {
   paintTemplatePreview,
   templateArtworkRect,
   templateColumns,
+  templateFramePieceSizes,
   templatePreviewArea,
   templatePreviewHeight,
   templatePreviewInputs,
@@ -24,14 +24,12 @@ import {
 /** Reads public/, refusing the paths in `missing`. */
 function diskAssets(missing: readonly string[] = []): PackagedAssets & { reads: string[] } {
   const reads: string[] = [];
-  return {
-    reads,
-    async readBytes(path) {
-      reads.push(path);
-      if (missing.includes(path)) throw new Error(`Asset ${path}: HTTP 404`);
-      return new Uint8Array(await readFile(publicDir + path));
-    },
+  const readBytes = async (path: string) => {
+    reads.push(path);
+    if (missing.includes(path)) throw new Error(`Asset ${path}: HTTP 404`);
+    return new Uint8Array(await readFile(publicDir + path));
   };
+  return { reads, readBytes, readBlob: async (path) => new Blob([(await readBytes(path)) as BlobPart]) };
 }
 
 /** Decodes with @napi-rs/canvas, scaling to the asked size, and records the sizes asked for. */
@@ -39,8 +37,8 @@ function recordingCodec(): ImageCodec & { asked: { own: PixelSize; size: PixelSi
   const asked: { own: PixelSize; size: PixelSize | undefined }[] = [];
   return {
     asked,
-    async decode(bytes, size) {
-      const image = await loadImage(Buffer.from(bytes));
+    async decode(source, size) {
+      const image = await loadImage(Buffer.from(source instanceof Blob ? new Uint8Array(await source.arrayBuffer()) : source));
       asked.push({ own: { width: image.width, height: image.height }, size });
       const w = size?.width ?? image.width;
       const h = size?.height ?? image.height;
@@ -65,7 +63,7 @@ const box = { width: 173, height: 244 };
 const dpr = 3;
 
 async function render(t: EditorPreset, loadArtwork: (path: string) => Promise<Uint8Array | undefined>) {
-  const pictures = await loadPreviewPictures(t, box, dpr, loadArtwork, new ImageCache(nodeImageDecoder()));
+  const pictures = await loadPreviewPictures(t, box, dpr, loadArtwork);
   const bytes = await pictures.artwork;
   const canvas = createCanvas(box.width * dpr, box.height * dpr);
   paintTemplatePreview(canvas.getContext('2d') as unknown as Canvas2D, t, bytes, box, dpr, pictures.lookup, nodeCreateCanvas);
@@ -133,6 +131,13 @@ describe('template previews', () => {
     const scene = codec.asked.find((a) => a.own.width === 1560)!;
     expect(scene.size!.width).toBeLessThan(scene.own.width);
     expect(scene.size!.height).toBeGreaterThanOrEqual(Math.floor(box.height * dpr));
+    // The frame's corner pieces (416 x 416) are drawn a few pixels wide.
+    const pieces = templateFramePieceSizes(templatePreviewInputs(t, undefined));
+    const corner = Math.ceil(pieces.get('top-left')!.width * s);
+    expect(codec.asked.filter((a) => a.own.width === 416 && a.own.height === 416).map((a) => a.size)).toEqual(
+      Array.from({ length: 4 }, () => ({ width: corner, height: corner })),
+    );
+    expect(corner).toBeLessThan(60);
   });
 
   it('draws a missing sample as the demo artwork inside the template frame, on its scene', async () => {

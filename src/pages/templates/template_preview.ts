@@ -1,7 +1,7 @@
 // A template's preview: its composition drawn once at the size shown, from pictures decoded at that
 // size. The drawing is kept by the caller's canvas; nothing here redraws on its own.
 
-import { ninePatchAsset, ninePatchPieces } from '../../data/frames_data';
+import { ninePatchAsset, ninePatchPieces, type NinePatchPiece } from '../../data/frames_data';
 import { defaultEditLook, lookOf } from '../../models/edit_settings';
 import type { EditorPreset } from '../../models/editor_preset';
 import type { Rect, Size } from '../../models/geometry';
@@ -20,7 +20,7 @@ import {
   ninePatchCells,
   placeBox,
 } from '../../widgets/framed_artwork_layout';
-import { assetImageRequest, bytesImageRequest, type ImageEntry, type ImageLookup, type ImageRequest } from '../../widgets/image_cache';
+import { assetImageRequest, bytesImageRequest, type ImageEntry, type ImageLookup } from '../../widgets/image_cache';
 import type { CreateCanvas, Canvas2D } from '../../widgets/painters';
 
 /** The fixed area the template's composition is laid out in, before it is scaled to its card. */
@@ -60,13 +60,29 @@ export function coverPlacement(box: Size): { scale: number; x: number; y: number
   };
 }
 
-/** The artwork's rectangle in the fixed area, as the composition lays it out. */
-export function templateArtworkRect(inputs: FramedArtworkInputs): Rect {
+/** The framed box of the template as the composition lays it out in the fixed area. */
+function templateBox(inputs: FramedArtworkInputs) {
   const area = templatePreviewArea;
   const f = frameBand(inputs.frame.ninePatchDir, inputs.frameWidth);
   const box = framedBoxSize(area, inputs.artworkAspectRatio, f, matBand(inputs.matEnabled, inputs.matWidth));
   const place = placeBox(area, box, inputs.previewScale, inputs.previewOffset);
-  const center = f > 0 ? ninePatchCells(box, ninePatchBand(inputs.frameWidth, box)).center : { x: 0, y: 0, ...box };
+  const cells = f > 0 ? ninePatchCells(box, ninePatchBand(inputs.frameWidth, box)) : undefined;
+  return { box, place, cells };
+}
+
+/** The size each nine-patch piece of the template's frame is drawn at, in units of the fixed area. */
+export function templateFramePieceSizes(inputs: FramedArtworkInputs): Map<NinePatchPiece, Size> {
+  const { place, cells } = templateBox(inputs);
+  const out = new Map<NinePatchPiece, Size>();
+  if (!cells) return out;
+  for (const piece of ninePatchPieces) out.set(piece, { width: cells[piece].width * place.scale, height: cells[piece].height * place.scale });
+  return out;
+}
+
+/** The artwork's rectangle in the fixed area, as the composition lays it out. */
+export function templateArtworkRect(inputs: FramedArtworkInputs): Rect {
+  const { box, place, cells } = templateBox(inputs);
+  const center = cells ? cells.center : { x: 0, y: 0, width: box.width, height: box.height };
   const art = insetRect(center, matFill(inputs.matEnabled, inputs.matWidth).band);
   return {
     x: place.drawn.x + art.x * place.scale,
@@ -82,16 +98,20 @@ function shownPixels(r: Size, box: Size, dpr: number): PixelSize {
   return { width: Math.max(1, Math.ceil(r.width * s)), height: Math.max(1, Math.ceil(r.height * s)) };
 }
 
-/** The size to decode a picture at: what is shown, never more than the picture has. */
+/** The size to decode a picture at: what is shown, never more than the picture has in either direction. */
 function decodeSize(shown: PixelSize, own: PixelSize | undefined): PixelSize | undefined {
-  if (!own) return undefined;
-  return shown.width < own.width && shown.height < own.height ? shown : undefined;
+  if (!own || (shown.width >= own.width && shown.height >= own.height)) return undefined;
+  return { width: Math.min(shown.width, own.width), height: Math.min(shown.height, own.height) };
 }
 
-/** Decodes `bytes` at the size the preview shows them; undefined size keeps the picture's own. */
-async function decodeShown(bytes: Uint8Array, size: (own: PixelSize | undefined) => PixelSize | undefined): Promise<DecodedPicture> {
-  const header = readImageHeader(bytes);
-  return imageCodecPort.get().decode(bytes, size(header ? { width: header.width, height: header.height } : undefined));
+/** The header holds the pixel size; the rest of the file need not be looked at. */
+const headerBytes = 64 * 1024;
+
+/** Decodes a picture at the size the preview shows it; an undefined size keeps the picture's own. */
+async function decodeShown(source: Uint8Array | Blob, size: (own: PixelSize | undefined) => PixelSize | undefined): Promise<DecodedPicture> {
+  const head = source instanceof Blob ? new Uint8Array(await source.slice(0, headerBytes).arrayBuffer()) : source.subarray(0, headerBytes);
+  const header = readImageHeader(head);
+  return imageCodecPort.get().decode(source, size(header ? { width: header.width, height: header.height } : undefined));
 }
 
 const settle = <T>(p: Promise<T>): Promise<ImageEntry> =>
@@ -99,11 +119,6 @@ const settle = <T>(p: Promise<T>): Promise<ImageEntry> =>
     (decoded): ImageEntry => ({ status: 'ready', decoded: decoded as DecodedPicture }),
     (error: unknown): ImageEntry => ({ status: 'failed', error }),
   );
-
-/** The frame's nine pieces come from the app-wide cache (small, shared with the editor's tiles). */
-export interface SharedPictures {
-  loadAll(reqs: readonly ImageRequest[]): Promise<ImageLookup>;
-}
 
 export interface PreviewPictures {
   /** Frame pieces and scene, settled (ready or failed). */
@@ -123,7 +138,6 @@ export async function loadPreviewPictures(
   box: Size,
   dpr: number,
   loadArtworkBytes: (path: string) => Promise<Uint8Array | undefined>,
-  shared: SharedPictures,
 ): Promise<PreviewPictures> {
   const lookup = new Map<string, ImageEntry>();
   const owned: DecodedPicture[] = [];
@@ -146,24 +160,30 @@ export async function loadPreviewPictures(
     return entry.status === 'ready' && !released ? bytes : undefined;
   });
 
+  /** A packaged picture decoded at the size it is shown; a failure draws the placeholder. */
+  const loadAsset = (path: string, shown: (own: PixelSize | undefined) => PixelSize | undefined) =>
+    settle(
+      packagedAssetsPort
+        .get()
+        .readBlob(path)
+        .then((blob) => decodeShown(blob, shown)),
+    ).then((entry) => keep(assetImageRequest(path).key, entry));
+
   const sceneAsset = t.scene.isNone || t.scene.isCustom ? undefined : t.scene.imageAsset;
   const scene = sceneAsset
-    ? settle(
-        packagedAssetsPort
-          .get()
-          .readBytes(sceneAsset)
-          .then((bytes) => decodeShown(bytes, (own) => (own ? decodeSize(shownPixels(coverRect(templatePreviewArea, own), box, dpr), own) : undefined))),
-      ).then((entry) => keep(assetImageRequest(sceneAsset).key, entry))
+    ? loadAsset(sceneAsset, (own) => (own ? decodeSize(shownPixels(coverRect(templatePreviewArea, own), box, dpr), own) : undefined))
     : Promise.resolve();
 
+  // The pieces are drawn a few pixels wide here: decoded at that size, they are copied, not shrunk
+  // through a chain of halvings on the main thread.
   const dir = t.frame.ninePatchDir;
-  const pieces = dir !== undefined && frameBand(dir, t.frameWidth) > 0 ? ninePatchPieces.map((p) => assetImageRequest(ninePatchAsset(dir, p))) : [];
-  const frame = shared.loadAll(pieces).then((found) => {
-    for (const r of pieces) {
-      const entry = found.get(r.key);
-      if (entry) lookup.set(r.key, entry);
-    }
-  });
+  const frame = Promise.all(
+    dir === undefined
+      ? []
+      : [...templateFramePieceSizes(inputs)].map(([piece, size]) =>
+          loadAsset(ninePatchAsset(dir, piece), (own) => decodeSize(shownPixels(size, box, dpr), own)),
+        ),
+  );
 
   await Promise.all([scene, frame]);
   return {

@@ -25,7 +25,7 @@ function contentSecurityPolicyMeta(): Plugin {
 }
 
 // Build settings: APP_MARKET (default CHINA_MARKET), BUILD_NUMBER (default empty),
-// DOCS_BASE_URL, API_BASE_URL.
+// DOCS_BASE_URL, API_BASE_URL, SUPPORT_EMAIL.
 export default defineConfig({
   base: './',
   define: {
@@ -34,6 +34,7 @@ export default defineConfig({
     __APP_MARKET__: JSON.stringify(process.env.APP_MARKET ?? 'CHINA_MARKET'),
     __DOCS_BASE_URL__: JSON.stringify(docsBaseUrl),
     __API_BASE_URL__: JSON.stringify(apiBaseUrl),
+    __SUPPORT_EMAIL__: JSON.stringify(process.env.SUPPORT_EMAIL ?? 'support@corvale.app'),
   },
   worker: { format: 'es' },
   build: {

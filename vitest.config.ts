@@ -7,6 +7,7 @@ export default defineConfig({
     __APP_MARKET__: JSON.stringify('CHINA_MARKET'),
     __DOCS_BASE_URL__: JSON.stringify('https://docs.corvale.app'),
     __API_BASE_URL__: JSON.stringify('https://api.corvale.app'),
+    __SUPPORT_EMAIL__: JSON.stringify('support@corvale.app'),
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tests/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],

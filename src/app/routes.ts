@@ -28,6 +28,11 @@ const routes = {
   '/crop': page<CropRequest, CroppedArtwork | Uint8Array>(() => import('../pages/crop_page')),
   '/history': page(() => import('../pages/history_page')),
   '/webview': page<WebDocumentArgs>(() => import('../pages/web_document_page')),
+  '/settings': page(() => import('../pages/settings_page')),
+  '/language': page(() => import('../pages/language_page')),
+  '/about': page(() => import('../pages/about_page')),
+  '/personal-info-list': page(() => import('../pages/compliance_pages').then((m) => ({ default: m.PersonalInfoListPage }))),
+  '/sdk-list': page(() => import('../pages/compliance_pages').then((m) => ({ default: m.SDKListPage }))),
 };
 
 /** Route name to argument and result types, for the page stack and the page handles. */

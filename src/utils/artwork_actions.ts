@@ -1,6 +1,4 @@
 import { actionSheetController, alertController } from '@ionic/core/components';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { copyOutline, downloadOutline, eyeOutline, pencilOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { currentLocalizations } from '../l10n/app_localizations';
 import type { PageHandle } from '../app/page_context';
@@ -9,7 +7,7 @@ import { clipboardPort } from '../platform/clipboard';
 import { baseName, fileSystemPort } from '../platform/file_system';
 import { ArtworkExportService } from '../services/artwork_export_service';
 import { errorText, toast } from './notices';
-import { registerOverlay } from './overlay_stack';
+import { defineOverlays, presentOverlay } from './dialogs';
 import { shareSheetPort } from '../platform/share_sheet';
 import './artwork_actions.css';
 
@@ -81,27 +79,6 @@ export async function copyArtworkCreationHistory(page: ActionPage, artwork: Artw
     noticeFor(page, currentLocalizations().historyCopied);
   } catch (error) {
     noticeFor(page, errorText(error));
-  }
-}
-
-let elementsDefined = false;
-function defineOverlays() {
-  if (elementsDefined) return;
-  elementsDefined = true;
-  defineActionSheet();
-  defineAlert();
-}
-
-/** Presents an Ionic overlay, lets back close it, and resolves with how it was dismissed. */
-async function presentOverlay<T>(
-  overlay: HTMLIonActionSheetElement | HTMLIonAlertElement,
-): Promise<{ role?: string; data?: T }> {
-  const unregister = registerOverlay(() => void overlay.dismiss(undefined, 'backdrop'));
-  try {
-    await overlay.present();
-    return await overlay.onDidDismiss<T>();
-  } finally {
-    unregister();
   }
 }
 

@@ -12,7 +12,8 @@ export function CompactSwitchTile({
   onChange,
   testId,
 }: {
-  title: string;
+  /** A text, or a label row (a text with a help symbol). */
+  title: ReactNode;
   value: boolean;
   onChange: (value: boolean) => void;
   testId?: string;

@@ -367,7 +367,8 @@ type _Sentences = readonly [string, string, string, string, string, string, stri
 
 /** Exact English texts and their translations. */
 const translationRows: readonly (readonly [string, _Sentences])[] = [
-  // Captions.
+  // Captions. Soft hyphens (\u00ad) mark where a compound too long for the 100-wide caption
+  // column may break; they are invisible otherwise.
   ['Business scenario', ['Szenario', 'Escenario', 'Scénario', 'Scenario', '業務シーン', '업무 시나리오', 'Cenário']],
   ['Purpose', ['Zweck', 'Finalidad', 'Finalité', 'Finalità', '目的', '목적', 'Finalidade']],
   [
@@ -376,13 +377,13 @@ const translationRows: readonly (readonly [string, _Sentences])[] = [
   ],
   [
     'Information type',
-    ['Informationstyp', 'Tipo de información', 'Type d’information', 'Tipo di informazione', '情報の種類', '정보 유형', 'Tipo de informação'],
+    ['Informations\u00adtyp', 'Tipo de información', 'Type d’infor\u00admation', 'Tipo di informazione', '情報の種類', '정보 유형', 'Tipo de informação'],
   ],
   ['SDK name', ['SDK-Name', 'Nombre del SDK', 'Nom du SDK', 'Nome SDK', 'SDK名', 'SDK 이름', 'Nome do SDK']],
   [
     'Personal information involved',
     [
-      'Betroffene personenbezogene Daten',
+      'Betroffene personen\u00adbezogene Daten',
       'Información personal involucrada',
       'Données personnelles concernées',
       'Dati personali coinvolti',
@@ -391,17 +392,17 @@ const translationRows: readonly (readonly [string, _Sentences])[] = [
       'Dados pessoais envolvidos',
     ],
   ],
-  ['Partner entity', ['Partner', 'Entidad colaboradora', 'Partenaire', 'Soggetto partner', '提供元', '제공 주체', 'Entidade parceira']],
+  ['Partner entity', ['Partner', 'Entidad colabo\u00adradora', 'Partenaire', 'Soggetto partner', '提供元', '제공 주체', 'Entidade parceira']],
   [
     'Collection method',
-    ['Erhebungsmethode', 'Método de recopilación', 'Méthode de collecte', 'Metodo di raccolta', '収集方法', '수집 방식', 'Método de coleta'],
+    ['Erhebungs\u00admethode', 'Método de recopilación', 'Méthode de collecte', 'Metodo di raccolta', '収集方法', '수집 방식', 'Método de coleta'],
   ],
   [
     'Privacy policy',
     [
-      'Datenschutzerklärung',
+      'Datenschutz\u00aderklärung',
       'Política de privacidad',
-      'Politique de confidentialité',
+      'Politique de confiden\u00adtialité',
       'Informativa privacy',
       'プライバシーポリシー',
       '개인정보 처리방침',

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appLocale, resetAppStateForTests } from '../core/app_state';
-import { AppLocalizationsDe, AppLocalizationsEn, AppLocalizationsZh } from '../l10n/app_localizations';
+import { AppLocalizationsDe } from '../l10n/app_localizations_de';
+import { AppLocalizationsEn } from '../l10n/app_localizations_en';
+import { AppLocalizationsZh } from '../l10n/app_localizations_zh';
 import { MemoryDebugLog, debugLogPort } from '../platform/debug_log';
 import { MemoryPreferencesStore, preferencesPort } from '../platform/preferences';
 import { clearNoticesForTests, currentNotice } from '../utils/notices';

@@ -6,7 +6,9 @@ import {
   resetAppStateForTests,
 } from '../core/app_state';
 import type { ValueNotifier } from '../core/notifier';
-import { AppLocalizationsDe, AppLocalizationsEn, AppLocalizationsJa } from '../l10n/app_localizations';
+import { AppLocalizationsDe } from '../l10n/app_localizations_de';
+import { AppLocalizationsEn } from '../l10n/app_localizations_en';
+import { AppLocalizationsJa } from '../l10n/app_localizations_ja';
 import { MemoryDebugLog, debugLogPort } from '../platform/debug_log';
 import { MemoryPreferencesStore, preferencesPort } from '../platform/preferences';
 import { LocalSettings } from '../services/local_settings';

@@ -113,7 +113,8 @@ describe('settings', () => {
     await settings.getByTestId('hd-export-help').tap();
     const info = page.getByTestId('hd-export-info');
     await info.locator('.alert-title', { hasText: 'HD Export Info' }).waitFor();
-    await expect.poll(() => info.locator('.alert-wrapper').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    // The test id sits on the dialog box itself, which fades in.
+    await expect.poll(() => info.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
     expect(await info.locator('.alert-message').innerText()).toContain('When on, artworks are exported at a higher resolution');
     await shot(page, 'hd-info');
     await info.getByRole('button', { name: 'Got it' }).tap();

@@ -204,10 +204,17 @@ describe('settings', () => {
     const sdk = pageOf(page, '/sdk-list');
     expect(await sdk.getByTestId('compliance-card').count()).toBe(7);
     await shot(page, 'sdk-list-en');
+    // The component's public page, served here instead of from the network.
+    await page.context().route('https://capacitorjs.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', headers: { 'access-control-allow-origin': '*' }, body: '<h1 id="doc">camera</h1>' }),
+    );
     await sdk.getByTestId('compliance-card').nth(1).locator('.compliance-link-row').tap();
     await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/webview');
     const web = pageOf(page, '/webview');
     await expect.poll(() => web.locator('ion-title').innerText()).toBe('Privacy policy');
+    await expect.poll(() => web.locator('iframe').getAttribute('data-url')).toBe('https://capacitorjs.com/docs/apis/camera');
+    await expect.poll(() => page.frameLocator('[data-route="/webview"] iframe').locator('#doc').textContent()).toBe('camera');
+    expect(await phone.cspViolations()).toEqual([]);
     await goBack(page, '/sdk-list');
     await goBack(page, '/settings');
   });

@@ -15,6 +15,18 @@ describe('content security policy', () => {
     expect(d['object-src']).toEqual(["'none'"]);
   });
 
+  it('lets the document page reach and frame the partners\' policy pages, by origin', () => {
+    const d = directives(
+      contentSecurityPolicy({
+        apiBaseUrl: 'https://api.corvale.app',
+        docsBaseUrl: 'https://docs.corvale.app',
+        framedPages: ['https://weixin.qq.com/cgi-bin/x?s=privacy', 'https://capacitorjs.com/docs/a', 'https://capacitorjs.com/docs/b', 'javascript:alert(1)'],
+      }),
+    );
+    expect(d['frame-src']).toEqual(['https://docs.corvale.app', 'https://weixin.qq.com', 'https://capacitorjs.com']);
+    expect(d['connect-src']).toEqual(["'self'", 'blob:', 'data:', 'https://api.corvale.app', 'https://docs.corvale.app', 'https://weixin.qq.com', 'https://capacitorjs.com']);
+  });
+
   it.each([
     ['https://api.corvale.app/', 'https://api.corvale.app'],
     ['http://127.0.0.1:47391/x', 'http://127.0.0.1:47391'],

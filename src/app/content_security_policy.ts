@@ -6,6 +6,8 @@ export interface PolicyServers {
   readonly apiBaseUrl: string;
   /** The document server with the agreements (DOCS_BASE_URL). */
   readonly docsBaseUrl: string;
+  /** Further pages the document page shows: the partners' privacy policies of the component list. */
+  readonly framedPages?: readonly string[];
 }
 
 /** The origin of an http(s) address, or undefined for anything else (never a wildcard). */
@@ -20,13 +22,15 @@ export function policyOrigin(url: string): string | undefined {
 
 /**
  * Scripts and workers only from the app itself (WebAssembly compiled for the HEIC decoder);
- * pictures from the app, blobs and data addresses; requests to the app, the REST server and the
- * document server; frames only from the document server. Inline styles stay allowed: Ionic sets
- * element styles from script.
+ * pictures from the app, blobs and data addresses; requests to the app, the REST server, the
+ * document server and the partners' policy pages; frames only from the document server and those
+ * pages (the document page checks an address with a request before framing it). Inline styles
+ * stay allowed: Ionic sets element styles from script.
  */
 export function contentSecurityPolicy(servers: PolicyServers): string {
   const api = policyOrigin(servers.apiBaseUrl);
   const docs = policyOrigin(servers.docsBaseUrl);
+  const framed = (servers.framedPages ?? []).map(policyOrigin);
   const list = (...sources: (string | undefined)[]) => [...new Set(sources.filter((s): s is string => s !== undefined))].join(' ');
   const directives: [string, string][] = [
     ['default-src', "'self'"],
@@ -36,8 +40,8 @@ export function contentSecurityPolicy(servers: PolicyServers): string {
     ['img-src', "'self' blob: data:"],
     ['font-src', "'self' data:"],
     // The camera hands its picture over as a blob or data address, read back with fetch.
-    ['connect-src', list("'self'", 'blob:', 'data:', api, docs)],
-    ['frame-src', docs ?? "'none'"],
+    ['connect-src', list("'self'", 'blob:', 'data:', api, docs, ...framed)],
+    ['frame-src', list(docs, ...framed) || "'none'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'none'"],

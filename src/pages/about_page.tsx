@@ -13,6 +13,7 @@ import { ProtocolLinks } from '../services/protocol_links';
 import { toast } from '../utils/notices';
 import { dismissTopOverlay, registerOverlay } from '../utils/overlay_stack';
 import { AppLogoMark, BackButton, MenuRow, SectionCard } from '../widgets/common_widgets';
+import { openFeedback } from './settings_actions';
 import './settings_page.css';
 
 /** How long the logo must be held before the account dialog opens. */
@@ -60,6 +61,8 @@ const _AppVersionText = function AppVersionText() {
 const _AboutLogoButton = function AboutLogoButton({ onLongPress }: { onLongPress: () => void }) {
   const l10n = useL10n();
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
+  // Set when the press has opened the dialog, so the finger's lift is not taken as a tap on it.
+  const fired = useRef(false);
   const cancel = () => {
     if (press.current) clearTimeout(press.current.timer);
     press.current = undefined;
@@ -67,8 +70,10 @@ const _AboutLogoButton = function AboutLogoButton({ onLongPress }: { onLongPress
   useEffect(() => cancel, []);
   const onPointerDown = (e: ReactPointerEvent) => {
     cancel();
+    fired.current = false;
     const timer = setTimeout(() => {
       press.current = undefined;
+      fired.current = true;
       onLongPress();
     }, logoLongPressMs);
     press.current = { timer, x: e.clientX, y: e.clientY };
@@ -89,6 +94,9 @@ const _AboutLogoButton = function AboutLogoButton({ onLongPress }: { onLongPress
       onPointerLeave={cancel}
       // The system's own long-press menu would cover the dialog.
       onContextMenu={(e) => e.preventDefault()}
+      onTouchEnd={(e) => {
+        if (fired.current) e.preventDefault();
+      }}
     >
       <AppLogoMark size={84} />
     </div>
@@ -125,6 +133,8 @@ const _AccountInfoDialog = function AccountInfoDialog({
 }) {
   const l10n = useL10n();
   const shown = useRef(true);
+  // Only a tap that starts outside the box closes the dialog (not the lift of the opening press).
+  const downOnBackdrop = useRef(false);
   const onClose = useCallback(() => closeDialog(dialog.id), [closeDialog, dialog.id]);
   useEffect(() => {
     shown.current = true;
@@ -145,14 +155,20 @@ const _AccountInfoDialog = function AccountInfoDialog({
   };
 
   return (
-    <div className="about-dialog-backdrop" onClick={onClose}>
+    <div
+      className="about-dialog-backdrop"
+      onPointerDown={(e) => (downOnBackdrop.current = e.target === e.currentTarget)}
+      onClick={(e) => {
+        if (downOnBackdrop.current && e.target === e.currentTarget) onClose();
+        downOnBackdrop.current = false;
+      }}
+    >
       <div
         className="app-dialog about-dialog"
         role="dialog"
         aria-modal="true"
         aria-labelledby={`account-info-title-${dialog.id}`}
         data-testid="account-info-dialog"
-        onClick={(e) => e.stopPropagation()}
       >
         <h2 id={`account-info-title-${dialog.id}`} className="app-dialog-title about-dialog-title">
           {l10n.accountAndDeviceInfo}
@@ -221,7 +237,7 @@ export default function AboutPage() {
             </div>
           </SectionCard>
           <SectionCard title={l10n.contactUs}>
-            <MenuRow icon={chatboxEllipsesOutline} title={l10n.feedbackOrrinTitle} onTap={() => void page.push('/feedback')} />
+            <MenuRow icon={chatboxEllipsesOutline} title={l10n.feedbackOrrinTitle} onTap={() => openFeedback(page)} />
             <div className="about-divider" aria-hidden="true" />
             <MenuRow icon={mailOutline} title={l10n.customerService} subtitle={supportEmailAddress()} />
             <div className="about-divider" aria-hidden="true" />

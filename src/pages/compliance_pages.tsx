@@ -29,7 +29,7 @@ function _ComplianceLinkRow({ link, onOpen }: { link: ComplianceLinkModel; onOpe
   );
 }
 
-function _ComplianceCard({ card, push }: { card: ComplianceCardModel; push: (route: string, args: WebDocumentArgs) => void }) {
+function _ComplianceCard({ card, openDocument }: { card: ComplianceCardModel; openDocument: (args: WebDocumentArgs) => void }) {
   const link = card.link;
   return (
     <section className="compliance-card" data-testid="compliance-card">
@@ -39,7 +39,7 @@ function _ComplianceCard({ card, push }: { card: ComplianceCardModel; push: (rou
           {(i < card.rows.length - 1 || link !== undefined) && <div className="compliance-divider" aria-hidden="true" />}
         </Fragment>
       ))}
-      {link !== undefined && <_ComplianceLinkRow link={link} onOpen={() => push('/webview', { title: link.title, url: link.url })} />}
+      {link !== undefined && <_ComplianceLinkRow link={link} onOpen={() => openDocument({ title: link.title, url: link.url })} />}
     </section>
   );
 }
@@ -57,7 +57,7 @@ const _ComplianceListScaffold = function ComplianceListScaffold({ title, cards, 
       <IonContent className="compliance-content">
         <div className="compliance-list">
           {cards.map((card, i) => (
-            <_ComplianceCard key={i} card={card} push={(route, args) => void page.push(route, args)} />
+            <_ComplianceCard key={i} card={card} openDocument={(args) => void page.push('/webview', args)} />
           ))}
         </div>
       </IonContent>

@@ -1,5 +1,6 @@
 import { AppStoreConfig } from '../core/app_store_config';
 import { canonicalLanguageCode } from '../l10n/app_localizations';
+import { complianceLinks } from './compliance_links';
 
 /*
  * The texts of the two compliance lists. They are fixed here in English and Chinese rather than
@@ -60,16 +61,6 @@ const chineseLabels: _ComplianceLabels = {
   privacyPolicy: '隐私政策',
 };
 
-/** Public pages of the partners and components named in the component list. */
-export const complianceLinks = {
-  wechatPrivacy: 'https://weixin.qq.com/cgi-bin/readtemplate?lang=zh_CN&t=weixin_agreement&s=privacy',
-  camera: 'https://capacitorjs.com/docs/apis/camera',
-  media: 'https://github.com/capacitor-community/media',
-  share: 'https://capacitorjs.com/docs/apis/share',
-  webView: 'https://capacitorjs.com/docs/android',
-  storage: 'https://capacitorjs.com/docs/apis/preferences',
-  http: 'https://developer.mozilla.org/docs/Web/API/Fetch_API',
-} as const;
 
 /** Names of the components in the component list, in the list's order after the WeChat row. */
 const componentNames = {

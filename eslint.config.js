@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import { readdirSync } from 'node:fs';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -34,6 +35,32 @@ function layerRules(folder, allowed) {
     rules: { 'no-restricted-imports': ['error', { patterns }] },
   };
 }
+
+// Names with a leading underscore are private to their unit. A pure helper with tests of its own
+// lives in `<unit>_internal.ts`, which only `<unit>.ts` and tests import.
+const privateAccess = {
+  selector: "MemberExpression[computed=true][property.type='Literal'][property.value=/^_/]",
+  message: 'Private to its unit: only its own code and its tests reach it.',
+};
+const internalImport = (allowed) =>
+  ['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration'].map((node) => ({
+    selector: `${node}[source.value=/_internal$/]${allowed ? `:not([source.value='./${allowed}'])` : ''}`,
+    message: 'An internal module belongs to its unit (and its tests) alone.',
+  }));
+const internalModules = readdirSync('src', { recursive: true, encoding: 'utf8' })
+  .filter((f) => /_internal\.tsx?$/.test(f))
+  .map((f) => f.replace(/\\/g, '/').replace(/\.tsx?$/, ''));
+const privacyRules = [
+  {
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', privateAccess, ...internalImport()] },
+  },
+  ...internalModules.map((m) => ({
+    files: [`src/${m.replace(/_internal$/, '')}.ts`, `src/${m.replace(/_internal$/, '')}.tsx`],
+    rules: { 'no-restricted-syntax': ['error', privateAccess, ...internalImport(m.split('/').at(-1))] },
+  })),
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'dev-dist', 'android', 'node_modules', 'coverage', 'test-results', 'bench/out'] },
@@ -98,4 +125,5 @@ export default tseslint.config(
       ],
     },
   },
+  ...privacyRules,
 );

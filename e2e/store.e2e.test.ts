@@ -164,7 +164,7 @@ describe('artwork store on the Origin Private File System', () => {
         bTime: entries.find((e) => e.name === 'B.PNG')!.modifiedMs,
         bFileTime: file.lastModified,
         bDate: list[0]!.date,
-        expectedDate: s.ArtworkExportService._formatDate(file.lastModified),
+        expectedDate: s.ArtworkExportService['_formatDate'](file.lastModified),
         kinds: Object.fromEntries(entries.map((e) => [e.name, e.kind])),
       };
     });
@@ -200,7 +200,7 @@ describe('artwork store on the Origin Private File System', () => {
       // Fresh leftovers stay (a save may be running); a minute later they go.
       const young = await names();
       const entries = await fs.list(dir, () => true);
-      await s.ArtworkExportService._removeStaleTempFiles(entries, Date.now() + 61_000);
+      await s.ArtworkExportService['_removeStaleTempFiles'](entries, Date.now() + 61_000);
       const after = await names();
       await open.abort().catch(() => undefined);
       await staged.discard();

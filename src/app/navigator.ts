@@ -129,7 +129,7 @@ export class PageNavigator<M extends RouteSpecs = AnyRoutes> {
     if (this.entries.length !== before) this.publish();
   }
 
-  /** Tests: start over with one page. */
+  /** Starts over with one page (the app's start, and tests). */
   resetTo<R extends keyof M & string>(route: R, ...args: RouteArgList<M[R]['args']>) {
     for (const e of this.entries) e.shown = false;
     this.entries = [this.create(route, args[0], () => {})];

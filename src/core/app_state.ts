@@ -16,14 +16,3 @@ export async function appVersionLabel(): Promise<string> {
   const { version, buildNumber } = await packageInfoPort.get().read();
   return buildNumber === '' ? version : `${version} (${buildNumber})`;
 }
-
-/** Tests only: back to the initial values. */
-export function resetAppStateForTests(): void {
-  appLocale.value = undefined;
-  defaultWatermarkEnabled.value = false;
-  defaultHdExportEnabled.value = false;
-  defaultMatEnabled.value = true;
-  currentUser.value = undefined;
-  authSession.value = false;
-  savedArtworksVersion.value = 0;
-}

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  _readBool,
-  _readDouble,
-  _readInt,
-  _readOffset,
-  encodeEditConfigJson,
-  formatJsonDouble,
-  formatJsonInt,
-  isBareFileName,
-} from './artwork_edit_config';
+import { encodeEditConfigJson, isBareFileName } from './artwork_edit_config';
+import { _readBool, _readDouble, _readInt, _readOffset, formatJsonDouble, formatJsonInt } from './artwork_edit_config_internal';
 import { offset } from './geometry';
 import { sampleConfig } from './artwork_edit_config_fixture';
 

@@ -8,7 +8,7 @@ import { appLocale } from '../core/app_state';
 import { canonicalLanguageCode } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/use_l10n';
 import { deviceLocalePort } from '../platform/device_locale';
-import { ProtocolLinks, type WebDocumentArgs } from '../services/protocol_links';
+import { localizedProtocolTitle, ProtocolLinks, type WebDocumentArgs } from '../services/protocol_links';
 import { BackButton } from '../widgets/common_widgets';
 import './web_document_page.css';
 
@@ -96,7 +96,7 @@ export default function WebDocumentPage() {
     void loadFrom(0);
   }, [loadFrom]);
 
-  const title = args?.type ? (args.type === 'user' ? l10n.userAgreement : l10n.privacyPolicy) : (args?.title ?? '');
+  const title = args?.type ? localizedProtocolTitle(args.type) : (args?.title ?? '');
 
   return (
     <div className="web-document-page" data-testid="web-document-page">

@@ -2,7 +2,8 @@ import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultMatEnabled, defaultWatermarkEnabled, resetAppStateForTests, savedArtworksVersion } from '../core/app_state';
+import { defaultMatEnabled, defaultWatermarkEnabled, savedArtworksVersion } from '../core/app_state';
+import { resetAppStateForTests } from '../core/app_state_fixture';
 import { AppLocalizationsEn, setActiveLocalizations } from '../l10n/app_localizations';
 import { AppLocalizationsDe } from '../l10n/app_localizations_de';
 import type { Artwork } from '../models/artwork';
@@ -101,9 +102,9 @@ describe('saving and reading back', () => {
   it('a configuration without logo removes the logo left by an earlier save of the same name and writes null', async () => {
     await mkdir(outDir, { recursive: true });
     const image = join(outDir, 'V.png');
-    await Store._saveEditConfig(image, sampleConfig({ watermarkLogoBytes: new Uint8Array([1]) }));
+    await Store['_saveEditConfig'](image, sampleConfig({ watermarkLogoBytes: new Uint8Array([1]) }));
     expect(await files.fileExists(join(outDir, 'V.logo.png'))).toBe(true);
-    await Store._saveEditConfig(image, sampleConfig({ watermarkLogoBytes: undefined, customSceneBytes: undefined }));
+    await Store['_saveEditConfig'](image, sampleConfig({ watermarkLogoBytes: undefined, customSceneBytes: undefined }));
     expect((await readdir(outDir)).sort()).toEqual(['V.json', 'V.source.png']);
     const json = JSON.parse(await readFile(join(outDir, 'V.json'), 'utf8'));
     expect([json.customSceneImage, json.watermarkLogoImage]).toEqual([null, null]);
@@ -225,7 +226,7 @@ describe('the order in which a save’s files appear', () => {
     expect(await Store.loadSavedArtworks()).toEqual([]);
     // A long HD save on a slow phone: its files are far older than any leftover limit.
     const entries = await files.list(outDir);
-    await Store._removeStaleTempFiles(entries, Date.now() + 3_600_000);
+    await Store['_removeStaleTempFiles'](entries, Date.now() + 3_600_000);
     expect((await readdir(outDir)).sort()).toEqual(staged.sort());
     stageImage();
     const { fileName } = await saving;

@@ -94,7 +94,7 @@ export class ArtworkExportService {
    * staging changes nothing visible; a failure in the short commit phase stops there with the
    * earlier effects left in place, as a one-by-one run would.
    */
-  static async _applyInOrder(steps: readonly StoreStep[]): Promise<void> {
+  private static async _applyInOrder(steps: readonly StoreStep[]): Promise<void> {
     const ready = await ArtworkExportService._stageAll(steps);
     let done = 0;
     try {
@@ -109,7 +109,7 @@ export class ArtworkExportService {
    * commit fails, the files this save already put in place go again, so a failed save leaves
    * nothing, and a crash at worst leaves sidecars without their image, which never list.
    */
-  static async _applyAllOrNothing(steps: readonly StoreStep[]): Promise<void> {
+  private static async _applyAllOrNothing(steps: readonly StoreStep[]): Promise<void> {
     const ready = await ArtworkExportService._stageAll(steps);
     let done = 0;
     try {
@@ -124,7 +124,7 @@ export class ArtworkExportService {
   }
 
   /** Every write staged and every removal checked, or the first failure with nothing left staged. */
-  static async _stageAll(steps: readonly StoreStep[]): Promise<{ apply(): Promise<void>; discard(): Promise<void> }[]> {
+  private static async _stageAll(steps: readonly StoreStep[]): Promise<{ apply(): Promise<void>; discard(): Promise<void> }[]> {
     const files = fs();
     const prepared = steps.map(async (step) => {
       if ('write' in step) {
@@ -149,7 +149,7 @@ export class ArtworkExportService {
   }
 
   /** Deletes a file; one that is already gone (another delete got there first) is no failure. */
-  static async _deleteIfPresent(path: string): Promise<boolean> {
+  private static async _deleteIfPresent(path: string): Promise<boolean> {
     try {
       await fs().delete(path);
       return true;
@@ -160,7 +160,7 @@ export class ArtworkExportService {
   }
 
   /** "Velmora_20250303_140509_042.png" from local time. */
-  static _fileNameFor(time: Date): string {
+  private static _fileNameFor(time: Date): string {
     const date = `${pad(time.getFullYear(), 4)}${pad(time.getMonth() + 1)}${pad(time.getDate())}`;
     const clock = `${pad(time.getHours())}${pad(time.getMinutes())}${pad(time.getSeconds())}`;
     return `Velmora_${date}_${clock}_${pad(time.getMilliseconds(), 3)}.png`;
@@ -170,7 +170,7 @@ export class ArtworkExportService {
    * The time-stamped name, or with "_2", "_3"... appended when a running save or a stored file holds
    * it. Only the image and the settings file count: every image sidecar is written or removed anew.
    */
-  static async _freeFileName(dir: string, time: Date): Promise<string> {
+  private static async _freeFileName(dir: string, time: Date): Promise<string> {
     const stem = ArtworkExportService._fileNameFor(time).slice(0, -'.png'.length);
     for (let n = 1; ; n++) {
       const base = n === 1 ? stem : `${stem}_${n}`;
@@ -192,17 +192,17 @@ export class ArtworkExportService {
   }
 
   /** Image path without its final ".png" (any case); other paths are their own base. */
-  static _basePath(imagePath: string): string {
+  private static _basePath(imagePath: string): string {
     return imagePath.toLowerCase().endsWith('.png') ? imagePath.slice(0, -4) : imagePath;
   }
 
   /** Sidecars and settings file of a saved PNG, in order: source, scene, logo, then the JSON. */
-  static async _saveEditConfig(imagePath: string, config: ArtworkEditConfig): Promise<void> {
+  private static async _saveEditConfig(imagePath: string, config: ArtworkEditConfig): Promise<void> {
     await ArtworkExportService._applyInOrder(ArtworkExportService._editConfigSteps(imagePath, config));
   }
 
   /** The steps of `_saveEditConfig`; throws before any of them runs when JSON cannot hold a value. */
-  static _editConfigSteps(imagePath: string, config: ArtworkEditConfig): StoreStep[] {
+  private static _editConfigSteps(imagePath: string, config: ArtworkEditConfig): StoreStep[] {
     const base = ArtworkExportService._basePath(imagePath);
     const sourcePath = `${base}.source.png`;
     const scenePath = `${base}.scene.png`;
@@ -223,7 +223,7 @@ export class ArtworkExportService {
   }
 
   /** Adds to the photo gallery, asking for the permission only when the first try fails. */
-  static async _saveToSystemGallery(bytes: Uint8Array | Blob, fileName: string): Promise<void> {
+  private static async _saveToSystemGallery(bytes: Uint8Array | Blob, fileName: string): Promise<void> {
     const gallery = photoGalleryPort.get();
     try {
       await gallery.saveImage(bytes, fileName);
@@ -237,34 +237,34 @@ export class ArtworkExportService {
     await gallery.saveImage(bytes, fileName);
   }
 
-  static async _ensureGallerySavePermission(): Promise<boolean> {
+  private static async _ensureGallerySavePermission(): Promise<boolean> {
     const gallery = photoGalleryPort.get();
     const answer = await gallery.requestPermission();
     if (answer === 'permanentlyDenied') await gallery.openAppSettings();
     return answer === 'granted' || answer === 'limited';
   }
 
-  static _isAuxiliary(name: string): boolean {
+  private static _isAuxiliary(name: string): boolean {
     const lower = name.toLowerCase();
     return auxiliarySuffixes.some((s) => lower.endsWith(s));
   }
 
   /** Every ".png" (lower case) removed: "B.PNG" keeps its name. */
-  static _titleFromFile(name: string): string {
+  private static _titleFromFile(name: string): string {
     return name.split('.png').join('');
   }
 
   /** Local "2025-03-03 14:05". */
-  static _formatDate(ms: number): string {
+  private static _formatDate(ms: number): string {
     const t = new Date(ms);
     return `${pad(t.getFullYear(), 4)}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}`;
   }
 
-  static _templateSourceKeyForCreationIndex(index: number): string | undefined {
+  private static _templateSourceKeyForCreationIndex(index: number): string | undefined {
     return index >= 1 && index <= templateSourceOrder.length ? templateSourceOrder[index - 1] : undefined;
   }
 
-  static _templateSourceAssetForCreationIndex(index: number): string | undefined {
+  private static _templateSourceAssetForCreationIndex(index: number): string | undefined {
     const key = ArtworkExportService._templateSourceKeyForCreationIndex(index);
     return key === undefined ? undefined : `assets/images/template_artworks/${key}.jpg`;
   }
@@ -311,7 +311,7 @@ export class ArtworkExportService {
    * once untouched for a minute, as they may belong to another window of the app. Any of them may
    * vanish at any moment, so each time is looked up on its own and never fails the listing.
    */
-  static async _removeStaleTempFiles(entries: readonly DirEntry[], now: number): Promise<void> {
+  private static async _removeStaleTempFiles(entries: readonly DirEntry[], now: number): Promise<void> {
     const files = fs();
     const temps = entries.filter((e) => e.kind === 'file' && isTempFileName(e.name) && !isLiveTempName(e.name));
     await Promise.all(
@@ -374,7 +374,7 @@ export class ArtworkExportService {
   }
 
   /** Local time, ISO 8601 without zone, with milliseconds ("2025-03-03T14:05:09.042"). */
-  static _localIsoTime(t: Date): string {
+  private static _localIsoTime(t: Date): string {
     const y = t.getFullYear();
     const year = y < 0 ? `-${pad(-y, 6)}` : y > 9999 ? `+${pad(y, 6)}` : pad(y, 4);
     return (
@@ -385,7 +385,7 @@ export class ArtworkExportService {
 
   /** Reopens a saved artwork: its settings file and the images it names beside it. */
   /** The settings file's text when it exists and holds valid JSON, else undefined. */
-  static async _readEditConfigText(path: string | undefined): Promise<string | undefined> {
+  private static async _readEditConfigText(path: string | undefined): Promise<string | undefined> {
     if (path === undefined || path === '') return undefined;
     const fs = fileSystemPort.get();
     try {
@@ -402,7 +402,7 @@ export class ArtworkExportService {
    * The decoded JSON of the settings file at `path`, unchanged (any JSON value), or undefined when
    * there is no path, no such file, or it cannot be read or decoded.
    */
-  static async _readEditConfigJson(path: string | undefined): Promise<unknown> {
+  private static async _readEditConfigJson(path: string | undefined): Promise<unknown> {
     const text = await ArtworkExportService._readEditConfigText(path);
     return text === undefined ? undefined : (JSON.parse(text) as unknown);
   }

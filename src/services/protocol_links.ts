@@ -34,11 +34,11 @@ export class ProtocolLinks {
   }
 
   /** Only Chinese and English documents exist. */
-  static _supportedProtocolLanguageCode(code: string): 'zh' | 'en' {
+  private static _supportedProtocolLanguageCode(code: string): 'zh' | 'en' {
     return code.trim().toLowerCase().startsWith('zh') ? 'zh' : 'en';
   }
 
-  static _localizedUrl(document: string, code: string): string {
+  private static _localizedUrl(document: string, code: string): string {
     return code === 'zh' ? `${ProtocolLinks.baseUrl}/${document}.html` : `${ProtocolLinks.baseUrl}/${document}_${code}.html`;
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appLocale, resetAppStateForTests } from '../core/app_state';
+import { appLocale } from '../core/app_state';
+import { resetAppStateForTests } from '../core/app_state_fixture';
 import { AppLocalizationsDe } from '../l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import { AppLocalizationsZh } from '../l10n/app_localizations_zh';

@@ -3,8 +3,8 @@ import {
   defaultHdExportEnabled,
   defaultMatEnabled,
   defaultWatermarkEnabled,
-  resetAppStateForTests,
 } from '../core/app_state';
+import { resetAppStateForTests } from '../core/app_state_fixture';
 import type { ValueNotifier } from '../core/notifier';
 import { AppLocalizationsDe } from '../l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { cropToPixels, type Rect } from '../src/pages/crop_geometry';
+import { cropToPixels, type Rect } from '../src/pages/crop/crop_geometry';
 import { openPhone, type Phone } from './phone';
 
 const fixture = (name: string) => resolve('tests/fixtures/images', name);

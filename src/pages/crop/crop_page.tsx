@@ -1,16 +1,16 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { cameraOutline, imagesOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useReducer, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { BlockingLoadingContent } from '../app/overlay_hosts';
-import { usePage } from '../app/page_context';
-import { useL10n } from '../l10n/use_l10n';
-import { croppedArtwork, isCropRequest, type CropPurpose, type DecodedImageSize, type ImageSource } from '../models/crop_models';
-import { debugLog } from '../platform/debug_log';
-import { framesPort } from '../platform/frames';
-import { imageWorkerPort } from '../platform/image_worker';
-import { PhotoPickerError, photoPickerPort, type PickedImage } from '../platform/photo_picker';
-import { decodeBytesToUiImage, showsSameGrid, type UiImage } from '../utils/image_utils';
-import { errorText, toast } from '../utils/notices';
+import { BlockingLoadingContent } from '../../app/overlay_hosts';
+import { usePage } from '../../app/page_context';
+import { useL10n } from '../../l10n/use_l10n';
+import { croppedArtwork, isCropRequest, type CropPurpose, type DecodedImageSize, type ImageSource } from '../../models/crop_models';
+import { debugLog } from '../../platform/debug_log';
+import { framesPort } from '../../platform/frames';
+import { imageWorkerPort } from '../../platform/image_worker';
+import { PhotoPickerError, photoPickerPort, type PickedImage } from '../../platform/photo_picker';
+import { decodeBytesToUiImage, showsSameGrid, type UiImage } from '../../utils/image_utils';
+import { errorText, toast } from '../../utils/notices';
 import {
   cropToPixels,
   emptyRect,
@@ -26,8 +26,8 @@ import {
   type Rect,
   type Size,
 } from './crop_geometry';
-import { BackButton } from '../widgets/common_widgets';
-import { CheckerboardPainter } from '../widgets/painters';
+import { BackButton } from '../../widgets/common_widgets';
+import { CheckerboardPainter } from '../../widgets/painters';
 import { paintCropOverlay } from './crop_painting';
 import './crop_page.css';
 

@@ -1,4 +1,4 @@
-import { sceneCropAspectRatio, type CropPurpose, type DecodedImageSize } from '../models/crop_models';
+import { sceneCropAspectRatio, type CropPurpose, type DecodedImageSize } from '../../models/crop_models';
 
 /** Crop-view geometry, in logical points of the view (origin top-left, y downwards). */
 export interface Rect {

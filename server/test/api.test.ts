@@ -390,6 +390,26 @@ describe.each(databaseKinds)('on the %s database', (kind) => {
       expect((await store.hitRateLimit(key, 400)).count).toBe(1);
     });
 
+    it('reports recent feedback newest first and export counts per frame and scene', async () => {
+      const store = createStore(server.database.db);
+      await call(server, 'POST', '/export-records', { ...exportRecord, frameId: 'reportFrame', sceneId: 'scenes02' });
+      await call(server, 'POST', '/export-records', { ...exportRecord, frameId: 'reportFrame', sceneId: 'scenes02' });
+      await call(server, 'POST', '/export-records', { ...exportRecord, frameId: 'reportFrame' });
+      await call(server, 'POST', '/feedback', { ...feedback, content: 'newest of all' });
+      const counts = await store.exportCounts(new Date(Date.now() - 60_000));
+      expect(counts.filter((c) => c.frameId === 'reportFrame')).toEqual([
+        { frameId: 'reportFrame', sceneId: 'scenes02', count: 2 },
+        { frameId: 'reportFrame', sceneId: null, count: 1 },
+      ]);
+      expect(counts.reduce((n, c) => n + c.count, 0)).toBe(await count('export_records'));
+      expect(counts.map((c) => c.count)).toEqual([...counts.map((c) => c.count)].sort((x, y) => y - x));
+      expect(await store.exportCounts(new Date(Date.now() + 60_000))).toEqual([]);
+      const recent = await store.recentFeedback(2);
+      expect(recent).toHaveLength(2);
+      expect(recent[0]).toMatchObject({ content: 'newest of all', signedIn: false });
+      expect(recent[0]!.createdAt.getTime()).toBeGreaterThanOrEqual(recent[1]!.createdAt.getTime());
+    });
+
     it('answers unknown endpoints in the envelope', async () => {
       expect(await call(server, 'GET', '/nothing-here')).toEqual({
         status: 404,

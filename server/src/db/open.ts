@@ -67,19 +67,24 @@ export function lockDataDir(dataDir: string): () => void {
   mkdirSync(dataDir, { recursive: true });
   const lockFile = join(dataDir, 'server.lock');
   for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      writeFileSync(lockFile, String(process.pid), { flag: 'wx' });
-      return () => rmSync(lockFile, { force: true });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      const owner = Number(readFileSync(lockFile, 'utf8').trim());
-      if (Number.isInteger(owner) && owner > 0 && processAlive(owner)) {
-        throw new Error(`The embedded database in ${dataDir} is in use by process ${owner}`, { cause: error });
-      }
-      rmSync(lockFile, { force: true });
+    if (tryCreate(lockFile)) return () => rmSync(lockFile, { force: true });
+    const owner = Number(readFileSync(lockFile, 'utf8').trim());
+    if (Number.isInteger(owner) && owner > 0 && processAlive(owner)) {
+      throw new Error(`The embedded database in ${dataDir} is in use by process ${owner}`);
     }
+    rmSync(lockFile, { force: true });
   }
   throw new Error(`The embedded database in ${dataDir} could not be locked`);
+}
+
+function tryCreate(file: string): boolean {
+  try {
+    writeFileSync(file, String(process.pid), { flag: 'wx' });
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw error;
+  }
 }
 
 function processAlive(pid: number): boolean {

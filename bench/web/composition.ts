@@ -114,6 +114,8 @@ void runBench(async () => {
     ['slider', (i) => ({ ...inputs, shadowBlur: 10 + (i % 20) })],
   ];
   for (const [name, at] of scenarios) {
+    // As the editor does once a gesture has settled: the layers drawn at their exact scale.
+    drawFramedArtwork(ctx, at(0), W, H, pr, images, { ...options, exactLayers: true });
     const times: number[] = [];
     for (let i = 0; i < 160; i++) {
       const frameInputs = at(i);

@@ -9,6 +9,7 @@ import {
   drawFramedArtwork,
   framedArtworkImageRequests,
   renderFramedArtworkPng,
+  PreviewLayers,
   type DrawOptions,
   type FramedArtworkInputs,
 } from './framed_artwork';
@@ -268,5 +269,66 @@ describe('picture scaling', () => {
     const at = (x: number, y: number) => [...data.slice((y * 75 + x) * 4, (y * 75 + x) * 4 + 4)];
     expect(at(0, 0)).toEqual([255, 0, 0, 255]);
     for (const [x, y] of [[74, 0], [0, 99], [74, 99], [37, 0], [74, 50]] as const) expect(at(x, y)).toEqual([0x33, 0x66, 0x99, 255]);
+  });
+});
+
+describe('preview layers', () => {
+  const quarters = solidPng(4, 4, (ctx) => {
+    for (const [x, y, c] of [[0, 0, '#c03020'], [2, 0, '#2040c0'], [0, 2, '#20a040'], [2, 2, '#e0c020']] as const) {
+      ctx.fillStyle = c;
+      ctx.fillRect(x, y, 2, 2);
+    }
+  });
+  const inputs: FramedArtworkInputs = {
+    ...base,
+    frame: frameById('classicGold'),
+    artworkBytes: quarters,
+    shadowBlur: 12,
+    shadowStrength: 0.4,
+    shadowOffset: { dx: 4, dy: 8 },
+  };
+
+  it('a pinch reuses and shrinks the kept box layer; once settled it draws what a direct draw does', async () => {
+    const cache = new ImageCache(fakeAssets());
+    const images = await cache.loadAll(framedArtworkImageRequests(inputs));
+    const [w, h, pr] = [200, 260, 3];
+    const canvas = createCanvas(w * pr, h * pr);
+    const ctx = canvas.getContext('2d') as unknown as Canvas2D;
+    const layers = new PreviewLayers();
+    const options = { layers, createCanvas: nodeCreateCanvas };
+    const at = (previewScale: number, extra: Partial<DrawOptions> = {}) =>
+      drawFramedArtwork(ctx, { ...inputs, previewScale }, w, h, pr, images, { ...options, ...extra });
+    expect(at(1).approximate).toBe(false);
+    const first = layers.box.canvas;
+    // Up to a quarter larger: the kept layer, enlarged for the moment.
+    expect(at(1.2).approximate).toBe(true);
+    expect(layers.box.canvas).toBe(first);
+    // Beyond: drawn again with headroom, and the next steps shown from that.
+    expect(at(1.3).approximate).toBe(true);
+    const grown = layers.box.canvas;
+    expect(grown).not.toBe(first);
+    expect(at(1.45).approximate).toBe(true);
+    expect(at(1.4).approximate).toBe(true);
+    expect(layers.box.canvas).toBe(grown);
+    // Settled at a smaller scale: drawn exactly, into the same (now roomy) canvas.
+    expect(at(1.35, { exactLayers: true }).approximate).toBe(false);
+    expect(layers.box.canvas).toBe(grown);
+    expect(layers.box.width).toBeLessThan(grown!.width);
+    const layered = ctx.getImageData(0, 0, w * pr, h * pr).data;
+
+    const direct = createCanvas(w * pr, h * pr);
+    const dctx = direct.getContext('2d') as unknown as Canvas2D;
+    drawFramedArtwork(dctx, { ...inputs, previewScale: 1.35 }, w, h, pr, images, { createCanvas: nodeCreateCanvas });
+    const expected = dctx.getImageData(0, 0, w * pr, h * pr).data;
+    // The layer lands on whole pixels (under half a pixel off), so edges may differ; nothing else.
+    let sum = 0;
+    let off = 0;
+    for (let i = 0; i < expected.length; i++) {
+      const d = Math.abs(layered[i]! - expected[i]!);
+      sum += d;
+      if (d > 24) off++;
+    }
+    expect(sum / expected.length).toBeLessThan(0.5);
+    expect(off / expected.length).toBeLessThan(0.01);
   });
 });

@@ -178,6 +178,7 @@ export function drawPictureScaled(
     ) {
       ctx.save();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.imageSmoothingEnabled = false;
       ctx.drawImage(src.image, px, py);
       ctx.restore();
       return;
@@ -224,6 +225,8 @@ function drawScene(
   // which saves the caller a full clear.
   ctx.save();
   ctx.globalCompositeOperation = 'copy';
+  // Pixel onto pixel: a filter would change nothing, yet a high-quality one still costs a pass.
+  ctx.imageSmoothingEnabled = false;
   ctx.drawImage(c as unknown as CanvasImageSource, 0, 0, c.width / pixelRatio, c.height / pixelRatio);
   ctx.restore();
 }
@@ -256,7 +259,10 @@ function paintScene(ctx: Canvas2D, inputs: FramedArtworkInputs, area: Size, imag
 
 // ---- framed box ----
 
-/** Each redraw scales the kept box layer down by at most this factor, never up. */
+/**
+ * A kept box layer is shown scaled down by up to this factor; while a pinch is under way also
+ * scaled up by as much (a little soft for a moment; it is drawn exactly once the pinch settles).
+ */
 const boxLayerStep = 1.25;
 
 function drawFramedBox(
@@ -336,29 +342,42 @@ function drawBoxFromLayer(
   const key = boxLayerKey(inputs, box, images, options);
   const sameContent = cache.key === key && cache.canvas !== undefined;
   const isExact = (s: number) => Math.abs(s - scale) <= 1e-9 * scale;
-  const fits = sameContent && cache.scale >= scale * (1 - 1e-9) && cache.scale <= scale * boxLayerStep;
+  const fits = sameContent && cache.scale >= (scale / boxLayerStep) * (1 - 1e-9) && cache.scale <= scale * boxLayerStep;
   if (!(sameContent && isExact(cache.scale)) && (!fits || options.exactLayers)) {
     // Growing during a pinch: leave headroom, so the next frames reuse this layer.
     const layerScale = sameContent && !options.exactLayers && scale > cache.scale ? scale * boxLayerStep : scale;
     const lw = Math.max(1, Math.ceil(box.width * layerScale));
     const lh = Math.max(1, Math.ceil(box.height * layerScale));
-    redrawLayer(cache, key, layerScale, lw, lh, create, (layer) => {
-      layer.scale(layerScale, layerScale);
-      paintBoxContent(layer, inputs, box, images, options);
-    });
+    redrawLayer(
+      cache,
+      key,
+      layerScale,
+      lw,
+      lh,
+      create,
+      (layer) => {
+        layer.scale(layerScale, layerScale);
+        paintBoxContent(layer, inputs, box, images, options);
+      },
+      true,
+    );
   }
-  const c = cache.canvas!;
-  const src = c as unknown as CanvasImageSource;
+  const src = cache.canvas! as unknown as CanvasImageSource;
+  const { width: lw, height: lh } = cache;
   if (isExact(cache.scale) && m.b === 0 && m.c === 0 && m.a > 0 && m.d > 0) {
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(src, Math.round(m.e), Math.round(m.f));
+    ctx.imageSmoothingEnabled = false;
+    ctx.drawImage(src, 0, 0, lw, lh, Math.round(m.e), Math.round(m.f), lw, lh);
     ctx.restore();
     return false;
   }
   ctx.save();
-  ctx.imageSmoothingQuality = 'low';
-  ctx.drawImage(src, 0, 0, c.width / cache.scale, c.height / cache.scale);
+  // Only while a gesture moves it, until the settled redraw: at two or more device pixels a unit
+  // the nearest pixel of a layer within 25 % of the scale hardly shows, and costs half a filter.
+  if (scale >= 2) ctx.imageSmoothingEnabled = false;
+  else ctx.imageSmoothingQuality = 'low';
+  ctx.drawImage(src, 0, 0, lw, lh, 0, 0, lw / cache.scale, lh / cache.scale);
   ctx.restore();
   return !isExact(cache.scale);
 }
@@ -509,6 +528,7 @@ function drawWatermarkLayer(
         });
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.imageSmoothingEnabled = false;
   ctx.drawImage(c as unknown as CanvasImageSource, 0, 0, w, h, x0, y0, w, h);
   ctx.restore();
 }

@@ -9,10 +9,15 @@ export class LayerCache {
   key = '';
   /** Pixels per unit it was drawn at. */
   scale = 0;
+  /** The drawn part, from the canvas's top-left corner (the canvas may be larger). */
+  width = 0;
+  height = 0;
   clear(): void {
     this.canvas = undefined;
     this.key = '';
     this.scale = 0;
+    this.width = 0;
+    this.height = 0;
   }
 }
 
@@ -32,17 +37,40 @@ export class PreviewLayers {
   }
 }
 
-/** Fills a layer's canvas (reused when its size allows) by `paint` on a cleared, unscaled context. */
-export function redrawLayer(cache: LayerCache, key: string, scale: number, w: number, h: number, create: CreateCanvas, paint: (c: Canvas2D) => void): LayerCanvas {
-  const canvas = cache.canvas && cache.canvas.width === w && cache.canvas.height === h ? cache.canvas : create(w, h);
+/**
+ * Fills a layer's canvas by `paint` on a cleared, unscaled context; the drawn part is w x h from the
+ * top-left corner. The canvas is reused when its size allows: exactly, or with `roomy` any canvas
+ * at least that large but not wastefully so (a new canvas costs milliseconds, so a layer whose
+ * size changes on every pinch step keeps one a little larger than it needs).
+ */
+export function redrawLayer(
+  cache: LayerCache,
+  key: string,
+  scale: number,
+  w: number,
+  h: number,
+  create: CreateCanvas,
+  paint: (c: Canvas2D) => void,
+  roomy = false,
+): LayerCanvas {
+  const old = cache.canvas;
+  const fits = old
+    ? roomy
+      ? old.width >= w && old.height >= h && old.width * old.height <= 3 * w * h
+      : old.width === w && old.height === h
+    : false;
+  const canvas = fits ? old! : roomy ? create(Math.ceil(w * 1.25), Math.ceil(h * 1.25)) : create(w, h);
   const c = canvas.getContext('2d') as Canvas2D;
   c.setTransform(1, 0, 0, 1, 0, 0);
-  c.clearRect(0, 0, w, h);
+  // All of it: filtered draws of the drawn part may sample a pixel beyond its edge.
+  c.clearRect(0, 0, canvas.width, canvas.height);
   c.imageSmoothingEnabled = true;
   c.imageSmoothingQuality = 'high';
   paint(c);
   cache.canvas = canvas;
   cache.key = key;
   cache.scale = scale;
+  cache.width = w;
+  cache.height = h;
   return canvas;
 }

@@ -242,6 +242,13 @@ describe('settings', () => {
     expect(rows).toHaveLength(7);
     await shot(page, 'account-info');
 
+    // One line's own copy button: its value alone, and the dialog stays.
+    const uuidRow = dialog.getByTestId('account-info-row').filter({ hasText: 'Device UUID:' });
+    await uuidRow.getByRole('button', { name: 'Copy' }).tap();
+    await page.locator('.notice-bar', { hasText: 'Device UUID copied' }).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await uuidRow.locator('.account-info-value').innerText());
+    expect(await dialog.isVisible()).toBe(true);
+
     await dialog.getByTestId('copy-all-info').tap();
     await dialog.waitFor({ state: 'detached' });
     await page.locator('.notice-bar', { hasText: 'All account and device info copied' }).waitFor();
@@ -294,5 +301,85 @@ describe('settings pages in German and Japanese', () => {
     await openRoute(page, '/personal-info-list');
     const first = pageOf(page, '/personal-info-list').getByTestId('compliance-card').nth(1);
     expect(await first.innerText()).toContain(tag === 'ja' ? 'カメラ撮影' : 'Kameraaufnahme');
+  });
+});
+
+describe('settings for a signed-in user', () => {
+  let phone: Phone | undefined;
+  afterEach(async () => {
+    await phone?.close();
+    phone = undefined;
+  });
+
+  type Answer = { status: number; message?: string };
+  /** Opens the app signed in (a stored Google user and token), with the server answering as told. */
+  async function openSignedIn(answers: { logout: Answer; deleteAccount: Answer }) {
+    phone = await openPhone(inject('appUrl'), {
+      preferences: { domestic_privacy_accepted: true, google_user_id: 'g-1', user_name: 'Ada', api_auth_token: 'token-1' },
+      beforeLoad: (context) =>
+        context.route('https://api.corvale.app/**', (route) => {
+          const { pathname } = new URL(route.request().url());
+          const method = route.request().method();
+          const answer: Answer =
+            pathname.endsWith('/auth/logout') ? answers.logout : pathname.endsWith('/user/me') && method === 'DELETE' ? answers.deleteAccount : { status: 503 };
+          return route.fulfill({
+            status: answer.status,
+            contentType: 'application/json',
+            headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' },
+            body: JSON.stringify({ code: answer.status === 200 ? 0 : answer.status, message: answer.message ?? 'ok' }),
+          });
+        }),
+    });
+    const { page } = phone;
+    await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/main');
+    await openRoute(page, '/settings');
+    return page;
+  }
+
+  async function answerQuestion(page: Page, testId: string, button: string) {
+    const question = page.getByTestId(testId);
+    await question.waitFor();
+    await question.getByRole('button', { name: button }).tap();
+    await question.waitFor({ state: 'detached' });
+  }
+
+  it('a refused deletion keeps the buttons; a failed log-out still signs out here, and the page stays', async () => {
+    const page = await openSignedIn({ logout: { status: 500, message: 'Server busy' }, deleteAccount: { status: 500, message: 'Deletion refused' } });
+    const settings = pageOf(page, '/settings');
+    const actions = settings.getByTestId('account-actions');
+    await actions.waitFor();
+    await shot(page, 'signed-in');
+
+    // Cancelled: nothing happens.
+    await actions.getByRole('button', { name: 'Log Out' }).tap();
+    await expect.poll(() => page.getByTestId('logout-confirm').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await shot(page, 'logout-question');
+    await answerQuestion(page, 'logout-confirm', 'Cancel');
+    expect(await actions.isVisible()).toBe(true);
+
+    await actions.getByRole('button', { name: 'Delete Account' }).tap();
+    await answerQuestion(page, 'delete-account-confirm', 'Confirm');
+    await page.locator('.notice-bar', { hasText: 'Deletion refused' }).waitFor();
+    expect(await actions.isVisible()).toBe(true);
+    expect(await stored(page, 'api_auth_token')).toBe('"token-1"');
+
+    await actions.getByRole('button', { name: 'Log Out' }).tap();
+    await answerQuestion(page, 'logout-confirm', 'Exit');
+    await page.locator('.notice-bar', { hasText: 'Server busy' }).waitFor();
+    await actions.waitFor({ state: 'detached' });
+    expect(await stored(page, 'api_auth_token')).toBeNull();
+    expect(await page.evaluate(() => window.__corvaleTest?.topRoute())).toBe('/settings');
+  });
+
+  it.each([
+    ['Log Out', 'logout-confirm', 'Exit', 'Logged out'],
+    ['Delete Account', 'delete-account-confirm', 'Confirm', 'Account deleted'],
+  ])('%s confirmed and accepted by the server: says so and closes the page', async (buttonName, testId, yes, notice) => {
+    const page = await openSignedIn({ logout: { status: 200 }, deleteAccount: { status: 200 } });
+    await pageOf(page, '/settings').getByTestId('account-actions').getByRole('button', { name: buttonName }).tap();
+    await answerQuestion(page, testId, yes);
+    await page.locator('.notice-bar', { hasText: notice }).waitFor();
+    await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/main');
+    expect(await stored(page, 'google_user_id')).toBeNull();
   });
 });

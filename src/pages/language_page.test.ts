@@ -1,28 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { appLocale } from '../core/app_state';
-import { resetAppStateForTests } from '../core/app_state_fixture';
 import { AppLocalizationsDe } from '../l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import { AppLocalizationsZh } from '../l10n/app_localizations_zh';
-import { MemoryDebugLog, debugLogPort } from '../platform/debug_log';
-import { MemoryPreferencesStore, preferencesPort } from '../platform/preferences';
-import { clearNoticesForTests, currentNotice } from '../utils/notices';
+import { currentNotice } from '../utils/notices';
 import { isLanguageSelected, languageOptions, selectLanguage, systemLanguageLabel } from './language_page';
+import { fakePage, installSettingsTestPorts } from './settings_test_support';
 
-let prefs: MemoryPreferencesStore;
-
-beforeEach(() => {
-  prefs = new MemoryPreferencesStore();
-  preferencesPort.use(prefs);
-  debugLogPort.use(new MemoryDebugLog());
-  resetAppStateForTests();
-  clearNoticesForTests();
-});
-afterEach(() => {
-  preferencesPort.reset();
-  debugLogPort.reset();
-  clearNoticesForTests();
-});
+const ports = installSettingsTestPorts();
 
 describe('language options', () => {
   it('lists the device option and the nine languages in order, titled in the shown language', () => {
@@ -72,15 +57,10 @@ describe('language options', () => {
 });
 
 describe('choosing a language', () => {
-  function fakePage() {
-    const page = { shown: true, closed: 0, isShown: () => page.shown, close: () => void page.closed++ };
-    return page;
-  }
-
   it('stores the code, switches the app and closes the page', async () => {
     const page = fakePage();
     const seen: (string | undefined)[] = [];
-    const stop = appLocale.addListener(() => seen.push(prefs.entries.get('app_language_code')));
+    const stop = appLocale.addListener(() => seen.push(ports.prefs().entries.get('app_language_code')));
     await selectLanguage(page, 'ja');
     stop();
     // The app redraws only once the choice is stored.
@@ -90,16 +70,16 @@ describe('choosing a language', () => {
   });
 
   it('the device option removes the stored code and follows the device again', async () => {
-    prefs.entries.set('app_language_code', '"de"');
+    ports.prefs().entries.set('app_language_code', '"de"');
     appLocale.value = 'de';
     await selectLanguage(fakePage(), undefined);
-    expect(prefs.entries.has('app_language_code')).toBe(false);
+    expect(ports.prefs().entries.has('app_language_code')).toBe(false);
     expect(appLocale.value).toBeUndefined();
   });
 
   it('choosing English on an English device stores "en", so the app stays English', async () => {
     await selectLanguage(fakePage(), 'en');
-    expect(prefs.entries.get('app_language_code')).toBe('"en"');
+    expect(ports.prefs().entries.get('app_language_code')).toBe('"en"');
     expect(appLocale.value).toBe('en');
   });
 
@@ -112,7 +92,7 @@ describe('choosing a language', () => {
   });
 
   it('a failing write leaves the language as it was and says why', async () => {
-    prefs.failWith = new Error('Exception: storage unavailable');
+    ports.prefs().failWith = new Error('Exception: storage unavailable');
     const page = fakePage();
     await selectLanguage(page, 'ko');
     expect(appLocale.value).toBeUndefined();

@@ -1,36 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  defaultHdExportEnabled,
-  defaultMatEnabled,
-  defaultWatermarkEnabled,
-} from '../core/app_state';
-import { resetAppStateForTests } from '../core/app_state_fixture';
+import { describe, expect, it } from 'vitest';
+import { defaultHdExportEnabled, defaultMatEnabled, defaultWatermarkEnabled } from '../core/app_state';
 import type { ValueNotifier } from '../core/notifier';
 import { AppLocalizationsDe } from '../l10n/app_localizations_de';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import { AppLocalizationsJa } from '../l10n/app_localizations_ja';
-import { MemoryDebugLog, debugLogPort } from '../platform/debug_log';
-import { MemoryPreferencesStore, preferencesPort } from '../platform/preferences';
 import { LocalSettings } from '../services/local_settings';
-import { clearNoticesForTests, currentNotice } from '../utils/notices';
+import { currentNotice } from '../utils/notices';
 import { changeDefaultSwitch, languageChoiceLabel, runConfirmedAccountAction } from './settings_actions';
+import { fakePage, installSettingsTestPorts } from './settings_test_support';
 
-let prefs: MemoryPreferencesStore;
-let log: MemoryDebugLog;
-
-beforeEach(() => {
-  prefs = new MemoryPreferencesStore();
-  preferencesPort.use(prefs);
-  log = new MemoryDebugLog();
-  debugLogPort.use(log);
-  resetAppStateForTests();
-  clearNoticesForTests();
-});
-afterEach(() => {
-  preferencesPort.reset();
-  debugLogPort.reset();
-  clearNoticesForTests();
-});
+const ports = installSettingsTestPorts();
 
 const switches: [string, string, (v: boolean) => Promise<void>, ValueNotifier<boolean>, boolean][] = [
   ['watermark', 'default_watermark_enabled', LocalSettings.saveDefaultWatermark, defaultWatermarkEnabled, true],
@@ -41,8 +20,8 @@ const switches: [string, string, (v: boolean) => Promise<void>, ValueNotifier<bo
 describe('creation-default switches', () => {
   it.each(switches)('%s: shows the value before the write ends, then stores it and notifies once', async (_name, key, save, notifier, next) => {
     const events: string[] = [];
-    const stop = notifier.addListener(() => events.push(`notified ${notifier.value} stored ${prefs.entries.get(key)}`));
-    const done = changeDefaultSwitch(next, (v) => events.push(`shown ${v} stored ${prefs.entries.get(key)}`), save);
+    const stop = notifier.addListener(() => events.push(`notified ${notifier.value} stored ${ports.prefs().entries.get(key)}`));
+    const done = changeDefaultSwitch(next, (v) => events.push(`shown ${v} stored ${ports.prefs().entries.get(key)}`), save);
     // Shown at once, before the store has the value.
     expect(events).toEqual([`shown ${next} stored undefined`]);
     await done;
@@ -53,15 +32,15 @@ describe('creation-default switches', () => {
   });
 
   it.each(switches)('%s: a failing write keeps the stored value and the notifier, the switch keeps the choice', async (_name, key, save, notifier, next) => {
-    prefs.entries.set(key, JSON.stringify(!next));
-    prefs.failWith = new Error('disk full');
+    ports.prefs().entries.set(key, JSON.stringify(!next));
+    ports.prefs().failWith = new Error('disk full');
     const before = notifier.value;
     let shown: boolean | undefined;
     await changeDefaultSwitch(next, (v) => (shown = v), save);
     expect(shown).toBe(next);
-    expect(prefs.entries.get(key)).toBe(JSON.stringify(!next));
+    expect(ports.prefs().entries.get(key)).toBe(JSON.stringify(!next));
     expect(notifier.value).toBe(before);
-    expect(log.lines).toEqual(['Save default setting failed: Error: disk full']);
+    expect(ports.log().lines).toEqual(['Save default setting failed: Error: disk full']);
     expect(currentNotice.value).toBeUndefined();
   });
 });
@@ -82,11 +61,6 @@ describe('language row', () => {
 });
 
 describe('log-out and account deletion', () => {
-  function fakePage() {
-    const page = { shown: true, closed: 0, isShown: () => page.shown, close: () => void page.closed++ };
-    return page;
-  }
-
   it('does nothing when the question is answered no', async () => {
     const page = fakePage();
     let called = false;

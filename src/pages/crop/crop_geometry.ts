@@ -1,4 +1,5 @@
 import { sceneCropAspectRatio, type CropPurpose, type DecodedImageSize } from '../../models/crop_models';
+import type { Point, Size } from '../../models/geometry';
 
 /** Crop-view geometry, in logical points of the view (origin top-left, y downwards). */
 export interface Rect {
@@ -7,14 +8,7 @@ export interface Rect {
   readonly right: number;
   readonly bottom: number;
 }
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
+export type { Point, Size };
 
 /** -1 none, 0 top-left, 1 top-right, 2 bottom-left, 3 bottom-right. */
 export type Corner = -1 | 0 | 1 | 2 | 3;

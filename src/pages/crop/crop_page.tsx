@@ -1,152 +1,82 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { cameraOutline, imagesOutline, refreshOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useReducer, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { BlockingLoadingContent } from '../../app/overlay_hosts';
 import { usePage } from '../../app/page_context';
 import { useL10n } from '../../l10n/use_l10n';
-import { croppedArtwork, isCropRequest, type CropPurpose, type DecodedImageSize, type ImageSource } from '../../models/crop_models';
+import { isCropRequest, type ImageSource } from '../../models/crop_models';
+import type { Point, Size } from '../../models/geometry';
 import { debugLog } from '../../platform/debug_log';
 import { framesPort } from '../../platform/frames';
 import { imageWorkerPort } from '../../platform/image_worker';
 import { PhotoPickerError, photoPickerPort, type PickedImage } from '../../platform/photo_picker';
-import { decodeBytesToUiImage, showsSameGrid, type UiImage } from '../../utils/image_utils';
+import { decodeBytesToUiImage, type UiImage } from '../../utils/image_utils';
 import { errorText, toast } from '../../utils/notices';
-import {
-  cropToPixels,
-  emptyRect,
-  hasNoArea,
-  hitTest,
-  imageRectFor,
-  initialCropRect,
-  isRectUnset,
-  moveRect,
-  resizeRect,
-  type Corner,
-  type Point,
-  type Rect,
-  type Size,
-} from './crop_geometry';
+import { hasNoArea, type Rect } from './crop_geometry';
 import { BackButton } from '../../widgets/common_widgets';
 import { CheckerboardPainter } from '../../widgets/painters';
+import { loadCropImage } from './crop_loading';
 import { paintCropOverlay } from './crop_painting';
+import * as ops from './crop_state';
+import type { CropState } from './crop_state';
 import './crop_page.css';
 
-interface CropState {
-  pickedBytes: Uint8Array | undefined;
-  displayImage: UiImage | undefined;
-  pixelSize: DecodedImageSize | undefined;
-  purpose: CropPurpose;
-  crop: Rect;
-  imageRect: Rect;
-  view: Size;
-  moving: boolean;
-  resizing: boolean;
-  busy: boolean;
-  busyMessage: string | undefined;
-  activeCorner: Corner;
-  lastPointer: Point;
-  pointerId: number | undefined;
-  started: boolean;
-}
-
-const initialState = (): CropState => ({
-  pickedBytes: undefined,
-  displayImage: undefined,
-  pixelSize: undefined,
-  purpose: 'artwork',
-  crop: emptyRect,
-  imageRect: emptyRect,
-  view: { width: 0, height: 0 },
-  moving: false,
-  resizing: false,
-  busy: false,
-  busyMessage: undefined,
-  activeCorner: -1,
-  lastPointer: { x: 0, y: 0 },
-  pointerId: undefined,
-  started: false,
-});
+const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
 
 /** Picks one image, lets the user drag a crop rectangle over it and returns the region as PNG. */
 export default function CropPage() {
   const page = usePage('/crop');
   const l10n = useL10n();
-  const state = useRef<CropState>(initialState()).current;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const alive = page.isShown;
+  const [state, setState] = useState<CropState<UiImage>>(() =>
+    ops.initialCropState(isCropRequest(page.args) ? page.args : undefined),
+  );
+  // Latest state for handlers and for code that runs after an await.
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const update = useCallback((fn: (s: CropState<UiImage>) => CropState<UiImage>) => {
+    const next = fn(stateRef.current);
+    if (next === stateRef.current) return;
+    stateRef.current = next;
+    setState(next);
+  }, []);
   const jobs = useRef<AbortController>(new AbortController());
   const viewRef = useRef<HTMLDivElement>(null);
   const imageCanvas = useRef<HTMLCanvasElement>(null);
   const overlayCanvas = useRef<HTMLCanvasElement>(null);
-  const alive = page.isShown;
 
-  const setBusy = (message: string | undefined) => {
-    state.busy = message !== undefined;
-    if (message !== undefined) state.busyMessage = message;
-    redraw();
-  };
+  const afterFrame = useCallback(
+    (action: () => void) => {
+      void framesPort
+        .get()
+        .endOfFrame()
+        .then(() => {
+          if (alive()) action();
+        });
+    },
+    [alive],
+  );
 
-  const setUpCropRect = () => {
-    const image = state.displayImage;
-    if (!image) return;
-    const imageRect = imageRectFor(state.view, image);
-    if (hasNoArea(imageRect)) return;
-    state.imageRect = imageRect;
-    state.crop = initialCropRect(imageRect, state.purpose);
-    redraw();
-  };
-
-  const afterFrame = (action: () => void) => {
-    void framesPort
-      .get()
-      .endOfFrame()
-      .then(() => {
-        if (alive()) action();
-      });
-  };
+  const setUpCropRect = useCallback(() => update(ops.resetCrop), [update]);
 
   const loadPicked = async (picked: PickedImage) => {
-    const bytes = await picked.readBytes();
-    if (!alive()) return;
-    const sized = await imageWorkerPort
-      .get()
-      .readImageSize(bytes, jobs.current.signal)
-      .catch((error: unknown) => {
-        if (error instanceof DOMException && error.name === 'AbortError') throw error;
-        // The worker itself failed (it could not start, or ran out of memory): the file is not readable here.
-        debugLog('Image size read failed: ', error);
-        return { ok: false, reason: 'decodeFailed' } as const;
-      });
-    if (!alive()) return;
-    if (!sized.ok) {
-      debugLog('Image load refused: ', sized.reason);
-      toast(l10n.imageLoadFailed);
-      return;
-    }
-    const image = await decodeBytesToUiImage(bytes, sized.size);
-    if (!alive()) {
-      image.close();
-      return;
-    }
-    // The crop is mapped onto the worker's pixel grid; a display copy of other proportions would crop the wrong region.
-    if (!showsSameGrid(image, sized.size)) {
-      image.close();
-      debugLog('Image load refused: ', `display ${image.width}x${image.height}, pixels ${sized.size.width}x${sized.size.height}`);
-      toast(l10n.imageLoadFailed);
-      return;
-    }
-    state.displayImage?.close();
-    state.pickedBytes = bytes;
-    state.pixelSize = sized.size;
-    state.displayImage = image;
-    state.crop = emptyRect;
-    state.imageRect = imageRectFor(state.view, image);
-    redraw();
+    const outcome = await loadCropImage<UiImage>({
+      readBytes: () => picked.readBytes(),
+      readImageSize: (bytes) => imageWorkerPort.get().readImageSize(bytes, jobs.current.signal),
+      decodeForDisplay: decodeBytesToUiImage,
+      alive,
+      log: debugLog,
+    });
+    if (outcome.kind === 'refused') toast(l10n.imageLoadFailed);
+    if (outcome.kind !== 'loaded') return;
+    stateRef.current.image?.display.close();
+    update((s) => ops.showImage(s, outcome.image));
     afterFrame(setUpCropRect);
   };
 
   /** Call straight from the tap: the browser's picker needs the tap's user activation. */
   const pick = (source: ImageSource) => {
-    if (state.busy) return;
+    if (ops.isBusy(stateRef.current)) return;
     let picking: Promise<PickedImage | undefined>;
     try {
       picking = photoPickerPort.get().pickImage(source);
@@ -157,10 +87,10 @@ export default function CropPage() {
       try {
         const picked = await picking;
         if (!picked || !alive()) return;
-        setBusy(l10n.loadingImage);
+        update((s) => ops.setBusy(s, l10n.loadingImage));
         await loadPicked(picked);
       } catch (error) {
-        if (!alive() || (error instanceof DOMException && error.name === 'AbortError')) return;
+        if (!alive() || isAbort(error)) return;
         if (error instanceof PhotoPickerError) {
           debugLog('Image picker failed: ', `${error.code} ${error.message}`);
           toast(source === 'camera' ? l10n.cameraPermissionRequired : l10n.albumPermissionRequired);
@@ -168,62 +98,55 @@ export default function CropPage() {
           toast(errorText(error));
         }
       } finally {
-        if (alive() && state.busy) setBusy(undefined);
+        if (alive()) update((s) => ops.setBusy(s, undefined));
       }
     })();
   };
+  const pickRef = useRef(pick);
+  pickRef.current = pick;
 
   const confirm = async () => {
-    if (state.busy) return;
-    const { pickedBytes, pixelSize, crop, imageRect } = state;
-    if (!pickedBytes || !pixelSize || isRectUnset(crop) || hasNoArea(imageRect)) {
-      page.close();
-      return;
-    }
-    const region = cropToPixels(crop, imageRect, pixelSize);
-    if (!region) return;
-    setBusy(l10n.croppingImage);
+    const s = stateRef.current;
+    if (ops.isBusy(s)) return;
+    const plan = ops.planConfirm(s);
+    if (plan.kind === 'close') return page.close();
+    if (plan.kind === 'none') return;
+    update((x) => ops.setBusy(x, l10n.croppingImage));
     let png: Uint8Array | undefined;
     try {
-      png = await imageWorkerPort.get().cropImageBytes({ bytes: pickedBytes, ...region }, jobs.current.signal);
+      png = await imageWorkerPort.get().cropImageBytes({ bytes: plan.bytes, ...plan.region }, jobs.current.signal);
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return;
+      if (isAbort(error)) return;
       debugLog('Crop failed: ', error);
       png = undefined;
     }
     if (!alive()) return;
-    setBusy(undefined);
+    update((x) => ops.setBusy(x, undefined));
     if (!png) {
       toast(l10n.cropFailed);
       return;
     }
-    page.close(state.purpose === 'watermarkLogo' ? png : croppedArtwork(png, region.width, region.height));
+    page.close(ops.cropResult(s.purpose, png, plan.region));
   };
 
-  // Start once: read the route argument; pick from its source right after the first frame.
+  // Start: pick from the route argument's source right after the first frame, once (a replayed
+  // effect does not pick again); jobs end with the page.
+  const started = useRef(false);
   useEffect(() => {
     if (jobs.current.signal.aborted) jobs.current = new AbortController();
-    if (!state.started) {
-      state.started = true;
-      const args = page.args;
-      state.purpose = isCropRequest(args) ? args.purpose : 'artwork';
-      const source = isCropRequest(args) ? args.source : undefined;
-      if (source) afterFrame(() => pick(source));
-    }
-    return () => {
-      jobs.current.abort();
-    };
-    // Runs once per page instance.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    const source = stateRef.current.startSource;
+    if (!started.current && source) afterFrame(() => pickRef.current(source));
+    started.current = true;
+    const running = jobs.current;
+    return () => running.abort();
+  }, [afterFrame]);
 
   // Decoded pictures go when the page goes.
   useEffect(
     () => () => {
-      state.displayImage?.close();
-      state.displayImage = undefined;
+      stateRef.current.image?.display.close();
     },
-    [state],
+    [],
   );
 
   // Display geometry follows the view's size.
@@ -231,30 +154,25 @@ export default function CropPage() {
     const view = viewRef.current;
     if (!view) return;
     const observer = new ResizeObserver(() => {
-      const width = view.clientWidth;
-      const height = view.clientHeight;
-      if (width === state.view.width && height === state.view.height) return;
-      state.view = { width, height };
-      state.imageRect = imageRectFor(state.view, state.displayImage);
-      redraw();
-      if (state.displayImage && isRectUnset(state.crop)) afterFrame(setUpCropRect);
+      const before = stateRef.current;
+      update((s) => ops.resizeView(s, { width: view.clientWidth, height: view.clientHeight }));
+      if (stateRef.current !== before && ops.needsCropSetUp(stateRef.current)) afterFrame(setUpCropRect);
     });
     observer.observe(view);
     // The drag is ours: a consumed touchmove keeps the browser from reading it as a fling, whose
     // end would swallow a tap on "Done" that follows quickly. (React's touch listeners are passive.)
     const claimTouch = (e: TouchEvent) => {
-      if (e.cancelable && state.pointerId !== undefined) e.preventDefault();
+      if (e.cancelable && stateRef.current.drag !== undefined) e.preventDefault();
     };
     view.addEventListener('touchmove', claimTouch, { passive: false });
     return () => {
       observer.disconnect();
       view.removeEventListener('touchmove', claimTouch);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [update, afterFrame, setUpCropRect]);
 
   // The picture layer: checkerboard and image; redrawn when the view or the image changes.
-  const image = state.displayImage;
+  const image = state.image?.display;
   const { view, imageRect, crop } = state;
   useLayoutEffect(() => {
     const canvas = imageCanvas.current;
@@ -279,41 +197,21 @@ export default function CropPage() {
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!e.isPrimary || state.pointerId !== undefined || !state.displayImage) return;
-    const p = pointIn(e);
-    const hit = hitTest(state.crop, p);
-    state.activeCorner = hit.corner;
-    state.resizing = hit.corner !== -1;
-    state.moving = hit.moving;
-    state.lastPointer = p;
-    state.pointerId = e.pointerId;
+    const s = stateRef.current;
+    if (!e.isPrimary || s.drag !== undefined || !s.image) return;
+    update((x) => ops.startDrag(x, e.pointerId, pointIn(e)));
     e.currentTarget.setPointerCapture(e.pointerId);
   };
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.pointerId !== state.pointerId) return;
+    if (e.pointerId !== stateRef.current.drag?.pointerId) return;
     const p = pointIn(e);
-    const d = { x: p.x - state.lastPointer.x, y: p.y - state.lastPointer.y };
-    state.lastPointer = p;
-    if (state.resizing && state.activeCorner !== -1) {
-      state.crop = resizeRect(state.crop, state.activeCorner, d, state.imageRect, state.purpose);
-    } else if (state.moving) {
-      state.crop = moveRect(state.crop, d, state.imageRect);
-    } else {
-      return;
-    }
-    redraw();
+    update((s) => ops.dragTo(s, e.pointerId, p));
   };
 
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.pointerId !== state.pointerId) return;
-    state.pointerId = undefined;
-    state.moving = false;
-    state.resizing = false;
-    state.activeCorner = -1;
-  };
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => update((s) => ops.endDrag(s, e.pointerId));
 
-  const busy = state.busy;
+  const busy = ops.isBusy(state);
   return (
     <div className="crop-page" data-testid="crop-page">
       <IonHeader className="crop-header">
@@ -334,8 +232,8 @@ export default function CropPage() {
           data-testid="crop-view"
           data-crop={rectText(crop)}
           data-image-rect={rectText(imageRect)}
-          data-pixel-size={state.pixelSize ? `${state.pixelSize.width}x${state.pixelSize.height}` : ''}
-          data-picked-length={state.pickedBytes?.length ?? 0}
+          data-pixel-size={state.image ? `${state.image.pixelSize.width}x${state.image.pixelSize.height}` : ''}
+          data-picked-length={state.image?.bytes.length ?? 0}
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
           onPointerUp={onPointerEnd}
@@ -356,7 +254,7 @@ export default function CropPage() {
         <div className="crop-tools">
           <ToolButton icon={imagesOutline} label={l10n.album} onTap={() => pick('album')} />
           <ToolButton icon={cameraOutline} label={l10n.camera} onTap={() => pick('camera')} />
-          <ToolButton icon={refreshOutline} label={l10n.reset} onTap={() => !state.busy && setUpCropRect()} />
+          <ToolButton icon={refreshOutline} label={l10n.reset} onTap={() => !ops.isBusy(stateRef.current) && setUpCropRect()} />
         </div>
         {busy && (
           <div className="crop-busy" role="dialog" aria-modal="true" aria-label={state.busyMessage ?? l10n.processingImage}>

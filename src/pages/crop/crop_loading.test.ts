@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import type { ImageSizeResult } from '../../platform/image_worker';
+import { loadCropImage, type CropLoadSteps } from './crop_loading';
+import type { ShownImage } from './crop_state';
+
+interface FakeImage extends ShownImage {
+  closed: boolean;
+}
+
+function fakeImage(width: number, height: number, bw = width, bh = height): FakeImage {
+  const image: FakeImage = {
+    width,
+    height,
+    bitmap: { width: bw, height: bh },
+    closed: false,
+    close: () => void (image.closed = true),
+  };
+  return image;
+}
+
+/** Steps that succeed, with the page closing after `closeAfter` alive checks. */
+function steps(over: Partial<CropLoadSteps<FakeImage>> & { closeAfter?: number; display?: FakeImage } = {}) {
+  let checks = 0;
+  const logs: string[] = [];
+  const display = over.display ?? fakeImage(600, 400);
+  const s: CropLoadSteps<FakeImage> = {
+    readBytes: async () => new Uint8Array([1, 2, 3]),
+    readImageSize: async (): Promise<ImageSizeResult> => ({ ok: true, size: { width: 600, height: 400 } }),
+    decodeForDisplay: async () => display,
+    alive: () => over.closeAfter === undefined || checks++ < over.closeAfter,
+    log: (prefix, detail) => void logs.push(`${prefix}${String(detail)}`),
+    ...over,
+  };
+  return { s, logs, display };
+}
+
+describe('crop loading pipeline', () => {
+  it('gives the bytes, the worker pixel size and the screen copy', async () => {
+    const { s, display } = steps();
+    const outcome = await loadCropImage(s);
+    expect(outcome).toEqual({ kind: 'loaded', image: { bytes: new Uint8Array([1, 2, 3]), pixelSize: { width: 600, height: 400 }, display } });
+    expect(display.closed).toBe(false);
+  });
+
+  it.each([
+    ['after reading the bytes', 0, false],
+    ['after the size', 1, false],
+    ['after the display decode, releasing it', 2, true],
+  ])('drops everything when the page closed %s', async (_when, closeAfter, releases) => {
+    const { s, display } = steps({ closeAfter });
+    expect(await loadCropImage(s)).toEqual({ kind: 'gone' });
+    expect(display.closed).toBe(releases);
+  });
+
+  it.each<[string, Partial<CropLoadSteps<FakeImage>> & { display?: FakeImage }, string[], boolean]>([
+    ['a file the worker cannot read', { readImageSize: async () => ({ ok: false, reason: 'decodeFailed' }) }, ['Image load refused: decodeFailed'], false],
+    [
+      'a worker that fails',
+      { readImageSize: () => Promise.reject(new Error('out of memory')) },
+      ['Image size read failed: Error: out of memory', 'Image load refused: decodeFailed'],
+      false,
+    ],
+    ['a screen copy turned against the worker grid', { display: fakeImage(400, 600) }, ['Image load refused: display 400x600, pixels 600x400'], true],
+    ['a screen copy scaled unevenly', { display: fakeImage(600, 400, 300, 100) }, ['Image load refused: display 600x400, pixels 600x400'], true],
+  ])('refuses %s, logs why and releases the copy', async (_name, over, log, released) => {
+    const { s, logs, display } = steps(over);
+    expect(await loadCropImage(s)).toEqual({ kind: 'refused' });
+    expect(logs).toEqual(log);
+    expect(display.closed).toBe(released);
+  });
+
+  it('passes an aborted worker job on to the caller', async () => {
+    const abort = new DOMException('stopped', 'AbortError');
+    const { s } = steps({ readImageSize: () => Promise.reject(abort) });
+    await expect(loadCropImage(s)).rejects.toBe(abort);
+  });
+});

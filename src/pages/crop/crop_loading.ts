@@ -1,0 +1,54 @@
+// The crop page's loading pipeline: the picked file's bytes, their pixel size from the worker, the
+// screen copy, and the check that both see the same pixel grid. Every platform step comes in
+// through `CropLoadSteps`, so the whole sequence runs in Node tests.
+
+import type { DecodedImageSize } from '../../models/crop_models';
+import type { ImageSizeResult } from '../../platform/image_worker';
+import { showsSameGrid } from '../../utils/image_utils';
+import type { LoadedImage, ShownImage } from './crop_state';
+
+export interface CropLoadSteps<I extends ShownImage> {
+  readBytes(): Promise<Uint8Array>;
+  readImageSize(bytes: Uint8Array): Promise<ImageSizeResult>;
+  decodeForDisplay(bytes: Uint8Array, size: DecodedImageSize): Promise<I>;
+  /** The page is still shown; checked after every wait. */
+  alive(): boolean;
+  log(prefix: string, detail: unknown): void;
+}
+
+/** `gone`: the page closed meanwhile (nothing is kept); `refused`: the picture cannot be cropped here. */
+export type CropLoadOutcome<I extends ShownImage> =
+  | { readonly kind: 'loaded'; readonly image: LoadedImage<I> }
+  | { readonly kind: 'refused' }
+  | { readonly kind: 'gone' };
+
+const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
+
+/** Loads one picked picture; an aborted worker job rejects, every other failure is `refused`. */
+export async function loadCropImage<I extends ShownImage>(steps: CropLoadSteps<I>): Promise<CropLoadOutcome<I>> {
+  const bytes = await steps.readBytes();
+  if (!steps.alive()) return { kind: 'gone' };
+  const sized = await steps.readImageSize(bytes).catch((error: unknown): ImageSizeResult => {
+    if (isAbort(error)) throw error;
+    // The worker itself failed (it could not start, or ran out of memory): the file is not readable here.
+    steps.log('Image size read failed: ', error);
+    return { ok: false, reason: 'decodeFailed' };
+  });
+  if (!steps.alive()) return { kind: 'gone' };
+  if (!sized.ok) {
+    steps.log('Image load refused: ', sized.reason);
+    return { kind: 'refused' };
+  }
+  const display = await steps.decodeForDisplay(bytes, sized.size);
+  if (!steps.alive()) {
+    display.close();
+    return { kind: 'gone' };
+  }
+  // The crop is mapped onto the worker's pixel grid; a display copy of other proportions would crop the wrong region.
+  if (!showsSameGrid(display, sized.size)) {
+    display.close();
+    steps.log('Image load refused: ', `display ${display.width}x${display.height}, pixels ${sized.size.width}x${sized.size.height}`);
+    return { kind: 'refused' };
+  }
+  return { kind: 'loaded', image: { bytes, pixelSize: sized.size, display } };
+}

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { croppedArtwork } from '../../models/crop_models';
+import { isRectUnset } from './crop_geometry';
+import * as ops from './crop_state';
+import type { CropState, ShownImage } from './crop_state';
+
+const display: ShownImage = { width: 1200, height: 800, bitmap: { width: 1200, height: 800 }, close: () => undefined };
+const loaded = { bytes: new Uint8Array([7]), pixelSize: { width: 1200, height: 800 }, display };
+
+/** A 390 x 600 view showing the 1200 x 800 picture with its starting crop rectangle. */
+function shown(purpose: 'artwork' | 'scene' | 'watermarkLogo' = 'artwork'): CropState {
+  const s = ops.resizeView(ops.initialCropState({ purpose }), { width: 390, height: 600 });
+  return ops.resetCrop(ops.showImage(s, loaded));
+}
+
+describe('crop page state', () => {
+  it('starts from the route argument, an artwork crop without one', () => {
+    expect([ops.initialCropState({ purpose: 'scene', source: 'camera' })].map((s) => [s.purpose, s.startSource])).toEqual([['scene', 'camera']]);
+    expect(ops.initialCropState(undefined).purpose).toBe('artwork');
+  });
+
+  it('lays out a new picture and waits for the next frame to set up its crop rectangle', () => {
+    const s = ops.showImage(ops.resizeView(ops.initialCropState({ purpose: 'artwork' }), { width: 390, height: 600 }), loaded);
+    expect(ops.needsCropSetUp(s)).toBe(true);
+    expect(s.imageRect.right - s.imageRect.left).toBeGreaterThan(0);
+    const ready = ops.resetCrop(s);
+    expect(ops.needsCropSetUp(ready)).toBe(false);
+    expect(isRectUnset(ready.crop)).toBe(false);
+  });
+
+  it('moves the rectangle with a finger inside it and never out of the picture', () => {
+    const s = shown();
+    const { crop, imageRect } = s;
+    const mid = { x: (crop.left + crop.right) / 2, y: (crop.top + crop.bottom) / 2 };
+    let d = ops.startDrag(s, 1, mid);
+    d = ops.dragTo(d, 1, { x: mid.x + 1000, y: mid.y });
+    expect(d.crop.right).toBeCloseTo(imageRect.right, 9);
+    // Another finger changes nothing.
+    expect(ops.dragTo(d, 2, { x: 0, y: 0 })).toBe(d);
+    expect(ops.endDrag(d, 1).drag).toBeUndefined();
+  });
+
+  it('a finger outside the rectangle moves nothing', () => {
+    const s = shown();
+    const d = ops.startDrag(s, 1, { x: 1, y: 1 });
+    expect(ops.dragTo(d, 1, { x: 50, y: 50 }).crop).toBe(s.crop);
+  });
+
+  it.each([
+    ['no picture', ops.initialCropState({ purpose: 'artwork' }), 'close'],
+    ['a picture before its rectangle is set up', ops.showImage(ops.initialCropState({ purpose: 'artwork' }), loaded), 'close'],
+    ['a rectangle over the picture', shown(), 'crop'],
+  ])('Done with %s: %s', (_name, s, kind) => {
+    expect(ops.planConfirm(s).kind).toBe(kind);
+  });
+
+  it('maps the whole starting rectangle of a free crop to the whole picture', () => {
+    const plan = ops.planConfirm(shown());
+    expect(plan.kind === 'crop' && plan.bytes).toEqual(loaded.bytes);
+  });
+
+  it.each([
+    ['artwork', croppedArtwork(new Uint8Array([1]), 30, 20)],
+    ['scene', croppedArtwork(new Uint8Array([1]), 30, 20)],
+    ['watermarkLogo', new Uint8Array([1])],
+  ] as const)('closes a %s crop with %j', (purpose, expected) => {
+    expect(ops.cropResult(purpose, new Uint8Array([1]), { x: 0, y: 0, width: 30, height: 20 })).toEqual(expected);
+  });
+
+  it('a busy message is the busy flag', () => {
+    const s = ops.setBusy(shown(), 'Loading');
+    expect([ops.isBusy(s), ops.isBusy(ops.setBusy(s, undefined))]).toEqual([true, false]);
+    expect(ops.setBusy(s, 'Loading')).toBe(s);
+  });
+});

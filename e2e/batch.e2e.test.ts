@@ -53,7 +53,8 @@ describe('batch framing', () => {
     expect(await strip(page).getByTestId('batch-strip-label').innerText()).toBe('Use the plus button to add images');
     await shot(page, 'empty');
 
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), strip(page).getByTestId('batch-add').tap()]);
+    // A tap on the empty preview adds photos, as the strip's add button does.
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), editorOf(page).getByTestId('editor-preview').tap()]);
     expect(chooser.isMultiple()).toBe(true);
     await chooser.setFiles(files);
     // The undecodable file is left out without a word; the repeated one is counted.

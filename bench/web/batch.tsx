@@ -6,8 +6,9 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import { createRoot } from 'react-dom/client';
 import '../../src/app/theme.css';
-import type { PageEntry } from '../../src/app/navigator';
-import { PageContext } from '../../src/app/page_context';
+import { PageNavigator, type PageEntry } from '../../src/app/navigator';
+import { NavigatorContext, PageContext } from '../../src/app/page_context';
+import type { RouteMap } from '../../src/app/routes';
 import { savedArtworksVersion } from '../../src/core/app_state';
 import type { CroppedArtwork } from '../../src/models/crop_models';
 import { photoGalleryPort } from '../../src/platform/photo_gallery';
@@ -78,6 +79,7 @@ async function photo(seed: number, width = 4000, height = 3000): Promise<Blob> {
 }
 
 let nextKey = 1;
+const pageStack = new PageNavigator<RouteMap>(() => ['/main']);
 /** The editor page as the app shows it, opened with `args`. */
 async function openEditor(args: unknown) {
   const host = document.createElement('div');
@@ -88,11 +90,13 @@ async function openEditor(args: unknown) {
   const root = createRoot(host);
   root.render(
     <IonApp>
-      <PageContext.Provider value={entry}>
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-          <EditorPage />
-        </div>
-      </PageContext.Provider>
+      <NavigatorContext.Provider value={pageStack}>
+        <PageContext.Provider value={entry}>
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+            <EditorPage />
+          </div>
+        </PageContext.Provider>
+      </NavigatorContext.Provider>
     </IonApp>,
   );
   await until('the editor', () => $('[data-testid="editor-page"]') !== null);

@@ -60,7 +60,7 @@ async function fillStore(count: number, samples: Blob[]) {
 }
 
 const entry: PageEntry = { key: 1, route: '/main', args: undefined, isShown: () => true, leaving: false };
-const navigator = new PageNavigator<RouteMap>(() => ['/main']);
+const pageStack = new PageNavigator<RouteMap>(() => ['/main']);
 
 async function openGallery(count: number) {
   const host = document.getElementById('root')!;
@@ -73,7 +73,7 @@ async function openGallery(count: number) {
   const t0 = performance.now();
   root.render(
     <IonApp>
-      <NavigatorContext.Provider value={navigator}>
+      <NavigatorContext.Provider value={pageStack}>
         <PageContext.Provider value={entry}>
           <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
             <GalleryPage />

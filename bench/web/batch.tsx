@@ -199,11 +199,16 @@ void runBench(async () => {
   }
 
   const savePhotos = photos.slice(0, saveCount);
+  // Half the single saves before the batch and half after, so a machine that speeds up or slows
+  // down during the run weighs on both sides alike.
   await clearStore();
-  const single = await singleSaves(savePhotos);
+  const firstHalf = await singleSaves(savePhotos.slice(0, saveCount / 2));
   await clearStore();
   const batch = await batchSave(savePhotos);
   await clearStore();
+  const secondHalf = await singleSaves(savePhotos.slice(saveCount / 2));
+  await clearStore();
+  const single = { saves: firstHalf.saves + secondHalf.saves, shown: firstHalf.shown + secondHalf.shown };
   // Against the saves alone, each photo already on screen: the batch also decodes each photo.
   reportPair(`batch.save${saveCount}x12mp`, batch, single.saves, 'ms');
   // Against single saves counted with the time each editor took to show its photo.

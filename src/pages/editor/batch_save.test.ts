@@ -13,7 +13,10 @@ const photo = (fill: number): CroppedArtwork => ({
 
 type State = BatchSlice & { isBatchSaving: boolean };
 
-function harness(count: number, options: { current?: number; failAt?: number; closeAt?: number; hd?: () => boolean } = {}) {
+function harness(
+  count: number,
+  options: { current?: number; failAt?: number; storeFailAt?: number; closeAt?: number; hd?: () => boolean } = {},
+) {
   let state: State = makeBatchItemCurrent(
     {
       batchArtworks: Array.from({ length: count }, (_, i) => photo(i + 1)),
@@ -60,9 +63,15 @@ function harness(count: number, options: { current?: number; failAt?: number; cl
     prepare: (i) => log.push(`prepare ${i}`),
     buildConfig: () => ({ artworkBytes: state.artworkBytes! }) as never,
     saveToGallery: async (png, config) => {
-      expect(config?.artworkBytes[0]).toBe(png[1]);
-      saved.push(png[1]!);
-      return { fileName: `Velmora_${png[1]}.png` };
+      const n = png[1]!;
+      expect(config?.artworkBytes[0]).toBe(n);
+      log.push(`store ${n}`);
+      // The store takes longer than putting the next photo on screen.
+      await new Promise((r) => setTimeout(r, 5));
+      if (n === options.storeFailAt) throw new Error('Exception: Album save permission required.');
+      saved.push(n);
+      log.push(`stored ${n}`);
+      return { fileName: `Velmora_${n}.png` };
     },
     recordExport: (hd) => {
       records.push(hd);
@@ -79,6 +88,7 @@ describe('batch save', () => {
     const h = harness(3, { current: 1 });
     await saveBatchArtworks(h.env);
     expect(h.saved).toEqual([1, 2, 3]);
+    // One picture at a time; the next photo starts decoding while the one before is stored.
     expect(h.log).toEqual([
       'saving true',
       'dialog open',
@@ -86,13 +96,19 @@ describe('batch save', () => {
       'wait 40',
       'render 1 hd=false',
       'prepare 1',
+      'store 1',
+      'stored 1',
       'current 1',
       'wait 40',
       'render 2 hd=false',
       'prepare 2',
+      'store 2',
+      'stored 2',
       'current 2',
       'wait 40',
       'render 3 hd=false',
+      'store 3',
+      'stored 3',
       'dialog closed',
       'toast 3 artworks saved to album (short)',
       'saving false',
@@ -103,12 +119,17 @@ describe('batch save', () => {
     expect([h.state().batchIndex, h.state().artworkBytes?.[0], h.state().isBatchSaving]).toEqual([1, 2, false]);
   });
 
-  it('a failing fourth picture of five leaves three saved, shows the error and returns to the photo before', async () => {
-    const h = harness(5, { current: 4, failAt: 4 });
+  it.each([
+    ['render', { failAt: 4 }, 'Cannot generate artwork image'],
+    ['store', { storeFailAt: 4 }, 'Album save permission required.'],
+  ])('a fourth picture of five whose %s fails leaves three saved, shows the error and returns to the photo before', async (_step, fail, message) => {
+    const h = harness(5, { current: 4, ...fail });
     await saveBatchArtworks(h.env);
     expect(h.saved).toEqual([1, 2, 3]);
     expect(h.records).toHaveLength(3);
-    expect(h.log.slice(-4)).toEqual(['dialog closed', 'toast Cannot generate artwork image', 'saving false', 'current 4']);
+    // The fifth is never attempted.
+    expect(h.log.some((l) => l.startsWith('render 5'))).toBe(false);
+    expect(h.log.slice(-4)).toEqual(['dialog closed', `toast ${message}`, 'saving false', 'current 4']);
     expect([h.state().batchIndex, h.state().isBatchSaving]).toEqual([4, false]);
   });
 
@@ -123,7 +144,7 @@ describe('batch save', () => {
     });
     await saveBatchArtworks(h.env);
     expect(h.records).toEqual([true, true, true]);
-    expect(h.log.filter((l) => l.startsWith('render') || l.startsWith('prepare'))).toEqual(['render 1 hd=true', 'prepare 1', 'render 2 hd=true', 'prepare 2', 'render 3 hd=true']);
+    expect(h.log.filter((l) => l.startsWith('render'))).toEqual(['render 1 hd=true', 'render 2 hd=true', 'render 3 hd=true']);
   });
 
   it('stops silently before the next picture once the page has closed', async () => {

@@ -129,6 +129,13 @@ describe('batch framing', () => {
     await editorOf(page).locator('.editor-tonal-button', { hasText: 'Batch Frame' }).tap();
     await strip(page).waitFor();
     expect(await page.locator('[data-route="/editor"]').count()).toBe(1);
+    // The only photo stays.
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), strip(page).getByTestId('batch-add').tap()]);
+    await chooser.setFiles([fixture('quadrants.webp')]);
+    await expect.poll(() => thumbs(page).count()).toBe(1);
+    await thumbs(page).nth(0).getByTestId('batch-thumb-remove').tap();
+    await page.locator('.notice-bar', { hasText: 'Keep at least 1 photo' }).waitFor();
+    expect(await thumbs(page).count()).toBe(1);
     await page.goBack();
     await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/main');
   });

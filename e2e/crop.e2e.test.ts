@@ -253,10 +253,25 @@ describe('crop page', () => {
     expect((await resultOf(index)).kind).toBe('none');
   });
 
-  it('loads every decodable format and turns bad files away with a notice, keeping the picture', async () => {
+  it('loads every decodable format and turns bad files away with a notice in their own words, keeping the picture', async () => {
     const index = await openCrop({ purpose: 'artwork' });
     const album = page.locator('.crop-tool').first();
-    for (const name of ['progressive.jpg', 'cmyk.jpg', 'sixteen-bit.png', 'palette.png', 'quadrants.webp']) {
+    const decodable = [
+      'progressive.jpg',
+      'cmyk.jpg',
+      'sixteen-bit.png',
+      'palette.png',
+      // Damaged EXIF blocks, stray bytes between segments, a byte after the GIF trailer, a frame
+      // beyond its screen, AVIF: the platform decodes each, so each opens.
+      'exif-short-tiff.jpg',
+      'exif-bad-offset.jpg',
+      'stray-bytes.jpg',
+      'trailing-byte.gif',
+      'frame-beyond-screen.gif',
+      'quadrants.avif',
+      'quadrants.webp',
+    ];
+    for (const name of decodable) {
       if (name === 'quadrants.webp') {
         // Closing the picker without a file shows nothing and starts nothing; the next pick is the witness.
         await recordBusyMessages();
@@ -267,17 +282,58 @@ describe('crop page', () => {
       expect(await view().getAttribute('data-pixel-size'), name).toBe('600x400');
     }
     expect(await page.evaluate(() => [window.__busySeen, window.__noticesSeen])).toEqual([['Loading image...'], []]);
+    await pickThrough(() => album.tap(), fixture('quadrants.ico'));
+    await waitForLoaded(sizeOf('quadrants.ico'));
+    expect(await view().getAttribute('data-pixel-size')).toBe('48x32');
+    await pickThrough(() => album.tap(), fixture('quadrants.webp'));
+    await waitForLoaded(sizeOf('quadrants.webp'));
     const before = await cropRect();
     const notice = page.locator('.notice-bar');
-    for (const name of ['not-an-image.jpg', 'truncated.jpg', 'empty.jpg', 'huge-105mp.png']) {
+    for (const [name, text] of [
+      ['not-an-image.jpg', 'This image format is not supported'],
+      ['truncated.jpg', 'Failed to load image'],
+      ['empty.jpg', 'Failed to load image'],
+      ['huge-400mp.png', 'This image is too large to open'],
+      ['huge-frame.gif', 'This image is too large to open'],
+    ] as const) {
       await pickThrough(() => album.tap(), fixture(name));
-      await notice.filter({ hasText: 'Failed to load image' }).waitFor();
-      if (name === 'huge-105mp.png') await page.screenshot({ path: 'test-results/crop-bad-file.png' });
+      await notice.filter({ hasText: text }).waitFor();
+      if (name === 'huge-frame.gif') await page.screenshot({ path: 'test-results/crop-bad-file.png' });
       await notice.waitFor({ state: 'detached' });
       expect(await view().getAttribute('data-picked-length'), name).toBe(String(sizeOf('quadrants.webp')));
       expect(await cropRect()).toEqual(before);
     }
     await page.locator('.crop-back').tap();
     expect((await resultOf(index)).kind).toBe('none');
+  });
+
+  it('opens a HEIC photo and returns the region as PNG', async () => {
+    const index = await openCrop({ purpose: 'artwork' });
+    await pickThrough(() => page.locator('.crop-tool').first().tap(), fixture('quadrants.heic'));
+    await page.waitForFunction(() => {
+      const v = document.querySelector('[data-testid="crop-view"]');
+      return v?.getAttribute('data-pixel-size') === '600x400' && !v.getAttribute('data-crop')?.startsWith('0,0,0,0');
+    });
+    await page.screenshot({ path: 'test-results/crop-heic.png' });
+    await pressDone();
+    const result = await resultOf(index);
+    expect([result.kind, result.pixelWidth, result.pixelHeight]).toEqual(['artwork', 600, 400]);
+    const png = await decodePng(result.bytes!);
+    expect([png.width, png.height]).toEqual([600, 400]);
+    expect(near(png.at(20, 20), red)).toBe(true);
+    expect(near(png.at(580, 380), yellow)).toBe(true);
+  });
+
+  it('opens a photo beyond the pixel budget reduced to fit it, says so once, and crops from that', async () => {
+    const index = await openCrop({ purpose: 'artwork' });
+    await recordBusyMessages();
+    await pickThrough(() => page.locator('.crop-tool').first().tap(), fixture('huge-105mp.png'));
+    await waitForLoaded(sizeOf('huge-105mp.png'));
+    expect(await view().getAttribute('data-pixel-size')).toBe('10000x10000');
+    await page.locator('.notice-bar', { hasText: 'opened at a reduced size' }).waitFor();
+    await pressDone();
+    const result = await resultOf(index);
+    expect([result.kind, result.pixelWidth, result.pixelHeight]).toEqual(['artwork', 10000, 10000]);
+    expect(await page.evaluate(() => window.__noticesSeen!.filter((n) => n.includes('reduced')).length)).toBe(1);
   });
 });

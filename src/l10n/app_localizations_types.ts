@@ -160,7 +160,10 @@ export interface AppLocalizations {
   readonly helpAndFeedback: string;
   readonly historyCopied: string;
   readonly historyPageTitle: string;
+  readonly imageFormatUnsupported: string;
   readonly imageLoadFailed: string;
+  readonly imageOpenedReduced: string;
+  readonly imageTooLargeToOpen: string;
   readonly italian: string;
   readonly japanese: string;
   readonly keepAtLeast1Photo: string;

@@ -29,6 +29,22 @@ export async function decodeImageSize(bytes: Uint8Array, signal?: AbortSignal): 
   return result.ok ? result.size : undefined;
 }
 
+/** A picked image that the app can draw: its size, and a PNG of it when the platform cannot show the file. */
+export type DrawableImageSize = DecodedImageSize & { readonly pngBytes?: Uint8Array };
+
+/**
+ * As `decodeImageSize`, and for a file that only the worker decodes (HEIC) the whole picture as
+ * PNG, so that everything after the intake draws it like any other photo.
+ */
+export async function decodeDrawableImage(bytes: Uint8Array, signal?: AbortSignal): Promise<DrawableImageSize | undefined> {
+  const worker = imageWorkerPort.get();
+  const result = await worker.readImageSize(bytes, signal);
+  if (!result.ok) return undefined;
+  if (!result.needsPng) return result.size;
+  const pngBytes = await worker.cropImageBytes({ bytes, x: 0, y: 0, ...result.size }, signal);
+  return pngBytes ? { ...result.size, pngBytes } : undefined;
+}
+
 /** The region cut from the full-resolution decode, as PNG (level 6, Paeth); on the worker. */
 export function cropImageBytes(job: CropJob, signal?: AbortSignal): Promise<Uint8Array | undefined> {
   return imageWorkerPort.get().cropImageBytes(job, signal);

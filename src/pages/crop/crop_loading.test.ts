@@ -27,6 +27,7 @@ function steps(over: Partial<CropLoadSteps<FakeImage>> & { closeAfter?: number; 
     readBytes: async () => new Uint8Array([1, 2, 3]),
     readImageSize: async (): Promise<ImageSizeResult> => ({ ok: true, size: { width: 600, height: 400 } }),
     decodeForDisplay: async () => display,
+    toPng: async () => new Uint8Array([137, 80, 78, 71]),
     alive: () => over.closeAfter === undefined || checks++ < over.closeAfter,
     log: (prefix, detail) => void logs.push(`${prefix}${String(detail)}`),
     ...over,
@@ -64,9 +65,26 @@ describe('crop loading pipeline', () => {
     ['a screen copy scaled unevenly', { display: fakeImage(600, 400, 300, 100) }, ['Image load refused: display 600x400, pixels 600x400'], true],
   ])('refuses %s, logs why and releases the copy', async (_name, over, log, released) => {
     const { s, logs, display } = steps(over);
-    expect(await loadCropImage(s)).toEqual({ kind: 'refused' });
+    expect(await loadCropImage(s)).toEqual({ kind: 'refused', reason: 'decodeFailed' });
     expect(logs).toEqual(log);
     expect(display.closed).toBe(released);
+  });
+
+  it.each(['unsupported', 'tooLarge', 'truncated', 'empty'] as const)('hands the reason of a refusal (%s) on, for its own words', async (reason) => {
+    const { s } = steps({ readImageSize: async () => ({ ok: false, reason }) });
+    expect(await loadCropImage(s)).toEqual({ kind: 'refused', reason });
+  });
+
+  it('shows and crops a HEIC photo from a PNG of it, and says when a photo opened reduced', async () => {
+    const shown: number[][] = [];
+    const { s, display } = steps({
+      readImageSize: async () => ({ ok: true, size: { width: 600, height: 400 }, needsPng: true, reducedFrom: { width: 900, height: 600 } }),
+      decodeForDisplay: async (bytes) => (shown.push([...bytes]), fakeImage(600, 400)),
+    });
+    const outcome = await loadCropImage(s);
+    expect(shown).toEqual([[137, 80, 78, 71]]);
+    expect(outcome).toMatchObject({ kind: 'loaded', image: { bytes: new Uint8Array([137, 80, 78, 71]) }, reducedFrom: { width: 900, height: 600 } });
+    expect(display.closed).toBe(false);
   });
 
   it('passes an aborted worker job on to the caller', async () => {

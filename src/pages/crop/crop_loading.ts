@@ -4,6 +4,7 @@
 
 import type { DecodedImageSize } from '../../models/crop_models';
 import type { ImageSizeResult } from '../../platform/image_worker';
+import type { ImageRejection } from '../../utils/worker/image_header';
 import { showsSameGrid } from '../../utils/image_utils';
 import type { LoadedImage, ShownImage } from './crop_state';
 
@@ -11,15 +12,20 @@ export interface CropLoadSteps<I extends ShownImage> {
   readBytes(): Promise<Uint8Array>;
   readImageSize(bytes: Uint8Array): Promise<ImageSizeResult>;
   decodeForDisplay(bytes: Uint8Array, size: DecodedImageSize): Promise<I>;
+  /** The whole picture as PNG, from the worker: for a file only the worker decodes (HEIC). */
+  toPng(bytes: Uint8Array, size: DecodedImageSize): Promise<Uint8Array | undefined>;
   /** The page is still shown; checked after every wait. */
   alive(): boolean;
   log(prefix: string, detail: unknown): void;
 }
 
-/** `gone`: the page closed meanwhile (nothing is kept); `refused`: the picture cannot be cropped here. */
+/**
+ * `gone`: the page closed meanwhile (nothing is kept); `refused`: the picture cannot be cropped
+ * here, and why; `loaded` with `reducedFrom` when a photo beyond the pixel budget opened reduced.
+ */
 export type CropLoadOutcome<I extends ShownImage> =
-  | { readonly kind: 'loaded'; readonly image: LoadedImage<I> }
-  | { readonly kind: 'refused' }
+  | { readonly kind: 'loaded'; readonly image: LoadedImage<I>; readonly reducedFrom?: DecodedImageSize }
+  | { readonly kind: 'refused'; readonly reason: ImageRejection | 'decodeFailed' }
   | { readonly kind: 'gone' };
 
 const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
@@ -37,9 +43,21 @@ export async function loadCropImage<I extends ShownImage>(steps: CropLoadSteps<I
   if (!steps.alive()) return { kind: 'gone' };
   if (!sized.ok) {
     steps.log('Image load refused: ', sized.reason);
-    return { kind: 'refused' };
+    return { kind: 'refused', reason: sized.reason };
   }
-  const display = await steps.decodeForDisplay(bytes, sized.size);
+  // A photo that only the worker decodes (HEIC) goes on as a PNG of itself, which the screen
+  // shows and the crop cuts like any other.
+  let usable = bytes;
+  if (sized.needsPng) {
+    const png = await steps.toPng(bytes, sized.size);
+    if (!steps.alive()) return { kind: 'gone' };
+    if (!png) {
+      steps.log('Image load refused: ', 'no PNG of the picture');
+      return { kind: 'refused', reason: 'decodeFailed' };
+    }
+    usable = png;
+  }
+  const display = await steps.decodeForDisplay(usable, sized.size);
   if (!steps.alive()) {
     display.close();
     return { kind: 'gone' };
@@ -48,7 +66,8 @@ export async function loadCropImage<I extends ShownImage>(steps: CropLoadSteps<I
   if (!showsSameGrid(display, sized.size)) {
     display.close();
     steps.log('Image load refused: ', `display ${display.width}x${display.height}, pixels ${sized.size.width}x${sized.size.height}`);
-    return { kind: 'refused' };
+    return { kind: 'refused', reason: 'decodeFailed' };
   }
-  return { kind: 'loaded', image: { bytes, pixelSize: sized.size, display } };
+  const image = { bytes: usable, pixelSize: sized.size, display };
+  return sized.reducedFrom ? { kind: 'loaded', image, reducedFrom: sized.reducedFrom } : { kind: 'loaded', image };
 }

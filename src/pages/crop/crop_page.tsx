@@ -3,6 +3,7 @@ import { cameraOutline, imagesOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { BlockingLoadingContent } from '../../app/overlay_hosts';
 import { usePage } from '../../app/page_context';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/use_l10n';
 import { isCropRequest, type ImageSource } from '../../models/crop_models';
 import type { Point, Size } from '../../models/geometry';
@@ -10,8 +11,9 @@ import { debugLog } from '../../platform/debug_log';
 import { framesPort } from '../../platform/frames';
 import { imageWorkerPort } from '../../platform/image_worker';
 import { PhotoPickerError, photoPickerPort, type PickedImage } from '../../platform/photo_picker';
-import { decodeBytesToUiImage, type UiImage } from '../../utils/image_utils';
+import { cropImageBytes, decodeBytesToUiImage, type UiImage } from '../../utils/image_utils';
 import { errorText, toast } from '../../utils/notices';
+import type { ImageRejection } from '../../utils/worker/image_header';
 import { hasNoArea, type Rect } from './crop_geometry';
 import { BackButton } from '../../widgets/common_widgets';
 import { CheckerboardPainter } from '../../widgets/painters';
@@ -22,6 +24,13 @@ import type { CropState } from './crop_state';
 import './crop_page.css';
 
 const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
+
+/** What the user reads when a picked file cannot be opened. */
+function refusalText(l10n: AppLocalizations, reason: ImageRejection | 'decodeFailed'): string {
+  if (reason === 'unsupported') return l10n.imageFormatUnsupported;
+  if (reason === 'tooLarge') return l10n.imageTooLargeToOpen;
+  return l10n.imageLoadFailed;
+}
 
 /** Picks one image, lets the user drag a crop rectangle over it and returns the region as PNG. */
 export default function CropPage() {
@@ -64,14 +73,17 @@ export default function CropPage() {
       readBytes: () => picked.readBytes(),
       readImageSize: (bytes) => imageWorkerPort.get().readImageSize(bytes, jobs.current.signal),
       decodeForDisplay: decodeBytesToUiImage,
+      toPng: (bytes, size) => cropImageBytes({ bytes, x: 0, y: 0, ...size }, jobs.current.signal),
       alive,
       log: debugLog,
     });
-    if (outcome.kind === 'refused') toast(l10n.imageLoadFailed);
+    if (outcome.kind === 'refused') toast(refusalText(l10n, outcome.reason));
     if (outcome.kind !== 'loaded') return;
     stateRef.current.image?.display.close();
     update((s) => ops.showImage(s, outcome.image));
     afterFrame(setUpCropRect);
+    // Said once, when the photo opens; the crop is then cut from the reduced picture.
+    if (outcome.reducedFrom) toast(l10n.imageOpenedReduced);
   };
 
   /** Call straight from the tap: the browser's picker needs the tap's user activation. */

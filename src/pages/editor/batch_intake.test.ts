@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { imageWorkerPort, InProcessImageWorker } from '../../platform/image_worker';
+import { NodePixelDecoder } from '../../platform/node_pixel_decoder';
+import { readImageHeader } from '../../utils/worker/image_header';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { DecodedImageSize } from '../../models/crop_models';
 import type { PickedImage } from '../../platform/photo_picker';
@@ -28,6 +32,26 @@ describe('reading picked files', () => {
       [1, 400, 300, 4 / 3],
     ]);
     expect([...result[0]!.bytes]).toEqual([2, 1, 2, 3]);
+  });
+});
+
+describe('reading picked files through the worker', () => {
+  const fixtureFile = (name: string): PickedImage => ({
+    name,
+    readBytes: async () => new Uint8Array(readFileSync(`tests/fixtures/images/${name}`)),
+  });
+  afterEach(() => imageWorkerPort.reset());
+
+  it('shares the crop page’s checks: damaged EXIF and HEIC come in (HEIC as a PNG), what cannot open is left out', async () => {
+    imageWorkerPort.use(new InProcessImageWorker(new NodePixelDecoder()));
+    const names = ['exif-bad-offset.jpg', 'not-an-image.jpg', 'quadrants.heic', 'huge-frame.gif', 'stray-bytes.jpg'];
+    const result = await buildCroppedArtworksFromFiles(names.map(fixtureFile));
+    expect(result.map((a) => [readImageHeader(a.bytes)?.format, a.pixelWidth, a.pixelHeight])).toEqual([
+      ['jpeg', 600, 400],
+      ['png', 600, 400],
+      ['jpeg', 600, 400],
+    ]);
+    expect(Buffer.from(result[0]!.bytes).equals(readFileSync('tests/fixtures/images/exif-bad-offset.jpg'))).toBe(true);
   });
 });
 

@@ -1,26 +1,27 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { CroppedArtwork, DecodedImageSize } from '../../models/crop_models';
+import type { CroppedArtwork } from '../../models/crop_models';
 import type { PickedImage } from '../../platform/photo_picker';
-import { decodeImageSize } from '../../utils/image_utils';
+import { decodeDrawableImage, type DrawableImageSize } from '../../utils/image_utils';
 import { errorText } from '../../utils/notices';
 
-export type ImageSizeReader = (bytes: Uint8Array) => Promise<DecodedImageSize | undefined>;
+export type ImageSizeReader = (bytes: Uint8Array) => Promise<DrawableImageSize | undefined>;
 
 const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
 
 /**
  * Reads picked files into batch photos, one after the other and in the picked order. Each keeps
- * the file's own bytes (no crop, no re-encoding); its size comes from the background worker's
- * full decode, and a file that does not decode there is left out without a word.
+ * the file's own bytes (no crop, no re-encoding; a HEIC photo becomes a PNG); its size comes from
+ * the background worker's full decode with the crop page's checks, and a file that does not
+ * decode there is left out without a word.
  */
 export async function buildCroppedArtworksFromFiles(
   files: readonly PickedImage[],
-  readSize: ImageSizeReader = decodeImageSize,
+  readSize: ImageSizeReader = decodeDrawableImage,
 ): Promise<CroppedArtwork[]> {
   const artworks: CroppedArtwork[] = [];
   for (const file of files) {
     const bytes = await file.readBytes();
-    let size: DecodedImageSize | undefined;
+    let size: DrawableImageSize | undefined;
     try {
       size = await readSize(bytes);
     } catch (error) {
@@ -29,7 +30,8 @@ export async function buildCroppedArtworksFromFiles(
       size = undefined;
     }
     if (!size || !(size.width > 0 && size.height > 0)) continue;
-    artworks.push({ bytes, aspectRatio: size.width / size.height, pixelWidth: size.width, pixelHeight: size.height });
+    // A HEIC photo comes as a PNG of itself: the platform codec that draws the batch cannot read HEIC.
+    artworks.push({ bytes: size.pngBytes ?? bytes, aspectRatio: size.width / size.height, pixelWidth: size.width, pixelHeight: size.height });
   }
   return artworks;
 }

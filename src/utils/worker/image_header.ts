@@ -1,36 +1,57 @@
 /**
- * Reads an encoded image's format, stored size and orientation from its header without
- * decoding it, so that unknown, truncated and oversized files are turned away before a decode
- * could fail oddly or exhaust memory.
+ * Reads an encoded image's format, the largest size it can decode to and its orientation from the
+ * headers alone, so that unknown, truncated and oversized files are turned away (or opened
+ * reduced) before a decode could fail oddly or exhaust memory. Damaged metadata costs only what it
+ * describes: a broken EXIF block leaves the orientation to the decoder, never refuses the photo.
  */
-export type ImageFormat = 'png' | 'jpeg' | 'webp' | 'gif' | 'bmp';
+export type ImageFormat = 'png' | 'jpeg' | 'webp' | 'gif' | 'bmp' | 'ico' | 'avif' | 'heic';
 
 export interface ImageHeader {
   readonly format: ImageFormat;
-  /** Size as displayed: EXIF orientations 5 to 8 swap the stored width and height. */
+  /**
+   * The largest size the file can decode to, as displayed: EXIF orientations 5 to 8 and HEIF
+   * quarter turns swap the stored width and height; a GIF frame beyond its screen widens it.
+   */
   readonly width: number;
   readonly height: number;
-  /** EXIF orientation 1..8 (1 when absent). */
+  /** EXIF orientation 1..8 (1 when absent or unreadable). */
   readonly orientation: number;
-  /** False when the file ends before its end marker (PNG IEND, JPEG EOI). */
+  /** False when the file ends before its end marker (PNG IEND, JPEG EOI, GIF trailer...). */
   readonly complete: boolean;
 }
 
-/** Largest image decoded: 100 megapixels (400 MB of RGBA), and the canvas side limit. */
+/**
+ * The pixel budget of an opened image: 100 megapixels (400 MB of RGBA) and the canvas side limit.
+ * Larger photos open reduced to fit it.
+ */
 export const maxImagePixels = 100_000_000;
 export const maxImageSide = 32_767;
+/**
+ * Beyond this no phone decodes at all (Chromium caps a decode at 2^28 pixels, Android phones at
+ * about 200 M): such a file is refused as too large to open. The 200 MP camera photos fit.
+ */
+export const maxOpenablePixels = 200_000_000;
 
-export type ImageRejection = 'empty' | 'notImage' | 'truncated' | 'tooLarge';
+export type ImageRejection = 'empty' | 'unsupported' | 'truncated' | 'tooLarge';
 
 export function checkImageHeader(bytes: Uint8Array): { header: ImageHeader } | { rejection: ImageRejection } {
   if (bytes.length === 0) return { rejection: 'empty' };
   const header = readImageHeader(bytes);
-  if (!header || header.width <= 0 || header.height <= 0) return { rejection: 'notImage' };
-  if (header.width * header.height > maxImagePixels || header.width > maxImageSide || header.height > maxImageSide) {
-    return { rejection: 'tooLarge' };
-  }
+  if (!header || !(header.width > 0 && header.height > 0)) return { rejection: 'unsupported' };
+  if (header.width * header.height > maxOpenablePixels) return { rejection: 'tooLarge' };
   if (!header.complete) return { rejection: 'truncated' };
   return { header };
+}
+
+/**
+ * The largest size within the pixel budget for an image of `width` x `height`, proportions kept;
+ * the size itself when it fits.
+ */
+export function sizeWithinBudget(width: number, height: number): { width: number; height: number } {
+  const scale = Math.min(1, Math.sqrt(maxImagePixels / (width * height)), maxImageSide / Math.max(width, height));
+  if (scale >= 1) return { width, height };
+  // Floors, so rounding never takes the result over the budget.
+  return { width: Math.max(1, Math.floor(width * scale)), height: Math.max(1, Math.floor(height * scale)) };
 }
 
 const ascii = (b: Uint8Array, at: number, n: number) => String.fromCharCode(...b.subarray(at, at + n));
@@ -40,13 +61,13 @@ export function readImageHeader(b: Uint8Array): ImageHeader | undefined {
     if (b.length >= 24 && b[0] === 0x89 && ascii(b, 1, 3) === 'PNG') return readPng(b);
     if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return readJpeg(b);
     if (b.length >= 30 && ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 4) === 'WEBP') return readWebp(b);
-    if (b.length >= 10 && ascii(b, 0, 4) === 'GIF8') {
-      return { format: 'gif', width: b[6]! | (b[7]! << 8), height: b[8]! | (b[9]! << 8), orientation: 1, complete: b.at(-1) === 0x3b };
-    }
+    if (b.length >= 13 && ascii(b, 0, 4) === 'GIF8') return readGif(b);
     if (b.length >= 26 && ascii(b, 0, 2) === 'BM') {
       const v = new DataView(b.buffer, b.byteOffset, b.byteLength);
       return { format: 'bmp', width: Math.abs(v.getInt32(18, true)), height: Math.abs(v.getInt32(22, true)), orientation: 1, complete: b.length >= v.getUint32(2, true) };
     }
+    if (b.length >= 22 && b[0] === 0 && b[1] === 0 && (b[2] === 1 || b[2] === 2) && b[3] === 0) return readIco(b);
+    if (b.length >= 16 && ascii(b, 4, 4) === 'ftyp') return readHeif(b);
   } catch {
     // A header cut short reads past the end: not an image we know.
   }
@@ -78,7 +99,11 @@ function readJpeg(b: Uint8Array): ImageHeader | undefined {
   let orientation = 1;
   let complete = false;
   while (at + 2 <= b.length) {
-    if (b[at] !== 0xff) return undefined;
+    if (b[at] !== 0xff) {
+      // Stray bytes between segments: decoders skip to the next marker, and so do we.
+      at++;
+      continue;
+    }
     const marker = b[at + 1]!;
     if (marker === 0xff) {
       at += 1; // fill byte
@@ -88,7 +113,7 @@ function readJpeg(b: Uint8Array): ImageHeader | undefined {
       complete = true;
       break;
     }
-    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+    if (marker === 0x00 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
       at += 2;
       continue;
     }
@@ -96,11 +121,12 @@ function readJpeg(b: Uint8Array): ImageHeader | undefined {
     const len = v.getUint16(at + 2);
     const body = at + 4;
     const isSof = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-    if (isSof && body + 5 <= b.length) {
+    // The first frame header counts; a thumbnail's (inside EXIF) is never walked.
+    if (isSof && width === 0 && body + 5 <= b.length) {
       height = v.getUint16(body + 1);
       width = v.getUint16(body + 3);
-    } else if (marker === 0xe1 && ascii(b, body, 6) === 'Exif\0\0') {
-      orientation = exifOrientation(b.subarray(body + 6, at + 2 + len)) ?? orientation;
+    } else if (marker === 0xe1 && orientation === 1 && ascii(b, body, 6) === 'Exif\0\0') {
+      orientation = exifOrientation(b.subarray(body + 6, Math.min(b.length, at + 2 + len))) ?? 1;
     }
     at += 2 + len;
     if (marker === 0xda) {
@@ -113,18 +139,31 @@ function readJpeg(b: Uint8Array): ImageHeader | undefined {
   return { format: 'jpeg', width: swap ? height : width, height: swap ? width : height, orientation, complete };
 }
 
-function exifOrientation(tiff: Uint8Array): number | undefined {
-  if (tiff.length < 8) return undefined;
-  const v = new DataView(tiff.buffer, tiff.byteOffset, tiff.byteLength);
-  const little = ascii(tiff, 0, 2) === 'II';
-  const ifd = v.getUint32(4, little);
-  const count = v.getUint16(ifd, little);
-  for (let i = 0; i < count; i++) {
-    const entry = ifd + 2 + i * 12;
-    if (v.getUint16(entry, little) === 0x0112) {
-      const value = v.getUint16(entry + 8, little);
-      return value >= 1 && value <= 8 ? value : undefined;
+/**
+ * The orientation tag of a TIFF block (EXIF), or undefined when the block is damaged anywhere on
+ * the way to it: a short header, an offset or count that points outside the block.
+ */
+export function exifOrientation(tiff: Uint8Array): number | undefined {
+  try {
+    if (tiff.length < 8) return undefined;
+    const order = ascii(tiff, 0, 2);
+    if (order !== 'II' && order !== 'MM') return undefined;
+    const little = order === 'II';
+    const v = new DataView(tiff.buffer, tiff.byteOffset, tiff.byteLength);
+    if (v.getUint16(2, little) !== 42) return undefined;
+    const ifd = v.getUint32(4, little);
+    if (ifd < 8 || ifd + 2 > tiff.length) return undefined;
+    const count = v.getUint16(ifd, little);
+    for (let i = 0; i < count; i++) {
+      const entry = ifd + 2 + i * 12;
+      if (entry + 12 > tiff.length) return undefined;
+      if (v.getUint16(entry, little) === 0x0112) {
+        const value = v.getUint16(entry + 8, little);
+        return value >= 1 && value <= 8 ? value : undefined;
+      }
     }
+  } catch {
+    // Unreadable: the decoder's own reading of the block stands.
   }
   return undefined;
 }
@@ -149,4 +188,142 @@ function readWebp(b: Uint8Array): ImageHeader | undefined {
     return undefined;
   }
   return { format: 'webp', width, height, orientation: 1, complete };
+}
+
+/**
+ * GIF: the logical screen, widened by the first frame where that frame reaches beyond it (the
+ * decoder draws the whole frame). Complete once the block walk reaches the trailer; bytes after
+ * it are ignored, as decoders ignore them.
+ */
+function readGif(b: Uint8Array): ImageHeader | undefined {
+  const u16 = (at: number) => b[at]! | (b[at + 1]! << 8);
+  let width = u16(6);
+  let height = u16(8);
+  let at = 13;
+  if (b[10]! & 0x80) at += 3 << ((b[10]! & 7) + 1);
+  const skipSubBlocks = () => {
+    while (at < b.length && b[at] !== 0) at += b[at]! + 1;
+    at++;
+  };
+  let framed = false;
+  let complete = false;
+  while (at < b.length) {
+    const kind = b[at]!;
+    if (kind === 0x3b) {
+      complete = true;
+      break;
+    }
+    if (kind === 0x21) {
+      at += 2;
+      skipSubBlocks();
+    } else if (kind === 0x2c) {
+      if (at + 10 > b.length) break;
+      if (!framed) {
+        width = Math.max(width, u16(at + 1) + u16(at + 5));
+        height = Math.max(height, u16(at + 3) + u16(at + 7));
+        framed = true;
+      }
+      const flags = b[at + 9]!;
+      at += 10;
+      if (flags & 0x80) at += 3 << ((flags & 7) + 1);
+      at++; // LZW minimum code size
+      skipSubBlocks();
+    } else {
+      // Not a block a decoder knows: it stops here, with what it has read.
+      complete = framed;
+      break;
+    }
+  }
+  return { format: 'gif', width, height, orientation: 1, complete: complete && framed };
+}
+
+/** ICO and CUR: the largest entry, its PNG header's size where the entry is a PNG. */
+function readIco(b: Uint8Array): ImageHeader | undefined {
+  const v = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  const count = v.getUint16(4, true);
+  if (count === 0 || 6 + count * 16 > b.length) return undefined;
+  let width = 0;
+  let height = 0;
+  let complete = true;
+  for (let i = 0; i < count; i++) {
+    const entry = 6 + i * 16;
+    const size = v.getUint32(entry + 8, true);
+    const offset = v.getUint32(entry + 12, true);
+    if (offset + size > b.length) complete = false;
+    let w = b[entry] || 256;
+    let h = b[entry + 1] || 256;
+    if (offset + 24 <= b.length && b[offset] === 0x89 && ascii(b, offset + 1, 3) === 'PNG') {
+      w = v.getUint32(offset + 16);
+      h = v.getUint32(offset + 20);
+    } else if (offset + 12 <= b.length) {
+      // A BMP entry: its own header, twice as high for the mask.
+      w = Math.max(w, Math.abs(v.getInt32(offset + 4, true)));
+      h = Math.max(h, Math.abs(v.getInt32(offset + 8, true)) / 2);
+    }
+    if (w * h > width * height) {
+      width = w;
+      height = h;
+    }
+  }
+  return { format: 'ico', width, height, orientation: 1, complete };
+}
+
+/**
+ * AVIF and HEIC (ISO base media files): the brand, and the largest image extent ('ispe') of the
+ * meta box, turned by a quarter-turn rotation ('irot'). Complete when every top-level box is whole.
+ */
+function readHeif(b: Uint8Array): ImageHeader | undefined {
+  const v = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  const ftypSize = v.getUint32(0);
+  const brands: string[] = [ascii(b, 8, 4)];
+  for (let at = 16; at + 4 <= Math.min(ftypSize, b.length); at += 4) brands.push(ascii(b, at, 4));
+  const format: ImageFormat | undefined = brands.some((x) => x === 'avif' || x === 'avis')
+    ? 'avif'
+    : brands.some((x) => ['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1'].includes(x))
+      ? 'heic'
+      : undefined;
+  if (!format) return undefined;
+  let width = 0;
+  let height = 0;
+  let turned = false;
+  let complete = true;
+  // Boxes: size (32 bits, 1 = 64-bit size follows, 0 = to the end), type, body.
+  const walk = (from: number, to: number, depth: number) => {
+    let at = from;
+    while (at + 8 <= to) {
+      let size = v.getUint32(at);
+      const type = ascii(b, at + 4, 4);
+      let header = 8;
+      if (size === 1) {
+        if (at + 16 > to) return;
+        size = Number(v.getBigUint64(at + 8));
+        header = 16;
+      } else if (size === 0) {
+        size = to - at;
+      }
+      if (size < header) return;
+      const end = at + size;
+      if (end > b.length) {
+        if (depth === 0) complete = false;
+        if (type !== 'meta') return;
+      }
+      const bodyEnd = Math.min(end, to, b.length);
+      if (type === 'meta') walk(at + header + 4, bodyEnd, depth + 1); // full box: version and flags first
+      else if (type === 'iprp' || type === 'ipco') walk(at + header, bodyEnd, depth + 1);
+      else if (type === 'ispe' && at + header + 12 <= bodyEnd) {
+        const w = v.getUint32(at + header + 4);
+        const h = v.getUint32(at + header + 8);
+        if (w * h > width * height) {
+          width = w;
+          height = h;
+        }
+      } else if (type === 'irot' && at + header < bodyEnd) {
+        turned = (b[at + header]! & 3) % 2 === 1;
+      }
+      at = end;
+    }
+  };
+  walk(0, b.length, 0);
+  if (width === 0 || height === 0) return undefined;
+  return { format, width: turned ? height : width, height: turned ? width : height, orientation: 1, complete };
 }

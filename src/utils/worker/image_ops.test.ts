@@ -4,7 +4,8 @@ import { unzlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { InProcessImageWorker } from '../../platform/image_worker';
 import { NodePixelDecoder } from '../../platform/node_pixel_decoder';
-import { checkImageHeader, readImageHeader } from './image_header';
+import { checkImageHeader, exifOrientation, maxImagePixels, readImageHeader, sizeWithinBudget } from './image_header';
+import { readImageSizeWith, type PixelDecoder } from './image_ops';
 import { assembleStrips, crc32Combine, crc32Of, deflateStrip, deflateStripNative, encodePng, encodePngAsync } from './png_encoder';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(`tests/fixtures/images/${name}`));
@@ -137,17 +138,52 @@ describe('image header', () => {
     ['sixteen-bit.png', { format: 'png', width: 600, height: 400, orientation: 1, complete: true }],
     ['quadrants.webp', { format: 'webp', width: 600, height: 400, orientation: 1, complete: true }],
     ['truncated.jpg', { format: 'jpeg', width: 600, height: 400, orientation: 1, complete: false }],
+    // Damaged metadata and stray bytes cost the orientation at most, never the photo.
+    ['exif-short-tiff.jpg', { format: 'jpeg', width: 600, height: 400, orientation: 1, complete: true }],
+    ['exif-bad-offset.jpg', { format: 'jpeg', width: 600, height: 400, orientation: 1, complete: true }],
+    ['stray-bytes.jpg', { format: 'jpeg', width: 600, height: 400, orientation: 1, complete: true }],
+    ['trailing-byte.gif', { format: 'gif', width: 600, height: 400, orientation: 1, complete: true }],
+    // A 1 x 1 screen does not hide the frame drawn on it.
+    ['frame-beyond-screen.gif', { format: 'gif', width: 600, height: 400, orientation: 1, complete: true }],
+    ['huge-frame.gif', { format: 'gif', width: 16000, height: 16000, orientation: 1, complete: true }],
+    ['quadrants.avif', { format: 'avif', width: 600, height: 400, orientation: 1, complete: true }],
+    ['quadrants.heic', { format: 'heic', width: 600, height: 400, orientation: 1, complete: true }],
+    ['quadrants.ico', { format: 'ico', width: 48, height: 32, orientation: 1, complete: true }],
   ])('%s', (name, expected) => {
     expect(readImageHeader(fixture(name))).toEqual(expected);
   });
 
   it.each([
     ['empty.jpg', 'empty'],
-    ['not-an-image.jpg', 'notImage'],
+    ['not-an-image.jpg', 'unsupported'],
     ['truncated.jpg', 'truncated'],
-    ['huge-105mp.png', 'tooLarge'],
+    ['huge-400mp.png', 'tooLarge'],
+    ['huge-frame.gif', 'tooLarge'],
   ])('%s is turned away as %s', (name, rejection) => {
     expect(checkImageHeader(fixture(name))).toEqual({ rejection });
+  });
+
+  it.each([
+    // [bytes, why]
+    [[0x49, 0x49, 0x2a, 0x00], 'a TIFF header cut short'],
+    [[0x4d, 0x4d, 0x00, 0x2a, 0x7f, 0xff, 0xff, 0x00, 0, 0], 'an IFD offset far outside the block'],
+    [[0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, 0x00, 0x09, 0x01, 0x12], 'more entries than the block holds'],
+    [[0x58, 0x58, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08], 'no byte order'],
+  ])('a damaged EXIF block gives no orientation: %j (%s)', (bytes) => {
+    expect(exifOrientation(new Uint8Array(bytes))).toBeUndefined();
+  });
+
+  it.each([
+    [[600, 400], [600, 400]],
+    [[10240, 10240], [10000, 10000]],
+    // 200 MP camera: 16320 x 12240.
+    [[16320, 12240], [11547, 8660]],
+    // A panorama past the canvas side.
+    [[60000, 1000], [32767, 546]],
+  ])('%j fits the pixel budget as %j', ([w, h], expected) => {
+    const fit = sizeWithinBudget(w!, h!);
+    expect([fit.width, fit.height]).toEqual(expected);
+    expect(fit.width * fit.height).toBeLessThanOrEqual(maxImagePixels);
   });
 
   it('a PNG cut inside its chunks is truncated', () => {
@@ -156,7 +192,22 @@ describe('image header', () => {
 });
 
 describe('image operations', () => {
-  it.each(['quadrants.jpg', 'progressive.jpg', 'cmyk.jpg', 'quadrants.png', 'sixteen-bit.png', 'palette.png', 'quadrants.webp', 'exif-rotated.jpg'])(
+  it.each([
+    'quadrants.jpg',
+    'progressive.jpg',
+    'cmyk.jpg',
+    'quadrants.png',
+    'sixteen-bit.png',
+    'palette.png',
+    'quadrants.webp',
+    'exif-rotated.jpg',
+    'exif-short-tiff.jpg',
+    'exif-bad-offset.jpg',
+    'stray-bytes.jpg',
+    'trailing-byte.gif',
+    'frame-beyond-screen.gif',
+    'quadrants.avif',
+  ])(
     '%s: size, and the whole image comes back as a PNG of full size',
     async (name) => {
       const bytes = fixture(name);
@@ -184,11 +235,45 @@ describe('image operations', () => {
     }
   });
 
+  it('HEIC decodes through libheif and crops like any other photo, marked as needing a PNG to be shown', async () => {
+    const bytes = fixture('quadrants.heic');
+    expect(await worker.readImageSize(bytes)).toEqual({ ok: true, size: { width: 600, height: 400 }, needsPng: true });
+    const decoded = await pixelsOf((await worker.cropImageBytes({ bytes, x: 300, y: 200, width: 300, height: 200 }))!);
+    expect([decoded.width, decoded.height]).toEqual([300, 200]);
+    expect(near(decoded.at(150, 100), [230, 200, 40])).toBe(true);
+  });
+
+  it('a photo beyond the pixel budget opens reduced to the largest size within it', async () => {
+    expect(await worker.readImageSize(fixture('huge-105mp.png'))).toEqual({
+      ok: true,
+      size: { width: 10000, height: 10000 },
+      reducedFrom: { width: 10240, height: 10240 },
+    });
+  });
+
+  it('a decode larger than its header said is reduced as well, or refused beyond what can be opened', async () => {
+    const lying = (w: number, h: number): PixelDecoder => ({
+      async decode(_bytes, _header, size) {
+        const width = size?.width ?? w;
+        const height = size?.height ?? h;
+        return { width, height, readRegion: (_x, _y, rw, rh) => new Uint8Array(rw * rh * 4), close() {} };
+      },
+    });
+    const bytes = fixture('quadrants.png');
+    expect(await readImageSizeWith(lying(12000, 10000), bytes)).toEqual({
+      ok: true,
+      size: { width: 10954, height: 9128 },
+      reducedFrom: { width: 12000, height: 10000 },
+    });
+    expect(await readImageSizeWith(lying(20000, 20000), bytes)).toEqual({ ok: false, reason: 'tooLarge' });
+  });
+
   it.each([
     ['empty.jpg', 'empty'],
-    ['not-an-image.jpg', 'notImage'],
+    ['not-an-image.jpg', 'unsupported'],
     ['truncated.jpg', 'truncated'],
-    ['huge-105mp.png', 'tooLarge'],
+    ['huge-400mp.png', 'tooLarge'],
+    ['huge-frame.gif', 'tooLarge'],
   ])('%s gives no size (%s) and no crop', async (name, reason) => {
     expect(await worker.readImageSize(fixture(name))).toEqual({ ok: false, reason });
     expect(await worker.cropImageBytes({ bytes: fixture(name), x: 0, y: 0, width: 10, height: 10 })).toBeUndefined();

@@ -1,5 +1,5 @@
 import type { CropJob, DecodedImageSize } from '../../models/crop_models';
-import { checkImageHeader, type ImageHeader, type ImageRejection } from './image_header';
+import { checkImageHeader, maxImagePixels, maxImageSide, maxOpenablePixels, sizeWithinBudget, type ImageHeader, type ImageRejection } from './image_header';
 import { encodePngAsync } from './png_encoder';
 
 /**
@@ -8,7 +8,11 @@ import { encodePngAsync } from './png_encoder';
  * (createImageBitmap + OffscreenCanvas); Node tests use @napi-rs/canvas.
  */
 export interface PixelDecoder {
-  decode(bytes: Uint8Array, header: ImageHeader): Promise<DecodedPixels>;
+  /**
+   * The whole image, or scaled to exactly `size` when given (a photo beyond the pixel budget).
+   * Fails when the format is one the decoder cannot read.
+   */
+  decode(bytes: Uint8Array, header: ImageHeader, size?: DecodedImageSize): Promise<DecodedPixels>;
 }
 
 export interface DecodedPixels {
@@ -44,32 +48,78 @@ export const encodeWhole: PngEncoder = async (bands, options) => {
 };
 
 export type ImageSizeResult =
-  | { readonly ok: true; readonly size: DecodedImageSize }
+  | {
+      readonly ok: true;
+      readonly size: DecodedImageSize;
+      /** The image's own size when it was opened reduced to fit the pixel budget. */
+      readonly reducedFrom?: DecodedImageSize;
+      /** The platform's own codec cannot show the file (HEIC): it is drawn from a PNG of it. */
+      readonly needsPng?: boolean;
+    }
   | { readonly ok: false; readonly reason: ImageRejection | 'decodeFailed' };
 
-async function decodeChecked(decoder: PixelDecoder, bytes: Uint8Array): Promise<DecodedPixels | ImageSizeResult> {
+const withinBudget = (w: number, h: number) => w * h <= maxImagePixels && w <= maxImageSide && h <= maxImageSide;
+
+/** Formats that only the worker's decoder reads; everything else the platform codec shows too. */
+const workerOnlyFormats: readonly string[] = ['heic'];
+
+interface Opened {
+  readonly pixels: DecodedPixels;
+  readonly reducedFrom?: DecodedImageSize;
+  readonly needsPng: boolean;
+}
+
+/**
+ * The header check, then the decode: at full size within the pixel budget, else reduced to the
+ * largest size within it. The decoded size is checked again, as a header may understate it.
+ */
+async function decodeChecked(decoder: PixelDecoder, bytes: Uint8Array): Promise<Opened | ImageSizeResult> {
   const checked = checkImageHeader(bytes);
   if ('rejection' in checked) return { ok: false, reason: checked.rejection };
+  const { header } = checked;
+  const needsPng = workerOnlyFormats.includes(header.format);
+  const overBudget = !withinBudget(header.width, header.height);
+  // A decode that fails on a photo beyond the budget is one the device cannot open at all.
+  const failed = { ok: false, reason: overBudget ? 'tooLarge' : 'decodeFailed' } as const;
+  let pixels: DecodedPixels;
   try {
-    return await decoder.decode(bytes, checked.header);
+    pixels = await decoder.decode(bytes, header, overBudget ? sizeWithinBudget(header.width, header.height) : undefined);
   } catch {
-    return { ok: false, reason: 'decodeFailed' };
+    return failed;
+  }
+  if (withinBudget(pixels.width, pixels.height)) {
+    const reducedFrom = overBudget ? { width: header.width, height: header.height } : undefined;
+    return { pixels, reducedFrom, needsPng };
+  }
+  const decoded = { width: pixels.width, height: pixels.height };
+  pixels.close();
+  if (decoded.width * decoded.height > maxOpenablePixels) return { ok: false, reason: 'tooLarge' };
+  try {
+    return { pixels: await decoder.decode(bytes, header, sizeWithinBudget(decoded.width, decoded.height)), reducedFrom: decoded, needsPng };
+  } catch {
+    return { ok: false, reason: 'tooLarge' };
   }
 }
 
 /** Full decode of the image to read its size as the crop will see it. */
 export async function readImageSizeWith(decoder: PixelDecoder, bytes: Uint8Array): Promise<ImageSizeResult> {
-  const decoded = await decodeChecked(decoder, bytes);
-  if ('ok' in decoded) return decoded;
-  const size = { width: decoded.width, height: decoded.height };
-  decoded.close();
+  const opened = await decodeChecked(decoder, bytes);
+  if ('ok' in opened) return opened;
+  const size = { width: opened.pixels.width, height: opened.pixels.height };
+  opened.pixels.close();
   if (size.width <= 0 || size.height <= 0) return { ok: false, reason: 'decodeFailed' };
-  return { ok: true, size };
+  return {
+    ok: true,
+    size,
+    ...(opened.reducedFrom ? { reducedFrom: opened.reducedFrom } : {}),
+    ...(opened.needsPng ? { needsPng: true } : {}),
+  };
 }
 
 /**
- * Decodes the picked bytes at full resolution, copies the region and encodes it as PNG.
- * Undefined when the bytes do not decode or the region lies outside the image.
+ * Decodes the picked bytes at full resolution (or reduced to the pixel budget, as their size was
+ * read), copies the region and encodes it as PNG. Undefined when the bytes do not decode or the
+ * region lies outside the image.
  */
 export async function cropImageBytesWith(
   decoder: PixelDecoder,
@@ -77,8 +127,9 @@ export async function cropImageBytesWith(
   isCancelled?: () => boolean,
   encode: PngEncoder = encodeWhole,
 ): Promise<Uint8Array | undefined> {
-  const decoded = await decodeChecked(decoder, job.bytes);
-  if ('ok' in decoded) return undefined;
+  const opened = await decodeChecked(decoder, job.bytes);
+  if ('ok' in opened) return undefined;
+  const decoded = opened.pixels;
   try {
     const { x, y, width, height } = job;
     const valid = [x, y, width, height].every(Number.isInteger) && x >= 0 && y >= 0 && width > 0 && height > 0;

@@ -1,6 +1,7 @@
 // Export records per second and p99 latency on loopback, 100 connections, for the server on the
 // embedded database and on PostgreSQL, beside the same application with a store that writes
-// nothing (the reference). Then a fault run: PostgreSQL stopped for a few seconds under load.
+// nothing (the reference), in alternating rounds. Then a fault run: PostgreSQL stopped for a few
+// seconds under load.
 // Every server is a child process on 127.0.0.1; every load run is bounded in time.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,7 +11,8 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import { findPostgresBin, freePort, startPostgres, type PostgresCluster } from '../test/support/postgres';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const path = '/quillan/api/v1/export-records';
 const body = JSON.stringify({
@@ -93,47 +95,72 @@ async function rowCount(url: string): Promise<number> {
   }
 }
 
-async function measure(name: string, entry: string, env: Record<string, string>) {
-  const server = await serve(entry, env);
-  try {
-    await load(server.origin, 2); // warm-up: JIT, connection pool, caches
-    const result = await load(server.origin, seconds);
-    const ok = statusCounts(result)['200'] ?? 0;
-    if (result.non2xx > 0 || result.errors > 0) {
-      console.error(`# ${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+interface Figures {
+  rps: number;
+  p99: number;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+/**
+ * Load runs against each server in turn, round after round, so a machine whose load drifts (other
+ * work on it) affects every side alike; each side's figure is its median over the rounds.
+ */
+async function measureSideBySide(servers: Record<string, Running>): Promise<Record<string, Figures>> {
+  for (const server of Object.values(servers)) await load(server.origin, 2); // warm-up: JIT, pool, caches
+  const runs: Record<string, Figures[]> = Object.fromEntries(Object.keys(servers).map((k) => [k, []]));
+  for (let round = 0; round < rounds; round++) {
+    for (const [name, server] of Object.entries(servers)) {
+      const result = await load(server.origin, seconds);
+      const ok = statusCounts(result)['200'] ?? 0;
+      if (result.non2xx > 0 || result.errors > 0) {
+        console.error(`# ${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+      }
+      runs[name]!.push({ rps: ok / seconds, p99: result.latency.p99 });
     }
-    return { rps: ok / seconds, p99: result.latency.p99, ok };
-  } finally {
-    await server.stop();
   }
+  return Object.fromEntries(
+    Object.entries(runs).map(([name, figures]) => [
+      name,
+      { rps: median(figures.map((f) => f.rps)), p99: median(figures.map((f) => f.p99)) },
+    ]),
+  );
 }
 
 const bin = findPostgresBin();
 let cluster: PostgresCluster | undefined;
 const dataDir = mkdtempSync(join(tmpdir(), 'corvale-bench-'));
 try {
-  console.log(`# server: POST ${path}, ${connections} connections, ${seconds} s per run, loopback`);
-  const bare = await measure('reference', 'bench/bare_server.ts', {});
-  const embedded = await measure('embedded', 'src/main.ts', { DATA_DIR: dataDir });
-  line('server_export_embedded_rps', embedded.rps, 'records/s');
-  line('server_export_reference_rps', bare.rps, 'req/s');
-  line('server_export_embedded_vs_reference', (100 * embedded.rps) / bare.rps, '%');
-  line('server_export_embedded_p99', embedded.p99, 'ms');
-  line('server_export_reference_p99', bare.p99, 'ms');
+  console.log(`# server: POST ${path}, ${connections} connections, median of ${rounds} rounds of ${seconds} s, loopback`);
+  if (bin !== undefined) cluster = await startPostgres(bin);
+  const servers: Record<string, Running> = {
+    reference: await serve('bench/bare_server.ts', {}),
+    embedded: await serve('src/main.ts', { DATA_DIR: dataDir }),
+  };
+  if (cluster !== undefined) servers.postgresql = await serve('src/main.ts', { DATABASE_URL: cluster.url });
+  let figures: Record<string, Figures>;
+  try {
+    figures = await measureSideBySide(servers);
+  } finally {
+    for (const server of Object.values(servers)) await server.stop();
+  }
+  const reference = figures.reference!;
+  for (const kind of ['embedded', 'postgresql']) {
+    const f = figures[kind];
+    if (f === undefined) {
+      console.log('# PostgreSQL binaries not found: the PostgreSQL runs are skipped');
+      continue;
+    }
+    line(`server_export_${kind}_rps`, f.rps, 'records/s');
+    line('server_export_reference_rps', reference.rps, 'req/s');
+    line(`server_export_${kind}_vs_reference`, (100 * f.rps) / reference.rps, '%');
+    line(`server_export_${kind}_p99`, f.p99, 'ms');
+    line('server_export_reference_p99', reference.p99, 'ms');
+    line(`server_export_${kind}_p99_vs_reference`, f.p99 / Math.max(reference.p99, 1), 'x');
+  }
 
-  if (bin === undefined) {
-    console.log('# PostgreSQL binaries not found: the PostgreSQL runs are skipped');
-  } else {
-    cluster = await startPostgres(bin);
+  if (cluster !== undefined) {
     const url = cluster.url;
-    const postgres = await measure('postgresql', 'src/main.ts', { DATABASE_URL: url });
-    line('server_export_postgresql_rps', postgres.rps, 'records/s');
-    line('server_export_reference_rps', bare.rps, 'req/s');
-    line('server_export_postgresql_vs_reference', (100 * postgres.rps) / bare.rps, '%');
-    line('server_export_postgresql_p99', postgres.p99, 'ms');
-    line('server_export_reference_p99', bare.p99, 'ms');
-    line('server_export_postgresql_p99_vs_reference', postgres.p99 / Math.max(bare.p99, 1), 'x');
-
     // Fault run: stop PostgreSQL 3 s into a 12 s run, start it again 4 s later.
     const server = await serve('src/main.ts', { DATABASE_URL: url, DATABASE_TIMEOUT_MS: '2000' });
     try {

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { batched } from '../src/db/batch';
 
 describe('batched writes', () => {
-  it('starts a lone item at once and groups what arrives while the slots are busy', async () => {
+  const nextTurn = () => new Promise((r) => setImmediate(r));
+
+  it('takes the writes of one turn together and groups what arrives while the slots are busy', async () => {
     const calls: number[][] = [];
     let release: () => void = () => {};
     const gate = new Promise<void>((r) => (release = r));
@@ -14,13 +16,16 @@ describe('batched writes', () => {
       },
       { maxBatch: 3, concurrency: 1 },
     );
-    const first = write(1);
-    expect(calls).toEqual([[1]]);
-    const rest = [2, 3, 4, 5].map(write);
+    const first = [write(1), write(2)];
+    expect(calls).toEqual([]);
+    await nextTurn();
+    expect(calls).toEqual([[1, 2]]);
+    const rest = [3, 4, 5, 6].map(write);
+    await nextTurn();
     expect(calls).toHaveLength(1);
     release();
-    expect(await Promise.all([first, ...rest])).toEqual([10, 20, 30, 40, 50]);
-    expect(calls).toEqual([[1], [2, 3, 4], [5]]);
+    expect(await Promise.all([...first, ...rest])).toEqual([10, 20, 30, 40, 50, 60]);
+    expect(calls).toEqual([[1, 2], [3, 4, 5], [6]]);
   });
 
   it('fails every item of a failed batch and carries on with the next', async () => {
@@ -34,6 +39,7 @@ describe('batched writes', () => {
       { maxBatch: 10, concurrency: 1 },
     );
     const a = write('a');
+    await nextTurn();
     const b = write('b');
     const c = write('c');
     await expect(a).resolves.toBe('a');

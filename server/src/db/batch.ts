@@ -1,7 +1,8 @@
-// Groups concurrent single-row writes into multi-row statements. A batch starts at once when a
-// slot is free, so a lone request waits for nothing; under load, the requests that arrive while
-// the slots are busy go together in the next statement, which saves a round trip and a commit
-// each. A statement is atomic: its rows are all stored, or none and every caller gets the error.
+// Groups concurrent single-row writes into multi-row statements. A batch starts on the next turn
+// of the event loop when a slot is free, taking every write that the requests of this turn made,
+// so a lone request waits for nothing noticeable; under load, the writes that arrive while the
+// slots are busy go together in the next statement, which saves a round trip and a commit each.
+// A statement is atomic: its rows are all stored, or none and every caller gets the error.
 export interface BatchOptions {
   maxBatch: number;
   concurrency: number;
@@ -14,6 +15,16 @@ export function batched<T, R>(
   type Pending = { item: T; resolve: (r: R) => void; reject: (e: unknown) => void };
   const queue: Pending[] = [];
   let inFlight = 0;
+  let scheduled = false;
+
+  function schedule() {
+    if (scheduled) return;
+    scheduled = true;
+    setImmediate(() => {
+      scheduled = false;
+      pump();
+    });
+  }
 
   function pump() {
     while (inFlight < options.concurrency && queue.length > 0) {
@@ -26,7 +37,7 @@ export function batched<T, R>(
         )
         .finally(() => {
           inFlight--;
-          pump();
+          schedule();
         });
     }
   }
@@ -34,6 +45,6 @@ export function batched<T, R>(
   return (item) =>
     new Promise<R>((resolve, reject) => {
       queue.push({ item, resolve, reject });
-      pump();
+      schedule();
     });
 }

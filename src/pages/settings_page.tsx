@@ -9,7 +9,7 @@ import {
   languageOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNotifier } from '../app/overlay_hosts';
 import { useBackHandler, usePage } from '../app/page_context';
 import { appLocale, authSession, defaultHdExportEnabled, defaultMatEnabled, defaultWatermarkEnabled } from '../core/app_state';
@@ -50,34 +50,46 @@ export default function SettingsPage() {
       testId: 'hd-export-info',
     });
 
+  // One account question or request at a time: a second tap while one runs does nothing.
+  const accountBusy = useRef(false);
+  const runAccountFlow = (flow: () => Promise<void>) => {
+    if (accountBusy.current) return;
+    accountBusy.current = true;
+    void flow().finally(() => (accountBusy.current = false));
+  };
+
   const _confirmLogout = () =>
-    void runConfirmedAccountAction(
-      page,
-      () =>
-        showConfirmDialog({
-          title: l10n.logoutConfirmTitle,
-          message: l10n.logoutConfirmMessage,
-          cancelText: l10n.cancel,
-          confirmText: l10n.exit,
-          testId: 'logout-confirm',
-        }),
-      () => apiClient.logout(),
-      l10n.logoutDone,
+    runAccountFlow(() =>
+      runConfirmedAccountAction(
+        page,
+        () =>
+          showConfirmDialog({
+            title: l10n.logoutConfirmTitle,
+            message: l10n.logoutConfirmMessage,
+            cancelText: l10n.cancel,
+            confirmText: l10n.exit,
+            testId: 'logout-confirm',
+          }),
+        () => apiClient.logout(),
+        l10n.logoutDone,
+      ),
     );
 
   const _confirmDelete = () =>
-    void runConfirmedAccountAction(
-      page,
-      () =>
-        showConfirmDialog({
-          title: l10n.deleteAccountConfirmTitle,
-          message: l10n.deleteAccountConfirmMessage,
-          cancelText: l10n.cancel,
-          confirmText: l10n.confirm,
-          testId: 'delete-account-confirm',
-        }),
-      () => apiClient.deleteAccount(),
-      l10n.accountDeleted,
+    runAccountFlow(() =>
+      runConfirmedAccountAction(
+        page,
+        () =>
+          showConfirmDialog({
+            title: l10n.deleteAccountConfirmTitle,
+            message: l10n.deleteAccountConfirmMessage,
+            cancelText: l10n.cancel,
+            confirmText: l10n.confirm,
+            testId: 'delete-account-confirm',
+          }),
+        () => apiClient.deleteAccount(),
+        l10n.accountDeleted,
+      ),
     );
 
   const hdLabel = (

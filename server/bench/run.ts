@@ -186,8 +186,11 @@ try {
       line('server_fault_ok', codes['200'] ?? 0, 'requests');
       line('server_fault_503', codes['503'] ?? 0, 'requests');
       line('server_fault_other', unexpected.reduce((n, [, c]) => n + c, 0) + result.errors, 'requests');
+      // Every 200 is a stored row; the few rows beyond them are the requests still in flight when
+      // the load generator stopped counting (at most one a connection), not half-written ones.
       line('server_fault_rows_stored', stored, 'rows');
-      line('server_fault_rows_vs_ok', codes['200'] ? stored / codes['200'] : 0, 'x');
+      line('server_fault_rows_beyond_ok', stored - (codes['200'] ?? 0), 'rows');
+      line('server_fault_connections', connections, 'connections');
       line('server_fault_after_recovery_ok', after, 'of 50');
     } finally {
       await server.stop();

@@ -92,10 +92,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     closing = true;
   });
   app.addHook('onSend', async (_request, reply) => {
+    // Answers are JSON only: nothing in them may load or frame anything. A fixed header, since
+    // helmet would build its policy anew for every answer.
+    void reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
     if (closing) void reply.header('Connection', 'close');
   });
 
-  await app.register(helmet, { contentSecurityPolicy: { directives: { defaultSrc: ["'none'"] } } });
+  await app.register(helmet, { contentSecurityPolicy: false });
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'DELETE'],

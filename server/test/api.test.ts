@@ -81,6 +81,8 @@ describe.each(databaseKinds)('on the %s database', (kind) => {
     it('answers the health route with the database kind', async () => {
       const res = await server.app.inject({ method: 'GET', url: '/health' });
       expect(res.json()).toEqual({ code: 0, message: 'ok', data: { status: 'ok', database: kind } });
+      expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
       const api = await call(server, 'GET', '/health');
       expect(api.body.data.database).toBe(kind);
     });

@@ -1,5 +1,6 @@
 // Settings, read once from the environment. Every value has a default that runs the server on the
 // embedded database with sign-in switched off.
+import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export interface ServerConfig {
@@ -61,12 +62,20 @@ function trustProxy(raw: string | undefined): boolean | number | string {
   return raw;
 }
 
+/** A relative DATA_DIR is taken from where the command was typed (npm runs scripts elsewhere). */
+function dataDir(env: NodeJS.ProcessEnv): string {
+  const raw = env.DATA_DIR?.trim();
+  if (!raw) return defaultDataDir;
+  if (raw.startsWith('memory://') || isAbsolute(raw)) return raw;
+  return resolve(env.INIT_CWD ?? process.cwd(), raw);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     port: positiveInt(env, 'PORT', 8787),
     databaseUrl: env.DATABASE_URL?.trim() ?? '',
-    dataDir: env.DATA_DIR?.trim() || defaultDataDir,
+    dataDir: dataDir(env),
     databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 20),
     databaseTimeoutMs: positiveInt(env, 'DATABASE_TIMEOUT_MS', 5000),
     tokenTtlDays: positiveInt(env, 'TOKEN_TTL_DAYS', 30),

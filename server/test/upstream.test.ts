@@ -91,6 +91,9 @@ describe('settings', () => {
     [{ TRUST_PROXY: '10.0.0.0/8' }, { trustProxy: '10.0.0.0/8' }],
     [{ WECHAT_API_BASE_URL: 'http://127.0.0.1:9/' }, { wechatApiBaseUrl: 'http://127.0.0.1:9' }],
     [{ PORT: '' }, { port: 8787 }],
+    [{ DATA_DIR: 'var/corvale', INIT_CWD: '/srv/app' }, { dataDir: '/srv/app/var/corvale' }],
+    [{ DATA_DIR: '/data/corvale' }, { dataDir: '/data/corvale' }],
+    [{ DATA_DIR: 'memory://' }, { dataDir: 'memory://' }],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });

@@ -26,7 +26,7 @@ function contentSecurityPolicyMeta(): Plugin {
 }
 
 // Build settings: APP_MARKET (default CHINA_MARKET), BUILD_NUMBER (default empty),
-// DOCS_BASE_URL, API_BASE_URL, SUPPORT_EMAIL.
+// DOCS_BASE_URL, API_BASE_URL, SUPPORT_EMAIL, GOOGLE_SERVER_CLIENT_ID, PLAY_STORE_WEB_HOST.
 export default defineConfig({
   base: './',
   define: {
@@ -36,6 +36,8 @@ export default defineConfig({
     __DOCS_BASE_URL__: JSON.stringify(docsBaseUrl),
     __API_BASE_URL__: JSON.stringify(apiBaseUrl),
     __SUPPORT_EMAIL__: JSON.stringify(process.env.SUPPORT_EMAIL ?? 'support@corvale.app'),
+    __GOOGLE_SERVER_CLIENT_ID__: JSON.stringify(process.env.GOOGLE_SERVER_CLIENT_ID ?? ''),
+    __PLAY_STORE_WEB_HOST__: JSON.stringify(process.env.PLAY_STORE_WEB_HOST ?? 'play.google.com'),
   },
   worker: { format: 'es' },
   build: {

@@ -8,6 +8,8 @@ export default defineConfig({
     __DOCS_BASE_URL__: JSON.stringify('https://docs.corvale.app'),
     __API_BASE_URL__: JSON.stringify('https://api.corvale.app'),
     __SUPPORT_EMAIL__: JSON.stringify('support@corvale.app'),
+    __GOOGLE_SERVER_CLIENT_ID__: JSON.stringify(''),
+    __PLAY_STORE_WEB_HOST__: JSON.stringify('play.google.com'),
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tests/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],

@@ -111,6 +111,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   featuredFrames: "Ausgewählte Rahmen",
   feedbackContactHint: "z. B. WeChat 12345678",
   feedbackContactLabel: "Ihre Kontaktdaten (optional):",
+  feedbackContactReminder: "Ohne Kontaktangabe können wir auf Ihr Feedback nicht antworten. Bitte hinterlassen Sie eine Kontaktmöglichkeit, damit wir nachfragen und Ihnen Bescheid geben können.",
   feedbackImportantTitle: "Wichtiger Hinweis",
   feedbackInputHint: "Ihr Feedback (bis zu 300 Zeichen)",
   feedbackListTitle: "Feedback-Liste",

@@ -111,6 +111,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   featuredFrames: "Featured Frames",
   feedbackContactHint: "e.g., WeChat 12345678",
   feedbackContactLabel: "Your contact (optional):",
+  feedbackContactReminder: "Without contact details we can't get back to you. Please leave a way to reach you so we can follow up on your feedback.",
   feedbackImportantTitle: "Important Notice",
   feedbackInputHint: "Enter your feedback (up to 300 characters)",
   feedbackListTitle: "Feedback List",

@@ -111,6 +111,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   featuredFrames: "Marcos destacados",
   feedbackContactHint: "p. ej., WeChat 12345678",
   feedbackContactLabel: "Tu contacto (opcional):",
+  feedbackContactReminder: "Sin datos de contacto no podremos responderte. Déjanos una forma de contactarte para poder hacer seguimiento de tus comentarios.",
   feedbackImportantTitle: "Aviso importante",
   feedbackInputHint: "Escribe tus comentarios (máx. 300 caracteres)",
   feedbackListTitle: "Lista de comentarios",

@@ -111,6 +111,7 @@ export const AppLocalizationsIt: AppLocalizations = {
   featuredFrames: "Cornici in evidenza",
   feedbackContactHint: "es. WeChat 12345678",
   feedbackContactLabel: "Il tuo contatto (facoltativo):",
+  feedbackContactReminder: "Senza un contatto non potremo risponderti. Lascia un recapito, così potremo dare seguito al tuo feedback.",
   feedbackImportantTitle: "Avviso importante",
   feedbackInputHint: "Scrivi il tuo feedback (max 300 caratteri)",
   feedbackListTitle: "Elenco feedback",

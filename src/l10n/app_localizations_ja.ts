@@ -111,6 +111,7 @@ export const AppLocalizationsJa: AppLocalizations = {
   featuredFrames: "おすすめフレーム",
   feedbackContactHint: "例：WeChat 12345678",
   feedbackContactLabel: "連絡先（任意）：",
+  feedbackContactReminder: "連絡先がないと、ご返信できません。フィードバックの対応状況をお知らせできるよう、連絡先をご記入ください。",
   feedbackImportantTitle: "重要なお知らせ",
   feedbackInputHint: "ご意見を入力してください（300文字まで）",
   feedbackListTitle: "フィードバック一覧",

@@ -111,6 +111,7 @@ export const AppLocalizationsKo: AppLocalizations = {
   featuredFrames: "추천 액자",
   feedbackContactHint: "예: WeChat 12345678",
   feedbackContactLabel: "연락처(선택):",
+  feedbackContactReminder: "연락처가 없으면 답변을 드릴 수 없습니다. 피드백 처리 결과를 알려 드릴 수 있도록 연락처를 남겨 주세요.",
   feedbackImportantTitle: "중요 안내",
   feedbackInputHint: "의견을 입력하세요(최대 300자)",
   feedbackListTitle: "피드백 목록",

@@ -112,6 +112,7 @@ export const AppLocalizationsPt: AppLocalizations = {
   featuredFrames: "Molduras em destaque",
   feedbackContactHint: "ex.: WeChat 12345678",
   feedbackContactLabel: "Seu contato (opcional):",
+  feedbackContactReminder: "Sem um contato, não conseguiremos responder. Deixe uma forma de falarmos com você para darmos seguimento ao seu feedback.",
   feedbackImportantTitle: "Aviso importante",
   feedbackInputHint: "Digite seu feedback (até 300 caracteres)",
   feedbackListTitle: "Lista de feedback",

@@ -111,6 +111,7 @@ export interface AppLocalizations {
   readonly featuredFrames: string;
   readonly feedbackContactHint: string;
   readonly feedbackContactLabel: string;
+  readonly feedbackContactReminder: string;
   readonly feedbackImportantTitle: string;
   readonly feedbackInputHint: string;
   readonly feedbackListTitle: string;

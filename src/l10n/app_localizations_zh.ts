@@ -111,6 +111,7 @@ export const AppLocalizationsZh: AppLocalizations = {
   featuredFrames: "精选画框",
   feedbackContactHint: "例如：微信 12345678",
   feedbackContactLabel: "您的联系方式（选填）：",
+  feedbackContactReminder: "未填写联系方式，我们将无法回复您。请留下联系方式，以便我们跟进处理您的反馈。",
   feedbackImportantTitle: "重要提示",
   feedbackInputHint: "请输入您的反馈（最多 300 字）",
   feedbackListTitle: "反馈列表",

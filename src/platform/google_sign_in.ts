@@ -1,0 +1,105 @@
+import { SocialLogin } from '@capgo/capacitor-social-login';
+import { definePort } from './port';
+
+/** The account the platform's Google sign-in gives. */
+export interface GoogleAccount {
+  readonly id: string;
+  readonly email: string;
+  readonly displayName?: string;
+  readonly photoUrl?: string;
+  readonly idToken?: string;
+}
+
+export type GoogleSignInErrorCode =
+  | 'canceled'
+  | 'interrupted'
+  | 'clientConfigurationError'
+  | 'providerConfigurationError'
+  | 'uiUnavailable'
+  | 'userMismatch'
+  | 'unknownError';
+
+/** A failure of the sign-in facility itself, with a code and, where known, a description. */
+export class GoogleSignInError extends Error {
+  constructor(
+    readonly code: GoogleSignInErrorCode,
+    readonly description?: string,
+  ) {
+    super(description ?? code);
+    this.name = 'GoogleSignInError';
+  }
+}
+
+/** The platform's Google sign-in. */
+export interface GoogleSignIn {
+  /** `serverClientId` undefined: the platform's own configured default. */
+  initialize(serverClientId: string | undefined): Promise<void>;
+  /** Whether interactive sign-in is supported here. */
+  supportsAuthenticate(): Promise<boolean>;
+  /** Interactive sign-in; fails with a `GoogleSignInError`. */
+  authenticate(): Promise<GoogleAccount>;
+}
+
+const failurePrefix = /^Google Sign-In failed:\s*/;
+
+/**
+ * @capgo/capacitor-social-login: Credential Manager on Android, Google Identity Services on the
+ * web. It reports failures as texts only; a cancelled sheet is told apart by its wording.
+ */
+export class SocialLoginGoogleSignIn implements GoogleSignIn {
+  async initialize(serverClientId: string | undefined): Promise<void> {
+    await SocialLogin.initialize({ google: { webClientId: serverClientId, mode: 'online' } });
+  }
+
+  async supportsAuthenticate(): Promise<boolean> {
+    return true;
+  }
+
+  async authenticate(): Promise<GoogleAccount> {
+    let response;
+    try {
+      response = await SocialLogin.login({ provider: 'google', options: { scopes: ['email', 'profile'] } });
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      if (/cancel/i.test(text)) throw new GoogleSignInError('canceled', text);
+      throw new GoogleSignInError('unknownError', text.replace(failurePrefix, '') || undefined);
+    }
+    const result = response.result;
+    if (result.responseType !== 'online') throw new GoogleSignInError('providerConfigurationError', 'No profile in the answer');
+    const profile = result.profile;
+    if (!profile.id) throw new GoogleSignInError('unknownError', 'No account id in the answer');
+    return {
+      id: profile.id,
+      email: profile.email ?? '',
+      displayName: profile.name ?? undefined,
+      photoUrl: profile.imageUrl ?? undefined,
+      idToken: result.idToken ?? undefined,
+    };
+  }
+}
+
+/** Tests: signs in as `account`, or fails with `error`; counts the calls. */
+export class MemoryGoogleSignIn implements GoogleSignIn {
+  readonly initializedWith: (string | undefined)[] = [];
+  authenticateCalls = 0;
+
+  constructor(
+    public account: GoogleAccount | undefined,
+    public error?: unknown,
+  ) {}
+
+  async initialize(serverClientId: string | undefined): Promise<void> {
+    this.initializedWith.push(serverClientId);
+  }
+  async supportsAuthenticate(): Promise<boolean> {
+    return true;
+  }
+  async authenticate(): Promise<GoogleAccount> {
+    this.authenticateCalls++;
+    if (this.error !== undefined) throw this.error;
+    if (!this.account) throw new GoogleSignInError('canceled');
+    return this.account;
+  }
+}
+
+export const googleSignInPort = definePort<GoogleSignIn>('googleSignIn', () => new SocialLoginGoogleSignIn());

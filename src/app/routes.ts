@@ -33,6 +33,10 @@ const routes = {
   '/about': page(() => import('../pages/about_page')),
   '/personal-info-list': page(() => import('../pages/compliance_pages').then((m) => ({ default: m.PersonalInfoListPage }))),
   '/sdk-list': page(() => import('../pages/compliance_pages').then((m) => ({ default: m.SDKListPage }))),
+  '/login': page(() => import('../pages/login_page')),
+  '/profile': page(() => import('../pages/profile_page')),
+  '/feedback': page(() => import('../pages/feedback_page')),
+  '/feedback-list': page(() => import('../pages/feedback_page').then((m) => ({ default: m.FeedbackListPage }))),
 };
 
 /** Route name to argument and result types, for the page stack and the page handles. */

@@ -1,6 +1,8 @@
 import { appNavigator } from './app_navigator';
 import type { PageNavigator } from './navigator';
 import { appLocale } from '../core/app_state';
+import { MemoryGoogleSignIn, googleSignInPort, type GoogleAccount } from '../platform/google_sign_in';
+import { MemoryWeChatChannel, weChatChannelPort } from '../platform/wechat_channel';
 
 declare global {
   interface Window {
@@ -13,6 +15,8 @@ declare global {
       results: unknown[];
       /** What the language page does after its choice. */
       setAppLocale(code: string | undefined): void;
+      /** Sign-in without the platform: WeChat answers with `wechatCode`, Google with `googleAccount`. */
+      useTestSignIn(options: { wechatCode?: string; googleAccount?: GoogleAccount }): void;
     };
   }
 }
@@ -33,6 +37,17 @@ export function installTestHooks(): void {
     results,
     setAppLocale: (code) => {
       appLocale.value = code;
+    },
+    useTestSignIn: ({ wechatCode, googleAccount }) => {
+      const channel: MemoryWeChatChannel = new MemoryWeChatChannel((method) => {
+        if (method !== 'sendWeChatAuth') return null;
+        if (wechatCode === undefined) return false;
+        // WeChat answers through its callback a moment after the request.
+        setTimeout(() => channel.call('onWeChatLoginSuccess', { code: wechatCode }), 300);
+        return true;
+      });
+      weChatChannelPort.use(channel);
+      googleSignInPort.use(new MemoryGoogleSignIn(googleAccount));
     },
   };
 }

@@ -11,7 +11,8 @@ describe('content security policy', () => {
     expect(d['connect-src']).toEqual(["'self'", 'blob:', 'data:', 'http://localhost:8787', 'https://docs.corvale.app']);
     expect(d['frame-src']).toEqual(['https://docs.corvale.app']);
     expect(d['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
-    expect(d['img-src']).toEqual(["'self'", 'blob:', 'data:']);
+    // Avatars: any https picture host, nothing else from outside.
+    expect(d['img-src']).toEqual(["'self'", 'blob:', 'data:', 'https:']);
     expect(d['object-src']).toEqual(["'none'"]);
   });
 

@@ -22,7 +22,7 @@ export function policyOrigin(url: string): string | undefined {
 
 /**
  * Scripts and workers only from the app itself (WebAssembly compiled for the HEIC decoder);
- * pictures from the app, blobs and data addresses; requests to the app, the REST server, the
+ * pictures from the app, blobs, data addresses and https (avatars); requests to the app, the REST server, the
  * document server and the partners' policy pages; frames only from the document server and those
  * pages (the document page checks an address with a request before framing it). Inline styles
  * stay allowed: Ionic sets element styles from script.
@@ -37,7 +37,8 @@ export function contentSecurityPolicy(servers: PolicyServers): string {
     ['script-src', "'self' 'wasm-unsafe-eval'"],
     ['worker-src', "'self' blob:"],
     ['style-src', "'self' 'unsafe-inline'"],
-    ['img-src', "'self' blob: data:"],
+    // Account avatars come from the sign-in providers' picture hosts, which the app does not know.
+    ['img-src', "'self' blob: data: https:"],
     ['font-src', "'self' data:"],
     // The camera hands its picture over as a blob or data address, read back with fetch.
     ['connect-src', list("'self'", 'blob:', 'data:', api, docs, ...framed)],

@@ -1,0 +1,191 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { loadConfig } from '../server/src/config';
+import { createLogger } from '../server/src/logger';
+import { startServer, type RunningServer } from '../server/src/server';
+import { startGoogleKeys, type GoogleKeys } from '../server/test/support/google_keys';
+import { startWeChatFake, type WeChatFake } from '../server/test/support/wechat_fake';
+import { openPhone, type Phone } from './phone';
+
+// The e2e builds talk to the default server address; here it leads to a real server of ours on
+// an in-memory database, which signs in against stand-ins for WeChat and Google.
+const apiOrigin = 'https://api.corvale.app';
+const storeWebPage = 'https://play.google.com/store/apps/details?id=com.tolvane.zadudazi';
+
+let server: RunningServer;
+let wechat: WeChatFake;
+let google: GoogleKeys;
+let phone: Phone | undefined;
+
+beforeAll(async () => {
+  wechat = await startWeChatFake();
+  google = await startGoogleKeys();
+  const origins = [inject('appUrl'), inject('googlePlayUrl')].map((url) => new URL(url).origin);
+  const config = loadConfig({
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_DIR: 'memory://',
+    LOG_LEVEL: 'warn',
+    CORS_ORIGINS: origins.join(','),
+    WECHAT_APP_ID: wechat.appId,
+    WECHAT_APP_SECRET: wechat.appSecret,
+    WECHAT_API_BASE_URL: wechat.baseUrl,
+    GOOGLE_CLIENT_IDS: google.clientId,
+    GOOGLE_JWKS_URL: google.jwksUrl,
+  });
+  server = await startServer(config, createLogger(config.logLevel));
+});
+afterAll(async () => {
+  await server?.stop();
+  await wechat?.close();
+  await google?.close();
+});
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+async function toOurServer(context: BrowserContext) {
+  await context.route(`${apiOrigin}/**`, async (route) => {
+    const url = route.request().url().replace(apiOrigin, server.origin);
+    await route.fulfill({ response: await route.fetch({ url }) });
+  });
+  await context.route('https://play.google.com/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Corvale on the store</title>' }),
+  );
+}
+
+async function openApp(url: string, language: string) {
+  phone = await openPhone(url, {
+    locale: language === 'zh' ? 'zh-CN' : 'en-US',
+    preferences: { domestic_privacy_accepted: true, app_language_code: language },
+    beforeLoad: toOurServer,
+  });
+  const { page } = phone;
+  await page.locator('[data-route="/main"]').waitFor();
+  await page.locator('.bottom-tab').nth(3).tap();
+  await page.getByTestId('profile-tab').waitFor();
+  return page;
+}
+
+const notice = (page: Page) => page.locator('.notice-bar');
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/account-${name}.png` });
+
+async function signIn(page: Page, successNotice: string) {
+  await page.getByTestId('profile-header').tap();
+  await page.getByTestId('login-page').waitFor();
+  await page.getByTestId('login-action').tap();
+  await expect.poll(() => notice(page).textContent()).not.toBeNull();
+  // The pill toggles on a tap beside its links.
+  await page.getByTestId('login-agreement').tap({ position: { x: 6, y: 6 } });
+  await expect.poll(() => page.locator('.login-checkbox').isChecked()).toBe(true);
+  await page.getByTestId('login-action').tap();
+  await page.locator('[data-route="/login"]').waitFor({ state: 'detached' });
+  await page.getByText(successNotice, { exact: true }).waitFor();
+}
+
+describe('the account against the real server', () => {
+  it('signs in with WeChat, shows the user, sends feedback that the server keeps, and rates on the web page', async () => {
+    const page = await openApp(inject('appUrl'), 'en');
+    await expect.poll(() => page.getByTestId('profile-header-title').textContent()).toBe('Corvale');
+    await shot(page, 'tab-signed-out-en');
+    await page.evaluate(() => window.__corvaleTest!.useTestSignIn({ wechatCode: 'code-mei' }));
+    await page.getByTestId('profile-header').tap();
+    await page.getByTestId('login-page').waitFor();
+    await shot(page, 'login-en');
+    await page.evaluate(() => window.__corvaleTest!.pop());
+    await page.locator('[data-route="/login"]').waitFor({ state: 'detached' });
+
+    await signIn(page, 'WeChat login successful');
+    await expect.poll(() => page.getByTestId('profile-header-title').textContent()).toBe('Mei');
+    await shot(page, 'tab-signed-in-en');
+    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.api_auth_token'));
+    expect(stored).toMatch(/^".{20,}"$/);
+
+    await page.getByTestId('profile-header').tap();
+    await page.getByTestId('user-profile-page').waitFor();
+    await expect.poll(() => page.getByTestId('user-card-name').textContent()).toBe('Mei');
+    await expect.poll(() => page.getByTestId('info-row-0').textContent()).toBe('Account Login');
+    await expect.poll(() => page.getByTestId('info-row-1').textContent()).toBe('u-mei');
+    await expect.poll(() => page.getByTestId('info-row-2').textContent()).toBe('Mei');
+    await shot(page, 'profile-en');
+    await page.evaluate(() => window.__corvaleTest!.pop());
+    await page.locator('[data-route="/profile"]').waitFor({ state: 'detached' });
+
+    // Feedback: trimmed, sent with the user's token, kept by the server.
+    await page.getByText('Help & Feedback', { exact: true }).tap();
+    await page.getByTestId('feedback-page').waitFor();
+    await page.locator('#feedback-text').fill('   Could the walnut frame come in a darker stain?  ');
+    await page.locator('#feedback-contact').fill(' mei@example.com ');
+    await shot(page, 'feedback-en');
+    await page.locator('.feedback-submit').tap();
+    await page.locator('[data-route="/feedback"]').waitFor({ state: 'detached' });
+    await page.getByText('Submitted! Thank you for your feedback!', { exact: true }).first().waitFor();
+    const rows = await server.database.db.selectFrom('feedback').selectAll().execute();
+    const kept = rows.find((r) => r.content === 'Could the walnut frame come in a darker stain?');
+    expect(kept).toMatchObject({ contact: 'mei@example.com' });
+    expect(kept?.user_id).not.toBeNull();
+
+    // Rate Us: a browser has no store app, so the store's web page opens.
+    const opened = phone!.context.waitForEvent('page');
+    await page.getByText('Rate Us', { exact: true }).tap();
+    const storePage = await opened;
+    await expect.poll(() => storePage.url()).toBe(storeWebPage);
+  });
+
+  it('asks for contact details before sending feedback without them, in Chinese', async () => {
+    const page = await openApp(inject('appUrl'), 'zh');
+    await shot(page, 'tab-signed-out-zh');
+    await page.getByTestId('profile-header').tap();
+    await page.getByTestId('login-page').waitFor();
+    await shot(page, 'login-zh');
+    await page.evaluate(() => window.__corvaleTest!.pop());
+    await page.locator('[data-route="/login"]').waitFor({ state: 'detached' });
+
+    await page.getByText('帮助与反馈', { exact: true }).tap();
+    await page.getByTestId('feedback-page').waitFor();
+    await page.locator('.feedback-submit').tap();
+    await page.getByText('请先填写反馈内容', { exact: true }).first().waitFor();
+    await page.locator('#feedback-text').fill('希望增加水墨风格的画框');
+    await page.locator('#feedback-contact').fill('   ');
+    await page.locator('.feedback-submit').tap();
+    await page.locator('.feedback-dialog').waitFor();
+    await shot(page, 'feedback-dialog-zh');
+    const before = (await server.database.db.selectFrom('feedback').selectAll().execute()).length;
+    await page.locator('.feedback-dialog .app-text-button').tap();
+    await page.locator('.feedback-dialog').waitFor({ state: 'detached' });
+    expect(await page.locator('#feedback-text').inputValue()).toBe('希望增加水墨风格的画框');
+    await page.locator('.feedback-submit').tap();
+    await page.locator('.feedback-dialog .app-filled-button').tap();
+    await page.locator('[data-route="/feedback"]').waitFor({ state: 'detached' });
+    const rows = await server.database.db.selectFrom('feedback').selectAll().execute();
+    expect(rows).toHaveLength(before + 1);
+    expect(rows.find((r) => r.content === '希望增加水墨风格的画框')).toMatchObject({ contact: '', user_id: null });
+  });
+
+  it('signs in with Google on a Google Play build, with an id token the server verifies', async () => {
+    const page = await openApp(inject('googlePlayUrl'), 'zh');
+    const account = {
+      id: 'g-104857600012345',
+      email: 'ada@example.com',
+      displayName: 'Ada Painter',
+      idToken: await google.idToken('g-104857600012345'),
+    };
+    await page.evaluate((a) => window.__corvaleTest!.useTestSignIn({ googleAccount: a }), account);
+    await page.getByTestId('profile-header').tap();
+    await page.getByTestId('login-page').waitFor();
+    await expect.poll(() => page.getByTestId('login-action').textContent()).toBe('Google 登录');
+    await shot(page, 'login-google-zh');
+    await page.evaluate(() => window.__corvaleTest!.pop());
+    await page.locator('[data-route="/login"]').waitFor({ state: 'detached' });
+
+    await signIn(page, 'Google 登录成功');
+    await expect.poll(() => page.getByTestId('profile-header-title').textContent()).toBe('Ada Painter');
+    await shot(page, 'tab-signed-in-zh');
+    await page.getByTestId('profile-header').tap();
+    await page.getByTestId('user-profile-page').waitFor();
+    await expect.poll(() => page.getByTestId('info-row-0').textContent()).toBe('Google');
+    await expect.poll(() => page.getByTestId('info-row-1').textContent()).toBe('g-10****2345');
+    await shot(page, 'profile-zh');
+  });
+});

@@ -58,7 +58,9 @@ export class SocialLoginGoogleSignIn implements GoogleSignIn {
   async authenticate(): Promise<GoogleAccount> {
     let response;
     try {
-      response = await SocialLogin.login({ provider: 'google', options: { scopes: ['email', 'profile'] } });
+      // No scopes of our own: the defaults (openid, e-mail, profile) are what sign-in needs, and
+      // custom scopes would need a modified main activity on Android.
+      response = await SocialLogin.login({ provider: 'google', options: {} });
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
       if (/cancel/i.test(text)) throw new GoogleSignInError('canceled', text);

@@ -139,8 +139,18 @@ describe('the account against the real server', () => {
     await page.getByTestId('profile-header').tap();
     await page.getByTestId('login-page').waitFor();
     await shot(page, 'login-zh');
+    // A link opens its document and leaves the box as it was.
+    await page.locator('.login-agreement .agreement-link').first().tap();
+    await page.getByTestId('web-document-page').waitFor();
+    await page.evaluate(() => window.__corvaleTest!.pop());
+    await page.locator('[data-route="/webview"]').waitFor({ state: 'detached' });
+    expect(await page.locator('.login-checkbox').isChecked()).toBe(false);
     await page.evaluate(() => window.__corvaleTest!.pop());
     await page.locator('[data-route="/login"]').waitFor({ state: 'detached' });
+    await page.getByText('设置', { exact: true }).tap();
+    await expect.poll(() => page.evaluate(() => window.__corvaleTest!.topRoute())).toBe('/settings');
+    await page.evaluate(() => window.__corvaleTest!.pop());
+    await page.locator('[data-route="/settings"]').waitFor({ state: 'detached' });
 
     await page.getByText('帮助与反馈', { exact: true }).tap();
     await page.getByTestId('feedback-page').waitFor();
@@ -161,6 +171,20 @@ describe('the account against the real server', () => {
     const rows = await server.database.db.selectFrom('feedback').selectAll().execute();
     expect(rows).toHaveLength(before + 1);
     expect(rows.find((r) => r.content === '希望增加水墨风格的画框')).toMatchObject({ contact: '', user_id: null });
+  });
+
+  it('keeps a sign-in that finishes after its page was closed, and says nothing', async () => {
+    const page = await openApp(inject('appUrl'), 'en');
+    await page.evaluate(() => window.__corvaleTest!.useTestSignIn({ wechatCode: 'code-mei-again' }));
+    await page.getByTestId('profile-header').tap();
+    await page.getByTestId('login-page').waitFor();
+    await page.locator('.login-checkbox').tap();
+    await page.getByTestId('login-action').tap();
+    await page.getByTestId('login-progress').waitFor();
+    await page.evaluate(() => window.__corvaleTest!.pop());
+    await page.locator('[data-route="/login"]').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('profile-header-title').textContent()).toBe('Mei Lin');
+    expect(await notice(page).count()).toBe(0);
   });
 
   it('signs in with Google on a Google Play build, with an id token the server verifies', async () => {

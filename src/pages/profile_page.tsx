@@ -114,14 +114,6 @@ async function _openStoreReviewFromContext(page: PageHandle, cannotOpen: string)
   if (!opened && page.isShown()) toast(cannotOpen);
 }
 
-/** The settings page registers "/settings" with the route table on its own. */
-function openSettings(page: PageHandle): void {
-  const push = page.push as unknown as (route: string) => Promise<unknown>;
-  Promise.resolve()
-    .then(() => push('/settings'))
-    .catch(() => undefined);
-}
-
 /** The agreement links under the profile tab and the sign-in page's pill. */
 export function AgreementLinks({ page, className }: { page: PageHandle; className: string }) {
   const l10n = useL10n();
@@ -184,7 +176,7 @@ export function OrrinProfilePage() {
               title={l10n.giveReview}
               onTap={() => void _openStoreReviewFromContext(page, l10n.cannotOpenAppStore)}
             />,
-            <ProfileMenuRow key="settings" icon={settingsOutline} title={l10n.settingsTitle} onTap={() => openSettings(page)} />,
+            <ProfileMenuRow key="settings" icon={settingsOutline} title={l10n.settingsTitle} onTap={() => void page.push('/settings')} />,
             <ProfileMenuRow key="version" icon={informationCircleOutline} title={l10n.versionInfo} trailing={<AppVersionText />} />,
           ].map((row, i) => (
             <Fragment key={i}>

@@ -1,8 +1,8 @@
 // Every query the server makes, through Kysely, so values always travel as parameters.
 import { randomUUID } from 'node:crypto';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Insertable, type Kysely } from 'kysely';
 import { batched } from './batch';
-import type { Database, UserRow } from './schema';
+import type { Database, UserRow, UsersTable } from './schema';
 
 export interface GoogleIdentity {
   sub: string;
@@ -116,13 +116,26 @@ export function createStore(db: Kysely<Database>, options: StoreOptions = {}): S
     { maxBatch: 200, concurrency: Math.max(1, options.exportWriters ?? 1) },
   );
 
-  // The user row and its first token are written together, so a failed sign-in leaves neither.
-  async function signIn(
-    upsert: (trx: Kysely<Database>) => Promise<UserRow>,
+  // The user is found by the provider's id, or created; on a repeat sign-in the name is the new one
+  // and a picture or other detail the provider no longer sends keeps its stored value. The user row
+  // and its token are written together, so a failed sign-in leaves neither.
+  type UserValues = Omit<Insertable<UsersTable>, 'id'>;
+  function signIn(
+    identityColumn: 'google_sub' | 'wechat_openid',
+    values: UserValues,
+    keptWhenMissing: ('email' | 'wechat_unionid')[],
     token: NewToken,
   ): Promise<UserRow> {
+    const kept = Object.fromEntries(
+      ['head_img_url', ...keptWhenMissing].map((c) => [c, sql`coalesce(${sql.ref(`excluded.${c}`)}, ${sql.ref(`users.${c}`)})`]),
+    );
     return db.transaction().execute(async (trx) => {
-      const user = await upsert(trx);
+      const user = await trx
+        .insertInto('users')
+        .values({ id: randomUUID(), ...values })
+        .onConflict((oc) => oc.column(identityColumn).doUpdateSet({ nickname: values.nickname, ...kept, updated_at: sql`now()` }))
+        .returningAll()
+        .executeTakeFirstOrThrow();
       await trx.deleteFrom('auth_tokens').where('user_id', '=', user.id).where('expires_at', '<=', sql<Date>`now()`).execute();
       await trx
         .insertInto('auth_tokens')
@@ -161,52 +174,23 @@ export function createStore(db: Kysely<Database>, options: StoreOptions = {}): S
 
     signInWithGoogle(identity, token) {
       return signIn(
-        (trx) =>
-          trx
-            .insertInto('users')
-            .values({
-              id: randomUUID(),
-              google_sub: identity.sub,
-              email: identity.email,
-              nickname: identity.nickname,
-              head_img_url: identity.headImgUrl,
-            })
-            .onConflict((oc) =>
-              oc.column('google_sub').doUpdateSet({
-                nickname: identity.nickname,
-                head_img_url: sql`coalesce(excluded.head_img_url, users.head_img_url)`,
-                email: sql`coalesce(excluded.email, users.email)`,
-                updated_at: sql`now()`,
-              }),
-            )
-            .returningAll()
-            .executeTakeFirstOrThrow(),
+        'google_sub',
+        { google_sub: identity.sub, email: identity.email, nickname: identity.nickname, head_img_url: identity.headImgUrl },
+        ['email'],
         token,
       );
     },
 
     signInWithWeChat(identity, token) {
       return signIn(
-        (trx) =>
-          trx
-            .insertInto('users')
-            .values({
-              id: randomUUID(),
-              wechat_openid: identity.openid,
-              wechat_unionid: identity.unionid,
-              nickname: identity.nickname,
-              head_img_url: identity.headImgUrl,
-            })
-            .onConflict((oc) =>
-              oc.column('wechat_openid').doUpdateSet({
-                nickname: identity.nickname,
-                head_img_url: sql`coalesce(excluded.head_img_url, users.head_img_url)`,
-                wechat_unionid: sql`coalesce(excluded.wechat_unionid, users.wechat_unionid)`,
-                updated_at: sql`now()`,
-              }),
-            )
-            .returningAll()
-            .executeTakeFirstOrThrow(),
+        'wechat_openid',
+        {
+          wechat_openid: identity.openid,
+          wechat_unionid: identity.unionid,
+          nickname: identity.nickname,
+          head_img_url: identity.headImgUrl,
+        },
+        ['wechat_unionid'],
         token,
       );
     },

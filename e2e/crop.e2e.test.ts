@@ -307,14 +307,14 @@ describe('crop page', () => {
     expect((await resultOf(index)).kind).toBe('none');
   });
 
-  it('opens a HEIC photo and returns the region as PNG', async () => {
+  it.each(['quadrants.heic', 'exif-rotated.heic'])('opens the HEIC photo %s as shown and returns the region as PNG', async (name) => {
     const index = await openCrop({ purpose: 'artwork' });
-    await pickThrough(() => page.locator('.crop-tool').first().tap(), fixture('quadrants.heic'));
+    await pickThrough(() => page.locator('.crop-tool').first().tap(), fixture(name));
     await page.waitForFunction(() => {
       const v = document.querySelector('[data-testid="crop-view"]');
       return v?.getAttribute('data-pixel-size') === '600x400' && !v.getAttribute('data-crop')?.startsWith('0,0,0,0');
     });
-    await page.screenshot({ path: 'test-results/crop-heic.png' });
+    await page.screenshot({ path: `test-results/crop-${name}.png` });
     await pressDone();
     const result = await resultOf(index);
     expect([result.kind, result.pixelWidth, result.pixelHeight]).toEqual(['artwork', 600, 400]);

@@ -13,7 +13,7 @@ export class NodePixelDecoder implements PixelDecoder {
   async decode(bytes: Uint8Array, header?: ImageHeader, size?: DecodedImageSize): Promise<DecodedPixels> {
     let source: Image | Canvas;
     if (header?.format === 'heic') {
-      const rgba = await decodeHeic(bytes);
+      const rgba = await decodeHeic(bytes, header.orientation);
       const canvas = createCanvas(rgba.width, rgba.height);
       const ctx = canvas.getContext('2d');
       const image = ctx.createImageData(rgba.width, rgba.height);

@@ -13,7 +13,7 @@ export class BrowserPixelDecoder implements PixelDecoder {
     const resize: ImageBitmapOptions = size ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' } : {};
     let bitmap: ImageBitmap;
     if (header?.format === 'heic') {
-      const rgba = await decodeHeic(bytes);
+      const rgba = await decodeHeic(bytes, header.orientation);
       const image = new ImageData(rgba.data as Uint8ClampedArray<ArrayBuffer>, rgba.width, rgba.height);
       bitmap = await createImageBitmap(image, { premultiplyAlpha: 'none', ...resize });
     } else {

@@ -30,9 +30,14 @@ export interface RgbaImage {
 
 /**
  * The primary image as RGBA, with the file's rotation and mirroring ('irot', 'imir') applied as
- * libheif applies them. Fails when the file holds no image libheif can decode.
+ * libheif applies them, then the EXIF `orientation` (1..8) of a file that has no such boxes.
+ * Fails when the file holds no image libheif can decode.
  */
-export async function decodeHeic(bytes: Uint8Array): Promise<RgbaImage> {
+export async function decodeHeic(bytes: Uint8Array, orientation = 1): Promise<RgbaImage> {
+  return orient(await decodeHeicAsStored(bytes), orientation);
+}
+
+async function decodeHeicAsStored(bytes: Uint8Array): Promise<RgbaImage> {
   const lib = await loadLibHeif();
   const decoder = new lib.HeifDecoder();
   const images = decoder.decode(bytes);
@@ -50,4 +55,29 @@ export async function decodeHeic(bytes: Uint8Array): Promise<RgbaImage> {
     if (decoder.decoder) lib.heif_context_free(decoder.decoder);
     decoder.decoder = null;
   }
+}
+
+/** Turns and mirrors a picture by its EXIF orientation, as a camera viewer shows it. */
+export function orient(image: RgbaImage, orientation: number): RgbaImage {
+  if (!(orientation >= 2 && orientation <= 8)) return image;
+  const { width: w, height: h } = image;
+  const swap = orientation >= 5;
+  const ow = swap ? h : w;
+  const oh = swap ? w : h;
+  const src = new Uint32Array(image.data.buffer, image.data.byteOffset, w * h);
+  const data = new Uint8ClampedArray(ow * oh * 4);
+  const dst = new Uint32Array(data.buffer);
+  // Where output pixel (x, y) comes from in the stored picture.
+  const from: Record<number, (x: number, y: number) => number> = {
+    2: (x, y) => y * w + (w - 1 - x),
+    3: (x, y) => (h - 1 - y) * w + (w - 1 - x),
+    4: (x, y) => (h - 1 - y) * w + x,
+    5: (x, y) => x * w + y,
+    6: (x, y) => (h - 1 - x) * w + y,
+    7: (x, y) => (h - 1 - x) * w + (w - 1 - y),
+    8: (x, y) => x * w + (w - 1 - y),
+  };
+  const at = from[orientation]!;
+  for (let y = 0; y < oh; y++) for (let x = 0; x < ow; x++) dst[y * ow + x] = src[at(x, y)]!;
+  return { width: ow, height: oh, data };
 }

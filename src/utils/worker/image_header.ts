@@ -286,7 +286,10 @@ function readHeif(b: Uint8Array): ImageHeader | undefined {
   let width = 0;
   let height = 0;
   let turned = false;
+  let transformed = false;
   let complete = true;
+  let exifItem: number | undefined;
+  const locations = new Map<number, { offset: number; length: number }>();
   // Boxes: size (32 bits, 1 = 64-bit size follows, 0 = to the end), type, body.
   const walk = (from: number, to: number, depth: number) => {
     let at = from;
@@ -319,11 +322,77 @@ function readHeif(b: Uint8Array): ImageHeader | undefined {
         }
       } else if (type === 'irot' && at + header < bodyEnd) {
         turned = (b[at + header]! & 3) % 2 === 1;
+        transformed = true;
+      } else if (type === 'imir') {
+        transformed = true;
+      } else if (type === 'iinf') {
+        const version = b[at + header]!;
+        walk(at + header + 4 + (version === 0 ? 2 : 4), bodyEnd, depth + 1);
+      } else if (type === 'infe' && b[at + header]! >= 2 && at + header + (b[at + header] === 3 ? 14 : 12) <= bodyEnd) {
+        const wide = b[at + header]! === 3;
+        const id = wide ? v.getUint32(at + header + 4) : v.getUint16(at + header + 4);
+        if (ascii(b, at + header + (wide ? 10 : 8), 4) === 'Exif') exifItem = id;
+      } else if (type === 'iloc') {
+        // Damaged item locations cost the EXIF orientation only.
+        try {
+          readItemLocations(new DataView(b.buffer, b.byteOffset, bodyEnd), at + header, bodyEnd, locations);
+        } catch {
+          locations.clear();
+        }
       }
       at = end;
     }
   };
   walk(0, b.length, 0);
   if (width === 0 || height === 0) return undefined;
-  return { format, width: turned ? height : width, height: turned ? width : height, orientation: 1, complete };
+  // Rotation and mirroring boxes govern, and libheif applies them. A file without them may still
+  // carry the camera's EXIF orientation (some encoders write only that): then it is ours to apply.
+  const exif = exifItem === undefined ? undefined : locations.get(exifItem);
+  let orientation = 1;
+  try {
+    if (!transformed && exif) orientation = heifExifOrientation(b, exif) ?? 1;
+  } catch {
+    // An EXIF item that points outside the file: shown as stored.
+  }
+  const swap = turned !== (orientation >= 5 && orientation <= 8);
+  return { format, width: swap ? height : width, height: swap ? width : height, orientation, complete };
+}
+
+/** The orientation in an EXIF item: a 32-bit offset to the TIFF header, then the block. */
+function heifExifOrientation(b: Uint8Array, item: { offset: number; length: number }): number | undefined {
+  if (item.offset + 4 > b.length) return undefined;
+  const v = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  const tiff = item.offset + 4 + v.getUint32(item.offset);
+  return exifOrientation(b.subarray(tiff, Math.min(b.length, item.offset + item.length)));
+}
+
+/** The first extent of each item in an 'iloc' box (file offsets; items stored in the file itself). */
+function readItemLocations(v: DataView, from: number, to: number, out: Map<number, { offset: number; length: number }>) {
+  const version = v.getUint8(from);
+  let at = from + 4;
+  const sizes = v.getUint16(at);
+  at += 2;
+  const offsetSize = sizes >> 12;
+  const lengthSize = (sizes >> 8) & 15;
+  const baseSize = (sizes >> 4) & 15;
+  const indexSize = version === 1 || version === 2 ? sizes & 15 : 0;
+  const read = (n: number) => {
+    const value = n === 8 ? Number(v.getBigUint64(at)) : n === 4 ? v.getUint32(at) : n === 2 ? v.getUint16(at) : 0;
+    at += n;
+    return value;
+  };
+  const count = version < 2 ? read(2) : read(4);
+  for (let i = 0; i < count && at < to; i++) {
+    const id = version < 2 ? read(2) : read(4);
+    const method = version === 1 || version === 2 ? read(2) & 15 : 0;
+    at += 2; // data reference index
+    const base = read(baseSize);
+    const extents = read(2);
+    for (let e = 0; e < extents; e++) {
+      read(indexSize);
+      const offset = read(offsetSize);
+      const length = read(lengthSize);
+      if (e === 0 && method === 0) out.set(id, { offset: base + offset, length });
+    }
+  }
 }

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { InProcessImageWorker } from '../../platform/image_worker';
 import { NodePixelDecoder } from '../../platform/node_pixel_decoder';
 import { checkImageHeader, exifOrientation, maxImagePixels, readImageHeader, sizeWithinBudget } from './image_header';
+import { orient } from './heic_decoder';
 import { readImageSizeWith, type PixelDecoder } from './image_ops';
 import { assembleStrips, crc32Combine, crc32Of, deflateStrip, deflateStripNative, encodePng, encodePngAsync } from './png_encoder';
 
@@ -148,6 +149,7 @@ describe('image header', () => {
     ['huge-frame.gif', { format: 'gif', width: 16000, height: 16000, orientation: 1, complete: true }],
     ['quadrants.avif', { format: 'avif', width: 600, height: 400, orientation: 1, complete: true }],
     ['quadrants.heic', { format: 'heic', width: 600, height: 400, orientation: 1, complete: true }],
+    ['exif-rotated.heic', { format: 'heic', width: 600, height: 400, orientation: 6, complete: true }],
     ['quadrants.ico', { format: 'ico', width: 48, height: 32, orientation: 1, complete: true }],
   ])('%s', (name, expected) => {
     expect(readImageHeader(fixture(name))).toEqual(expected);
@@ -235,12 +237,35 @@ describe('image operations', () => {
     }
   });
 
-  it('HEIC decodes through libheif and crops like any other photo, marked as needing a PNG to be shown', async () => {
-    const bytes = fixture('quadrants.heic');
-    expect(await worker.readImageSize(bytes)).toEqual({ ok: true, size: { width: 600, height: 400 }, needsPng: true });
-    const decoded = await pixelsOf((await worker.cropImageBytes({ bytes, x: 300, y: 200, width: 300, height: 200 }))!);
-    expect([decoded.width, decoded.height]).toEqual([300, 200]);
-    expect(near(decoded.at(150, 100), [230, 200, 40])).toBe(true);
+  it.each(['quadrants.heic', 'exif-rotated.heic'])(
+    '%s decodes through libheif, turned as shown, and crops like any other photo, marked as needing a PNG',
+    async (name) => {
+      const bytes = fixture(name);
+      expect(await worker.readImageSize(bytes)).toEqual({ ok: true, size: { width: 600, height: 400 }, needsPng: true });
+      const decoded = await pixelsOf((await worker.cropImageBytes({ bytes, x: 300, y: 200, width: 300, height: 200 }))!);
+      expect([decoded.width, decoded.height]).toEqual([300, 200]);
+      expect(near(decoded.at(150, 100), [230, 200, 40])).toBe(true);
+      const whole = await pixelsOf((await worker.cropImageBytes({ bytes, x: 0, y: 0, width: 600, height: 400 }))!);
+      expect(near(whole.at(20, 20), [220, 40, 40])).toBe(true);
+      expect(near(whole.at(580, 20), [40, 180, 60])).toBe(true);
+    },
+  );
+
+  it.each([
+    // orientation, the stored 3 x 2 picture's pixels in the order shown
+    [1, [3, 2], [1, 2, 3, 4, 5, 6]],
+    [2, [3, 2], [3, 2, 1, 6, 5, 4]],
+    [3, [3, 2], [6, 5, 4, 3, 2, 1]],
+    [4, [3, 2], [4, 5, 6, 1, 2, 3]],
+    [5, [2, 3], [1, 4, 2, 5, 3, 6]],
+    [6, [2, 3], [4, 1, 5, 2, 6, 3]],
+    [7, [2, 3], [6, 3, 5, 2, 4, 1]],
+    [8, [2, 3], [3, 6, 2, 5, 1, 4]],
+  ])('EXIF orientation %i shows a %j picture', (orientation, size, order) => {
+    const data = new Uint8ClampedArray(new Uint32Array([1, 2, 3, 4, 5, 6]).buffer);
+    const out = orient({ width: 3, height: 2, data }, orientation);
+    expect([out.width, out.height]).toEqual(size);
+    expect([...new Uint32Array(out.data.buffer)]).toEqual(order);
   });
 
   it('a photo beyond the pixel budget opens reduced to the largest size within it', async () => {

@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { memo, useEffect, useRef, useState } from 'react';
-import { usePage, type PageHandle } from '../app/page_context';
+import { usePage, usePageEffect, type PageHandle } from '../app/page_context';
 import { defaultWatermarkEnabled } from '../core/app_state';
 import { localizedTemplateTitle, templates } from '../data/templates_data';
 import { useL10n } from '../l10n/use_l10n';
@@ -58,66 +58,67 @@ const TemplateArtworkPreview = memo(function TemplateArtworkPreview({
     return () => ro.disconnect();
   }, []);
 
-  useEffect(() => {
-    if (!start || width <= 0) return;
-    let live = true;
-    let unqueue: (() => void) | undefined;
-    let release: (() => void) | undefined;
-    const box = { width, height };
-    const dpr = window.devicePixelRatio || 1;
-    const draw = (artworkBytes: Uint8Array | undefined, lookup: Parameters<typeof paintTemplatePreview>[5], next: PreviewState) =>
-      new Promise<void>((done) => {
-        unqueue = templateDrawQueue.add(() => {
-          const canvas = canvasRef.current;
-          if (live && canvas) {
-            const pw = Math.round(width * dpr);
-            const ph = Math.round(height * dpr);
-            if (canvas.width !== pw) canvas.width = pw;
-            if (canvas.height !== ph) canvas.height = ph;
-            const ctx = canvas.getContext('2d');
-            if (ctx) paintTemplatePreview(ctx, template, artworkBytes, box, dpr, lookup, createOffscreen);
-            setState(next);
-          }
-          done();
+  usePageEffect(
+    (alive) => {
+      if (!start || width <= 0) return;
+      let unqueue: (() => void) | undefined;
+      let release: (() => void) | undefined;
+      const box = { width, height };
+      const dpr = window.devicePixelRatio || 1;
+      const draw = (artworkBytes: Uint8Array | undefined, lookup: Parameters<typeof paintTemplatePreview>[5], next: PreviewState) =>
+        new Promise<void>((done) => {
+          unqueue = templateDrawQueue.add(() => {
+            const canvas = canvasRef.current;
+            if (alive() && canvas) {
+              const pw = Math.round(width * dpr);
+              const ph = Math.round(height * dpr);
+              if (canvas.width !== pw) canvas.width = pw;
+              if (canvas.height !== ph) canvas.height = ph;
+              const ctx = canvas.getContext('2d');
+              if (ctx) paintTemplatePreview(ctx, template, artworkBytes, box, dpr, lookup, createOffscreen);
+              setState(next);
+            }
+            done();
+          });
         });
+
+      // The queue's slot is held while the pictures load; drawing goes through the draw queue.
+      let loaded!: () => void;
+      const loading = new Promise<void>((ok) => (loaded = ok));
+      const run = async () => {
+        const pictures = await loadPreviewPictures(template, box, dpr, _loadTemplateArtworkBytes);
+        release = pictures.release;
+        if (!alive()) return pictures.release();
+        let arrived = false;
+        const artwork = pictures.artwork.finally(() => (arrived = true));
+        void artwork.finally(loaded);
+        // A microtask lets an artwork that is already decoded count as arrived.
+        await Promise.resolve();
+        const drewDemo = !arrived;
+        if (drewDemo) await draw(undefined, pictures.lookup, 'demo');
+        const bytes = await artwork;
+        if (!alive()) return;
+        // Without its sample the demo drawing already is the final one.
+        if (bytes || !drewDemo) await draw(bytes, pictures.lookup, 'final');
+        else setState('final');
+        pictures.release();
+      };
+      const unstart = templateLoadQueue.add(() => {
+        if (!alive()) return;
+        run()
+          .catch((error: unknown) => debugLog('Template preview failed: ', error))
+          .finally(loaded);
+        return loading;
       });
 
-    // The queue's slot is held while the pictures load; drawing goes through the draw queue.
-    let loaded!: () => void;
-    const loading = new Promise<void>((ok) => (loaded = ok));
-    const run = async () => {
-      const pictures = await loadPreviewPictures(template, box, dpr, _loadTemplateArtworkBytes);
-      release = pictures.release;
-      if (!live) return pictures.release();
-      let arrived = false;
-      const artwork = pictures.artwork.finally(() => (arrived = true));
-      void artwork.finally(loaded);
-      // A microtask lets an artwork that is already decoded count as arrived.
-      await Promise.resolve();
-      const drewDemo = !arrived;
-      if (drewDemo) await draw(undefined, pictures.lookup, 'demo');
-      const bytes = await artwork;
-      if (!live) return;
-      // Without its sample the demo drawing already is the final one.
-      if (bytes || !drewDemo) await draw(bytes, pictures.lookup, 'final');
-      else setState('final');
-      pictures.release();
-    };
-    const unstart = templateLoadQueue.add(() => {
-      if (!live) return;
-      run()
-        .catch((error: unknown) => debugLog('Template preview failed: ', error))
-        .finally(loaded);
-      return loading;
-    });
-
-    return () => {
-      live = false;
-      unstart();
-      unqueue?.();
-      release?.();
-    };
-  }, [start, width, height, template]);
+      return () => {
+        unstart();
+        unqueue?.();
+        release?.();
+      };
+    },
+    [start, width, height, template],
+  );
 
   return (
     <div ref={boxRef} className="template-preview" style={{ height }} data-preview-state={state}>

@@ -10,8 +10,9 @@ import '@ionic/react/css/structure.css';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/app/theme.css';
-import { PageContext } from '../../src/app/page_context';
-import type { PageEntry } from '../../src/app/navigator';
+import { NavigatorContext, PageContext } from '../../src/app/page_context';
+import { PageNavigator, type PageEntry } from '../../src/app/navigator';
+import type { RouteMap } from '../../src/app/routes';
 import { templates } from '../../src/data/templates_data';
 import type { EditorPreset } from '../../src/models/editor_preset';
 import RootShell from '../../src/pages/root_shell';
@@ -28,6 +29,7 @@ setupIonicReact({ mode: 'md' });
 
 const frame = () => new Promise<number>((ok) => requestAnimationFrame(ok));
 const entry: PageEntry = { key: 1, route: '/main', args: undefined, isShown: () => true, leaving: false };
+const pageNavigator = new PageNavigator<RouteMap>(() => ['/main']);
 
 /** Main-thread tasks over 50 ms, as the browser reports them. */
 const longTasks: PerformanceEntry[] = [];
@@ -131,9 +133,11 @@ async function openTabs(samples: Blob[], run: number) {
   const root = createRoot(host);
   root.render(
     <IonApp>
-      <PageContext.Provider value={entry}>
-        <RootShell />
-      </PageContext.Provider>
+      <NavigatorContext.Provider value={pageNavigator}>
+        <PageContext.Provider value={entry}>
+          <RootShell />
+        </PageContext.Provider>
+      </NavigatorContext.Provider>
     </IonApp>,
   );
   while (!document.querySelector('.bottom-tab')) await frame();

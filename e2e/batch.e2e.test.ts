@@ -136,6 +136,15 @@ describe('batch framing', () => {
     await thumbs(page).nth(0).getByTestId('batch-thumb-remove').tap();
     await page.locator('.notice-bar', { hasText: 'Keep at least 1 photo' }).waitFor();
     expect(await thumbs(page).count()).toBe(1);
+    // One photo is no batch yet: its download button is off.
+    await editorOf(page).getByTestId('open-download-sheet').tap();
+    const batchButton = page.getByTestId('batch-download-button').last();
+    await batchButton.waitFor();
+    expect(await batchButton.isDisabled()).toBe(true);
+    // Back closes the sheet first, then the page.
+    await page.goBack();
+    await expect.poll(() => batchButton.isVisible()).toBe(false);
+    expect(await topRoute(page)).toBe('/editor');
     await page.goBack();
     await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/main');
   });

@@ -492,7 +492,8 @@ export default function EditorPage() {
             <button
               type="button"
               className="app-filled-button download-sheet-button"
-              disabled={state.isSaving || state.isBatchSaving}
+              // A batch needs two photos; with fewer the button would do nothing, so it says so.
+              disabled={state.isSaving || state.isBatchSaving || state.batchArtworks.length < 2}
               onClick={() => {
                 afterSheetClosed.current = () => void saveBatchArtworks(batchEnv);
                 setSheetOpen(false);

@@ -5,7 +5,7 @@ import { localizedTemplateTitle, templates } from '../../data/templates_data';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { EditorPreset } from '../../models/editor_preset';
 import { imageCodecPort, type ImageCodec, type PixelSize } from '../../platform/image_codec';
-import { packagedAssetsPort, type PackagedAssets } from '../../platform/packaged_assets';
+import { MemoryPackagedAssets, packagedAssetsPort, type PackagedAssets } from '../../platform/packaged_assets';
 import { loadTemplateArtworkBytes } from '../../utils/assets';
 import { nodeCreateCanvas, publicDir } from '../../widgets/node_render_env';
 import type { Canvas2D } from '../../widgets/painters';
@@ -22,14 +22,12 @@ import {
 } from './template_preview';
 
 /** Reads public/, refusing the paths in `missing`. */
-function diskAssets(missing: readonly string[] = []): PackagedAssets & { reads: string[] } {
-  const reads: string[] = [];
+function diskAssets(missing: readonly string[] = []): PackagedAssets {
   const readBytes = async (path: string) => {
-    reads.push(path);
     if (missing.includes(path)) throw new Error(`Asset ${path}: HTTP 404`);
     return new Uint8Array(await readFile(publicDir + path));
   };
-  return { reads, readBytes, readBlob: async (path) => new Blob([(await readBytes(path)) as BlobPart]) };
+  return { readBytes, readBlob: async (path) => new Blob([(await readBytes(path)) as BlobPart]) };
 }
 
 /** Decodes with @napi-rs/canvas, scaling to the asked size, and records the sizes asked for. */
@@ -175,12 +173,13 @@ describe('template previews', () => {
 
 describe('loadTemplateArtworkBytes', () => {
   it('gives the packaged bytes, or nothing for an empty path or a missing asset', async () => {
-    const assets = diskAssets();
+    const assets = new MemoryPackagedAssets();
+    const sample = new Uint8Array([0xff, 0xd8, 1, 2, 0xff, 0xd9]);
+    assets.files.set(templates[0]!.artworkAsset, sample);
     packagedAssetsPort.use(assets);
     expect(await loadTemplateArtworkBytes('')).toBeUndefined();
     expect(assets.reads).toEqual([]);
-    expect(await loadTemplateArtworkBytes('assets/images/template_artworks/artwork09.jpg')).toBeUndefined();
-    const bytes = await loadTemplateArtworkBytes(templates[0]!.artworkAsset);
-    expect(bytes?.byteLength).toBe((await readFile(publicDir + templates[0]!.artworkAsset)).byteLength);
+    expect(await loadTemplateArtworkBytes(templates[1]!.artworkAsset)).toBeUndefined();
+    expect(await loadTemplateArtworkBytes(templates[0]!.artworkAsset)).toBe(sample);
   });
 });

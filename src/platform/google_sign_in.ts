@@ -1,5 +1,6 @@
 import { SocialLogin } from '@capgo/capacitor-social-login';
 import { definePort } from './port';
+import { isNativePlatform } from './runtime';
 
 /** The account the platform's Google sign-in gives. */
 export interface GoogleAccount {
@@ -43,8 +44,8 @@ export interface GoogleSignIn {
 const failurePrefix = /^Google Sign-In failed:\s*/;
 
 /**
- * @capgo/capacitor-social-login: Credential Manager on Android, Google Identity Services on the
- * web. It reports failures as texts only; a cancelled sheet is told apart by its wording.
+ * @capgo/capacitor-social-login: Credential Manager on Android. It reports failures as texts
+ * only; a cancelled sheet is told apart by its wording.
  */
 export class SocialLoginGoogleSignIn implements GoogleSignIn {
   async initialize(serverClientId: string | undefined): Promise<void> {
@@ -80,6 +81,20 @@ export class SocialLoginGoogleSignIn implements GoogleSignIn {
   }
 }
 
+/**
+ * The browser: Google's web flow needs a pop-up that returns to a registered page, which an
+ * installable copy served from anywhere cannot promise, so sign-in is offered in the Android app.
+ */
+export class UnavailableGoogleSignIn implements GoogleSignIn {
+  async initialize(): Promise<void> {}
+  async supportsAuthenticate(): Promise<boolean> {
+    return false;
+  }
+  async authenticate(): Promise<GoogleAccount> {
+    throw new GoogleSignInError('uiUnavailable', 'Google sign-in is available in the Android app');
+  }
+}
+
 /** Tests: signs in as `account`, or fails with `error`; counts the calls. */
 export class MemoryGoogleSignIn implements GoogleSignIn {
   readonly initializedWith: (string | undefined)[] = [];
@@ -104,4 +119,6 @@ export class MemoryGoogleSignIn implements GoogleSignIn {
   }
 }
 
-export const googleSignInPort = definePort<GoogleSignIn>('googleSignIn', () => new SocialLoginGoogleSignIn());
+export const googleSignInPort = definePort<GoogleSignIn>('googleSignIn', () =>
+  isNativePlatform() ? new SocialLoginGoogleSignIn() : new UnavailableGoogleSignIn(),
+);

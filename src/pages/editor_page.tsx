@@ -284,7 +284,7 @@ export default function EditorPage() {
       hdExport: () => defaultHdExportEnabled.value,
       renderPng: renderArtworkPng,
       buildConfig: () => ops.buildEditConfig(stateRef.current),
-      saveToGallery: (png, config) => ArtworkExportService.saveToGallery(png, config),
+      beginSave: (expected) => ArtworkExportService.beginSave(expected),
       recordExport: (frameId, hd, matId, sceneId, watermarkEnabled) =>
         apiClient.recordExport(frameId, hd, matId, sceneId, watermarkEnabled),
       runWithBlockingLoading: (message, task) => runWithBlockingLoading(message, task, page),

@@ -243,6 +243,59 @@ describe('the order in which a save’s files appear', () => {
 
 const baseOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
+describe('a save begun before its PNG', () => {
+  /** Counts the pictures staged, by suffix. */
+  function countStages(): string[] {
+    const staged: string[] = [];
+    const wrapped: FileSystem = Object.create(files);
+    wrapped.stageWrite = (path, data) => {
+      staged.push(path.slice(outDir.length + 1).replace(/^Velmora_[\d_]+/, ''));
+      return files.stageWrite(path, data);
+    };
+    fileSystemPort.use(wrapped);
+    return staged;
+  }
+  const logo = new Uint8Array([1, 2, 3]);
+  const otherLogo = new Uint8Array([9, 9]);
+
+  it('stages the pictures ahead once each and writes the same files as a save in one go', async () => {
+    const staged = countStages();
+    const config = sampleConfig({ watermarkLogoBytes: logo });
+    const pending = Store.beginSave(config);
+    const { fileName } = await pending.finish(png, config);
+    expect(staged.sort()).toEqual(['.json', '.logo.png', '.png', '.scene.png', '.source.png']);
+    const stem = fileName.replace(/\.png$/, '');
+    const suffixes = ['.json', '.logo.png', '.png', '.scene.png', '.source.png'];
+    expect((await readdir(outDir)).sort()).toEqual(suffixes.map((x) => stem + x));
+    expect([...(await readFile(join(outDir, `${stem}.logo.png`)))]).toEqual([...logo]);
+    expect(gallery.calls).toEqual([`save ${fileName}`]);
+  });
+
+  it.each([
+    ['a different logo', { watermarkLogoBytes: otherLogo }, [...otherLogo]],
+    ['no logo any more', { watermarkLogoBytes: undefined }, undefined],
+  ])('writes what the final configuration holds when it differs (%s), leaving no staged file behind', async (_n, change, logoBytes) => {
+    const staged = countStages();
+    const expected = sampleConfig({ watermarkLogoBytes: logo });
+    const { fileName } = await Store.beginSave(expected).finish(png, { ...expected, ...change });
+    // The unchanged pictures were staged once, ahead.
+    expect(staged.filter((x) => x === '.source.png' || x === '.scene.png').length).toBe(2);
+    const stem = fileName.replace(/\.png$/, '');
+    const suffixes = ['.json', ...(logoBytes ? ['.logo.png'] : []), '.png', '.scene.png', '.source.png'];
+    expect((await readdir(outDir)).sort()).toEqual(suffixes.map((x) => stem + x));
+    if (logoBytes) expect([...(await readFile(join(outDir, `${stem}.logo.png`)))]).toEqual(logoBytes);
+  });
+
+  it('cancelled, or failing on its configuration, leaves nothing and frees its name', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 3, 14, 5, 9, 42));
+    await Store.beginSave(sampleConfig()).cancel();
+    await expect(Store.beginSave(sampleConfig()).finish(png, sampleConfig({ previewScale: NaN }))).rejects.toThrow(RangeError);
+    expect(await readdir(outDir)).toEqual([]);
+    expect((await Store.saveToGallery(png)).fileName).toBe('Velmora_20250303_140509_042.png');
+  });
+});
+
 describe('photo gallery and its permission', () => {
   const refused = new Error('refused');
   it.each<[string, (Error | undefined)[], PhotoPermission[], string[], string | undefined]>([

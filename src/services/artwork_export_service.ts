@@ -22,6 +22,7 @@ import {
   joinPath,
   type DirEntry,
   type FileSystem,
+  type StagedWrite,
 } from '../platform/file_system';
 import { photoGalleryPort } from '../platform/photo_gallery';
 import { reindentJson } from './json_reindent';
@@ -46,6 +47,19 @@ const staleTempAgeMs = 60_000;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
+/** A save begun ahead of its PNG (`ArtworkExportService.beginSave`). */
+export interface PendingSave {
+  /** Writes the PNG and the configuration's files and adds the PNG to the gallery, as `saveToGallery`. */
+  finish(pngBytes: Uint8Array, config: ArtworkEditConfig | undefined): Promise<ArtworkExportResult>;
+  /** The save will not happen: whatever it staged goes. */
+  cancel(): Promise<void>;
+}
+
+interface EarlyStage {
+  readonly data: Uint8Array;
+  readonly stage: Promise<StagedWrite>;
+}
+
 /** One effect of a save: a file written (replacing any earlier one), or removed when it is there. */
 export type StoreStep = { readonly write: string; readonly data: Uint8Array } | { readonly removeIfPresent: string };
 
@@ -65,27 +79,80 @@ export class ArtworkExportService {
     return joinPath(fs().documentsDir, outputFolderName);
   }
 
-  static async saveToGallery(pngBytes: Uint8Array, config?: ArtworkEditConfig): Promise<ArtworkExportResult> {
+  static saveToGallery(pngBytes: Uint8Array, config?: ArtworkEditConfig): Promise<ArtworkExportResult> {
+    return ArtworkExportService.beginSave(config).finish(pngBytes, config);
+  }
+
+  /**
+   * `saveToGallery` in two halves, so that the store's own work overlaps the render: the folder, a
+   * free name and the hidden staging of the pictures `expected` holds (the source, scene and logo
+   * images) start now; `finish` writes what it is given, reusing a staged picture only where the
+   * final configuration holds those very bytes. Nothing appears before `finish` commits; `cancel`
+   * (when no PNG comes) leaves nothing behind.
+   */
+  static beginSave(expected?: ArtworkEditConfig): PendingSave {
     const files = fs();
     void files.requestPersistence().catch(() => undefined);
     const dir = ArtworkExportService.outputDir();
-    await files.createDir(dir);
-    const fileName = await ArtworkExportService._freeFileName(dir, new Date());
-    try {
-      const imagePath = joinPath(dir, fileName);
-      // Built before anything is written, so a configuration that JSON cannot hold fails the save
-      // without leaving half an artwork behind. The image comes last: it is what makes the artwork
-      // appear, and only once every sidecar is in place.
-      const steps: StoreStep[] = config ? ArtworkExportService._editConfigSteps(imagePath, config) : [];
-      steps.push({ write: imagePath, data: pngBytes });
-      await ArtworkExportService._applyAllOrNothing(steps);
-      // The stored file itself goes on to the gallery, so the PNG is not copied again in memory.
-      await ArtworkExportService._saveToSystemGallery(await files.readBlob(imagePath), fileName);
-    } finally {
-      namesInUse.delete(fileName);
-    }
-    savedArtworksVersion.value += 1;
-    return Object.freeze({ fileName });
+    const named = (async () => {
+      await files.createDir(dir);
+      return ArtworkExportService._freeFileName(dir, new Date());
+    })();
+    const early = named.then((fileName) => {
+      const staged = new Map<string, EarlyStage>();
+      if (!expected) return staged;
+      const base = ArtworkExportService._basePath(joinPath(dir, fileName));
+      const pictures: [string, Uint8Array | undefined][] = [
+        [`${base}.source.png`, expected.artworkBytes],
+        [`${base}.scene.png`, expected.customSceneBytes],
+        [`${base}.logo.png`, expected.watermarkLogoBytes],
+      ];
+      for (const [path, data] of pictures) {
+        if (!data) continue;
+        const stage = files.stageWrite(path, data);
+        stage.catch(() => undefined); // looked at when finishing, or discarded
+        staged.set(path, { data, stage });
+      }
+      return staged;
+    });
+    early.catch(() => undefined);
+    const discardUnused = async (staged: Map<string, EarlyStage>) => {
+      await Promise.all([...staged.values()].map((e) => e.stage.then((w) => w.discard(), () => undefined)));
+      staged.clear();
+    };
+    let settled = false;
+    return {
+      finish: async (pngBytes, config) => {
+        if (settled) throw new Error('This save has ended');
+        settled = true;
+        const fileName = await named;
+        try {
+          const imagePath = joinPath(dir, fileName);
+          // Built before anything is written, so a configuration that JSON cannot hold fails the save
+          // without leaving half an artwork behind. The image comes last: it is what makes the artwork
+          // appear, and only once every sidecar is in place.
+          const steps: StoreStep[] = config ? ArtworkExportService._editConfigSteps(imagePath, config) : [];
+          steps.push({ write: imagePath, data: pngBytes });
+          await ArtworkExportService._applyAllOrNothing(steps, await early.catch(() => new Map<string, EarlyStage>()));
+          await early.then(discardUnused, () => undefined);
+          // The stored file itself goes on to the gallery, so the PNG is not copied again in memory.
+          await ArtworkExportService._saveToSystemGallery(await files.readBlob(imagePath), fileName);
+        } finally {
+          // Pictures staged for a configuration that did not come (or a save that failed) go.
+          await early.then(discardUnused, () => undefined);
+          namesInUse.delete(fileName);
+        }
+        savedArtworksVersion.value += 1;
+        return Object.freeze({ fileName });
+      },
+      cancel: async () => {
+        if (settled) return;
+        settled = true;
+        const fileName = await named.catch(() => undefined);
+        await early.then(discardUnused, () => undefined);
+        if (fileName !== undefined) namesInUse.delete(fileName);
+      },
+    };
   }
 
   /**
@@ -109,8 +176,8 @@ export class ArtworkExportService {
    * commit fails, the files this save already put in place go again, so a failed save leaves
    * nothing, and a crash at worst leaves sidecars without their image, which never list.
    */
-  private static async _applyAllOrNothing(steps: readonly StoreStep[]): Promise<void> {
-    const ready = await ArtworkExportService._stageAll(steps);
+  private static async _applyAllOrNothing(steps: readonly StoreStep[], early?: Map<string, EarlyStage>): Promise<void> {
+    const ready = await ArtworkExportService._stageAll(steps, early);
     let done = 0;
     try {
       for (; done < steps.length; done++) await ready[done]!.apply();
@@ -124,11 +191,17 @@ export class ArtworkExportService {
   }
 
   /** Every write staged and every removal checked, or the first failure with nothing left staged. */
-  private static async _stageAll(steps: readonly StoreStep[]): Promise<{ apply(): Promise<void>; discard(): Promise<void> }[]> {
+  private static async _stageAll(
+    steps: readonly StoreStep[],
+    early?: Map<string, EarlyStage>,
+  ): Promise<{ apply(): Promise<void>; discard(): Promise<void> }[]> {
     const files = fs();
     const prepared = steps.map(async (step) => {
       if ('write' in step) {
-        const staged = await files.stageWrite(step.write, step.data);
+        // Staged while the picture was rendered, when these are the very bytes.
+        const ahead = early?.get(step.write);
+        if (ahead?.data === step.data) early!.delete(step.write);
+        const staged = ahead?.data === step.data ? await ahead.stage : await files.stageWrite(step.write, step.data);
         return { apply: () => staged.commit(), discard: () => staged.discard() };
       }
       const present = await files.fileExists(step.removeIfPresent);

@@ -9,6 +9,7 @@ import {
   drawFramedArtwork,
   framedArtworkImageRequests,
   renderFramedArtworkPng,
+  sameInputs,
   PreviewLayers,
   type DrawOptions,
   type FramedArtworkInputs,
@@ -330,5 +331,18 @@ describe('preview layers', () => {
     }
     expect(sum / expected.length).toBeLessThan(0.5);
     expect(off / expected.length).toBeLessThan(0.01);
+  });
+});
+
+describe('sameInputs', () => {
+  it.each<[string, Partial<FramedArtworkInputs>, boolean]>([
+    ['a copy', {}, true],
+    ['offsets equal by value', { previewOffset: { dx: 0, dy: 0 }, shadowOffset: { dx: 0, dy: 0 } }, true],
+    ['another offset', { shadowOffset: { dx: 0, dy: 1 } }, false],
+    ['other artwork bytes of the same content', { artworkBytes: new Uint8Array([1]) }, false],
+    ['another scale', { previewScale: 1.01 }, false],
+  ])('%s: %s', (_name, change, same) => {
+    const a = { ...base, artworkBytes: undefined };
+    expect(sameInputs(a, { ...a, ...change })).toBe(same);
   });
 });

@@ -68,6 +68,23 @@ export interface FramedArtworkProps {
 
 const sameSize = (a: Size, b: Size) => a.width === b.width && a.height === b.height;
 
+/** Whether two input records draw the same: every value equal, offsets compared by value. */
+export function sameInputs(a: FramedArtworkInputs, b: FramedArtworkInputs): boolean {
+  if (a === b) return true;
+  for (const key of Object.keys(a) as (keyof FramedArtworkInputs)[]) {
+    const x = a[key];
+    const y = b[key];
+    if (x === y) continue;
+    if (key === 'previewOffset' || key === 'shadowOffset') {
+      const p = x as FramedArtworkInputs['previewOffset'];
+      const q = y as FramedArtworkInputs['previewOffset'];
+      if (p.dx === q.dx && p.dy === q.dy) continue;
+    }
+    return false;
+  }
+  return Object.keys(b).length === Object.keys(a).length;
+}
+
 /**
  * The composition on screen: sharp at devicePixelRatio, redrawn in the next animation frame after
  * any change, and again whenever one of its pictures finishes decoding.
@@ -104,8 +121,16 @@ export function FramedArtwork({ inputs, width, height, className, style, ref, im
     return () => ro.disconnect();
   }, [fixed]);
 
+  // A new inputs record with the same values (the page's state changed elsewhere: a busy flag, a
+  // tip) draws nothing new, so it is not drawn again; a redraw during an export costs it time.
+  const scheduled = useRef<{ inputs: FramedArtworkInputs; size: Size; hintText: string; cache: ImageCache } | undefined>(undefined);
   useEffect(() => {
+    const last = scheduled.current;
+    scheduled.current = { inputs, size, hintText, cache };
+    if (last && sameInputs(last.inputs, inputs) && sameSize(last.size, size) && last.hintText === hintText && last.cache === cache) return;
     drawer.schedule();
+    // size is compared by value above; its parts are the dependencies.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [drawer, inputs, size.width, size.height, hintText, cache]);
 
   useEffect(() => cache.subscribe((key) => drawer.onImageLoaded(key)), [drawer, cache]);

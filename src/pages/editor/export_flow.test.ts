@@ -25,9 +25,17 @@ function harness(overrides: Partial<ExportEnvironment> = {}, start: Partial<Edit
       return new Uint8Array([137, 80]);
     },
     buildConfig: () => undefined,
-    saveToGallery: async () => {
-      log.push('save');
-      return { fileName: 'Velmora_1.png' };
+    beginSave: () => {
+      log.push('save begun');
+      return {
+        finish: async () => {
+          log.push('save');
+          return { fileName: 'Velmora_1.png' };
+        },
+        cancel: async () => {
+          log.push('save cancelled');
+        },
+      };
     },
     recordExport: async (...args) => {
       records.push(args);
@@ -57,6 +65,7 @@ describe('saving', () => {
     expect(h.log).toEqual([
       'busy {"isSaving":true}',
       'dialog Generating HD artwork...',
+      'save begun',
       'render hd=true',
       'save',
       'dialog closed',
@@ -68,16 +77,18 @@ describe('saving', () => {
 
   it.each([
     ['a missing preview', 'renderPng', 'Cannot get artwork preview'],
-    ['a store failure', 'saveToGallery', 'Exception: Album save permission required.'],
+    ['a store failure', 'finish', 'Exception: Album save permission required.'],
   ] as const)('%s ends as a notice with the flag cleared and nothing recorded', async (_name, step, message) => {
-    const h = harness({
-      [step]: async () => {
-        throw new Error(message);
-      },
-    });
+    const fail = async () => {
+      throw new Error(message);
+    };
+    const h = harness(
+      step === 'renderPng' ? { renderPng: fail } : { beginSave: () => ({ finish: fail, cancel: async () => undefined }) },
+    );
     await saveArtwork(h.env);
     expect(h.log.filter((l) => l.startsWith('toast'))).toEqual([`toast ${message.replace('Exception: ', '')}`]);
     expect([h.state().isSaving, h.records.length]).toEqual([false, 0]);
+    if (step === 'renderPng') expect(h.log).toContain('save cancelled');
   });
 
   it.each<[string, ExportEnvironment['recordExport']]>([
@@ -96,10 +107,13 @@ describe('saving', () => {
 
   it('a page closed meanwhile shows nothing and leaves its state alone', async () => {
     const h = harness();
-    h.env.saveToGallery = async () => {
-      h.close();
-      return { fileName: 'x.png' };
-    };
+    h.env.beginSave = () => ({
+      finish: async () => {
+        h.close();
+        return { fileName: 'x.png' };
+      },
+      cancel: async () => undefined,
+    });
     await saveArtwork(h.env);
     expect(h.log.some((l) => l.startsWith('toast'))).toBe(false);
     expect(h.records.length).toBe(1);

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ArtworkEditConfig } from '../../models/artwork_edit_config';
-import type { ArtworkExportResult } from '../../models/artwork';
+import type { PendingSave } from '../../services/artwork_export_service';
 import type { ShareFile } from '../../platform/share_sheet';
 import { errorText } from '../../utils/notices';
 import { resolveExportPixelRatio, type ExportRatioInputs } from '../../widgets/export_pixel_ratio';
@@ -39,7 +39,8 @@ export interface ExportEnvironment {
   hdExport(): boolean;
   renderPng(hd: boolean): Promise<Uint8Array>;
   buildConfig(): ArtworkEditConfig | undefined;
-  saveToGallery(png: Uint8Array, config: ArtworkEditConfig | undefined): Promise<ArtworkExportResult>;
+  /** The store's save, begun before the PNG exists (ArtworkExportService.beginSave). */
+  beginSave(expected: ArtworkEditConfig | undefined): PendingSave;
   recordExport(frameId: string, hd: boolean, matId: string, sceneId: string, watermarkEnabled: boolean): Promise<void>;
   runWithBlockingLoading<T>(message: string, task: () => Promise<T>): Promise<T>;
   toast(message: string, short?: boolean): void;
@@ -55,10 +56,19 @@ export async function saveArtwork(env: ExportEnvironment): Promise<void> {
   try {
     const hd = env.hdExport();
     const result = await env.runWithBlockingLoading(hd ? env.l10n.generatingHd : env.l10n.exportingArtwork, async () => {
-      const png = await env.renderPng(hd);
+      // The store finds a name and writes the pictures of the edit while the PNG is being made;
+      // the dialog holds the page still, so they are the ones the configuration will name.
+      const save = env.beginSave(env.buildConfig());
+      let png: Uint8Array;
+      try {
+        png = await env.renderPng(hd);
+      } catch (error) {
+        void save.cancel().catch(() => undefined);
+        throw error;
+      }
       // Taken after the render, from the state at that moment.
       const config = env.buildConfig();
-      return env.saveToGallery(png, config);
+      return save.finish(png, config);
     });
     const now = env.state();
     // Not waited for; a failure, even a synchronous one, does not undo the save.

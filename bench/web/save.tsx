@@ -1,0 +1,156 @@
+// Tap on "Download" to the "Saved to album" notice in the running app (2000 px export with a scene,
+// frame, mat and watermark), beside the work it cannot avoid: drawing the export, the browser's own
+// PNG encode and a plain write of the same bytes.
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import { createRoot } from 'react-dom/client';
+import '../../src/app/theme.css';
+import { appNavigator } from '../../src/app/app_navigator';
+import { VelmoraApp } from '../../src/app/velmora_app';
+import { defaultMatEnabled, defaultWatermarkEnabled } from '../../src/core/app_state';
+import type { ArtworkEditConfig } from '../../src/models/artwork_edit_config';
+import { offset } from '../../src/models/geometry';
+import * as ops from '../../src/pages/editor/editor_state';
+import { scenes } from '../../src/data/scenes_data';
+import { browserRenderEnvironment, renderFramedArtworkPng } from '../../src/widgets/framed_artwork';
+import { resolveExportPixelRatio } from '../../src/widgets/export_pixel_ratio';
+import { median, report, reportPair, runBench } from './report';
+
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
+
+const frame = () => new Promise<number>((ok) => requestAnimationFrame(ok));
+async function until(check: () => boolean, what: string, timeoutMs = 30_000) {
+  const end = performance.now() + timeoutMs;
+  while (!check()) {
+    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await frame();
+  }
+}
+
+/** A cropped painting as the crop page hands it over: a PNG of 3000 x 2250 pixels. */
+async function artworkPng(w: number, h: number): Promise<Uint8Array> {
+  const c = new OffscreenCanvas(w, h);
+  const ctx = c.getContext('2d')!;
+  const g = ctx.createLinearGradient(0, 0, w, h);
+  g.addColorStop(0, '#b85c38');
+  g.addColorStop(0.5, '#e0c097');
+  g.addColorStop(1, '#2d4263');
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, w, h);
+  let s = 11;
+  const rnd = () => ((s = (s * 16807) % 2147483647) / 2147483647);
+  for (let i = 0; i < 300; i++) {
+    ctx.fillStyle = `hsla(${rnd() * 360} 50% ${30 + rnd() * 40}% / 0.4)`;
+    ctx.beginPath();
+    ctx.ellipse(rnd() * w, rnd() * h, 10 + rnd() * w * 0.08, 10 + rnd() * h * 0.08, rnd() * 3, 0, 7);
+    ctx.fill();
+  }
+  return new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+}
+
+function configFor(artwork: Uint8Array, w: number, h: number): ArtworkEditConfig {
+  return {
+    artworkBytes: artwork,
+    artworkAspectRatio: w / h,
+    artworkPixelWidth: w,
+    artworkPixelHeight: h,
+    frameId: 'classicGold',
+    sceneId: scenes[5]!.id,
+    matId: 'cream',
+    frameWidth: 14,
+    matWidth: 20,
+    matEnabled: true,
+    watermarkEnabled: true,
+    watermarkText: '@CorvaleStudio',
+    watermarkLogoOpacity: 0.9,
+    watermarkTextOpacity: 0.85,
+    watermarkSize: 0.04,
+    watermarkX: 0.97,
+    watermarkY: 0.98,
+    shadowBlur: 18,
+    shadowStrength: 0.35,
+    shadowSpread: 2,
+    shadowOffset: offset(0, 10),
+    previewOffset: offset(0, 0),
+    previewScale: 1,
+    watermarkLogoBytes: undefined,
+    customSceneBytes: undefined,
+  };
+}
+
+async function clearOpfs() {
+  const root = await navigator.storage.getDirectory();
+  for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) await root.removeEntry(name, { recursive: true });
+}
+
+const editor = () => [...document.querySelectorAll('[data-route="/editor"]')].at(-1) as HTMLElement | undefined;
+const noticeShown = () => [...document.querySelectorAll('.notice-bar')].some((n) => n.textContent?.startsWith('Saved to album: '));
+
+void runBench(async () => {
+  await clearOpfs();
+  defaultWatermarkEnabled.value = true;
+  appNavigator.resetTo('/');
+  createRoot(document.getElementById('root')!).render(<VelmoraApp />);
+  await until(() => appNavigator.topRoute === '/main', 'the root page');
+
+  const [aw, ah] = [3000, 2250];
+  const config = configFor(await artworkPng(aw, ah), aw, ah);
+  void appNavigator.push('/editor', { config });
+  await until(() => editor()?.querySelector('.editor-preview-canvas canvas') != null, 'the editor');
+  // The app logo arrives after the page opens; give the preview time to draw everything once.
+  for (let i = 0; i < 90; i++) await frame();
+
+  const saves: number[] = [];
+  const runs = 6;
+  for (let i = 0; i < runs; i++) {
+    (editor()!.querySelector('[data-testid="open-download-sheet"]') as HTMLButtonElement).click();
+    const button = () => document.querySelector('[data-testid="download-button"]') as HTMLButtonElement | null;
+    // The sheet has slid in when its button stops moving.
+    let lastTop = NaN;
+    await until(() => {
+      const b = button();
+      if (!b || b.disabled) return false;
+      const top = b.getBoundingClientRect().top;
+      const still = top === lastTop && top < innerHeight;
+      lastTop = top;
+      return still;
+    }, 'the download sheet');
+    const t0 = performance.now();
+    button()!.click();
+    await until(noticeShown, 'the saved notice');
+    if (i > 0) saves.push(performance.now() - t0); // the first save warms up the code and the folders
+    await until(() => !noticeShown() && !(editor()!.querySelector('[data-testid="open-download-sheet"]') as HTMLButtonElement).disabled, 'the editor at rest');
+  }
+
+  // What the save cannot do without: the same drawing at the same ratio, the browser's PNG encode and
+  // one plain write of the bytes.
+  const size = (() => {
+    const el = editor()!.querySelector('.editor-preview-canvas') as HTMLElement;
+    return { width: el.clientWidth, height: el.clientHeight };
+  })();
+  const state = ops.handleRouteArgument(
+    ops.createEditorState({ matEnabled: defaultMatEnabled.value, watermarkEnabled: true }),
+    { config },
+    { watermarkDefaultText: '@CorvaleStudio', defaultMatEnabled: true },
+  );
+  const logo = new Uint8Array(await (await fetch('assets/images/app-logo.png')).arrayBuffer());
+  const inputs = { ...ops.compositionInputs(state), watermarkLogoBytes: logo };
+  const ratio = resolveExportPixelRatio(false, size, state);
+  const root = await navigator.storage.getDirectory();
+  const refs: number[] = [];
+  let bytes = 0;
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    const png = await renderFramedArtworkPng(inputs, size.width, size.height, ratio, browserRenderEnvironment());
+    const w = await (await root.getFileHandle(`plain_${i}.png`, { create: true })).createWritable();
+    await w.write(png as Uint8Array<ArrayBuffer>);
+    await w.close();
+    if (i > 0) refs.push(performance.now() - t0);
+    bytes = png.length;
+  }
+  report('save.export_png', bytes / 1e6, 'MB');
+  reportPair('save.download_to_notice_2000px', median(saves), median(refs), 'ms');
+  await clearOpfs();
+});

@@ -105,8 +105,9 @@ describe('settings', () => {
   });
   afterAll(() => phone?.close());
 
-  it('the help symbol explains HD export without flipping the switch', async () => {
-    await openRoute(page, '/settings');
+  it('the profile tab leads to the settings; the help symbol explains HD export without flipping the switch', async () => {
+    await page.locator('.bottom-tab', { hasText: 'Profile' }).tap();
+    await tapInto(page, pageOf(page, '/main').getByRole('button', { name: 'Settings' }), '/settings');
     const settings = pageOf(page, '/settings');
     const hd = settings.getByTestId('default-hd-switch');
     expect(await hd.getAttribute('aria-checked')).toBe('false');
@@ -122,6 +123,8 @@ describe('settings', () => {
     expect(await hd.getAttribute('aria-checked')).toBe('false');
     // Signed out: no account buttons.
     expect(await settings.getByTestId('account-actions').count()).toBe(0);
+    await tapInto(page, settings.getByRole('button', { name: 'Feedback' }), '/feedback');
+    await goBack(page, '/settings');
   });
 
   it('turning HD on is stored and reaches the next save: the export keeps more than 2000 px', async () => {

@@ -3,7 +3,6 @@ import { chatboxEllipsesOutline, headsetOutline, mailOutline } from 'ionicons/ic
 import { Fragment, useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useBackHandler, usePage } from '../app/page_context';
 import { supportEmailAddress } from '../core/build_config';
-import { appVersionLabel } from '../core/app_state';
 import { useL10n } from '../l10n/use_l10n';
 import { clipboardPort } from '../platform/clipboard';
 import { debugLog } from '../platform/debug_log';
@@ -12,8 +11,7 @@ import { apiClient } from '../services/api_client';
 import { ProtocolLinks } from '../services/protocol_links';
 import { toast } from '../utils/notices';
 import { dismissTopOverlay, registerOverlay } from '../utils/overlay_stack';
-import { AppLogoMark, BackButton, MenuRow, SectionCard } from '../widgets/common_widgets';
-import { openFeedback } from './settings_actions';
+import { AppLogoMark, AppVersionText, BackButton, MenuRow, SectionCard } from '../widgets/common_widgets';
 import './settings_page.css';
 
 /** How long the logo must be held before the account dialog opens. */
@@ -36,26 +34,6 @@ async function copyToClipboard(text: string): Promise<boolean> {
     return false;
   }
 }
-
-const _AppVersionText = function AppVersionText() {
-  const l10n = useL10n();
-  const [version, setVersion] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    appVersionLabel().then(
-      (label) => live && setVersion(label),
-      (error: unknown) => debugLog('Read app version failed: ', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return (
-    <div className="about-version" data-testid="about-version">
-      {l10n.versionLabel(version ?? '--')}
-    </div>
-  );
-};
 
 /** The logo; holding it opens the account and device dialog, a short tap does nothing. */
 const _AboutLogoButton = function AboutLogoButton({ onLongPress }: { onLongPress: () => void }) {
@@ -232,12 +210,12 @@ export default function AboutPage() {
             <div className="about-identity">
               <_AboutLogoButton onLongPress={() => void showAccountInfo()} />
               <div className="about-name">{l10n.appName}</div>
-              <_AppVersionText />
+              <AppVersionText className="about-version" testId="about-version" />
               <div className="about-description">{l10n.aboutAppDescription}</div>
             </div>
           </SectionCard>
           <SectionCard title={l10n.contactUs}>
-            <MenuRow icon={chatboxEllipsesOutline} title={l10n.feedbackOrrinTitle} onTap={() => openFeedback(page)} />
+            <MenuRow icon={chatboxEllipsesOutline} title={l10n.feedbackOrrinTitle} onTap={() => void page.push('/feedback')} />
             <div className="about-divider" aria-hidden="true" />
             <MenuRow icon={mailOutline} title={l10n.customerService} subtitle={supportEmailAddress()} />
             <div className="about-divider" aria-hidden="true" />

@@ -14,7 +14,7 @@ import {
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { useNotifier } from '../app/overlay_hosts';
 import { usePage, type PageHandle } from '../app/page_context';
-import { appVersionLabel, currentUser } from '../core/app_state';
+import { currentUser } from '../core/app_state';
 import { useL10n } from '../l10n/use_l10n';
 import type { AccountDebugInfoItem } from '../models/user_profile';
 import { apiClient } from '../services/api_client';
@@ -22,7 +22,7 @@ import { AppReviewService } from '../services/app_review_service';
 import { ProtocolLinks } from '../services/protocol_links';
 import { assetUrl } from '../utils/assets';
 import { toast } from '../utils/notices';
-import { AppLogoMark, BackButton } from '../widgets/common_widgets';
+import { AppLogoMark, AppVersionText, BackButton } from '../widgets/common_widgets';
 import { loginMethod, shownAccountId } from './profile_info';
 import './profile_page.css';
 
@@ -61,23 +61,6 @@ function NetworkAvatar({ url, fallback, className }: { url: string | undefined; 
       onError={() => setFailedUrl(url)}
     />
   );
-}
-
-/** The version line: "--" until the label is known. */
-function AppVersionText() {
-  const l10n = useL10n();
-  const [label, setLabel] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    let shown = true;
-    appVersionLabel().then(
-      (text) => shown && setLabel(text),
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return <span className="app-version-text">{l10n.versionLabel(label ?? '--')}</span>;
 }
 
 function ProfileMenuRow({
@@ -177,7 +160,7 @@ export function OrrinProfilePage() {
               onTap={() => void _openStoreReviewFromContext(page, l10n.cannotOpenAppStore)}
             />,
             <ProfileMenuRow key="settings" icon={settingsOutline} title={l10n.settingsTitle} onTap={() => void page.push('/settings')} />,
-            <ProfileMenuRow key="version" icon={informationCircleOutline} title={l10n.versionInfo} trailing={<AppVersionText />} />,
+            <ProfileMenuRow key="version" icon={informationCircleOutline} title={l10n.versionInfo} trailing={<AppVersionText className="app-version-text" />} />,
           ].map((row, i) => (
             <Fragment key={i}>
               {i > 0 && <div className="profile-menu-divider" />}

@@ -55,11 +55,3 @@ export async function runConfirmedAccountAction(
   toast(doneText);
   page.close();
 }
-
-/** Opens "/feedback"; until that page is part of the app the tap is logged and nothing opens. */
-export function openFeedback(page: { push(route: never): Promise<unknown> }): void {
-  const push = page.push as unknown as (route: string) => Promise<unknown>;
-  void Promise.resolve()
-    .then(() => push('/feedback'))
-    .catch((error: unknown) => debugLog('Open feedback failed: ', error));
-}

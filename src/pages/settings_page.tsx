@@ -21,7 +21,7 @@ import { showConfirmDialog, showInfoDialog } from '../utils/dialogs';
 import { dismissTopOverlay } from '../utils/overlay_stack';
 import { BackButton, MenuRow, SectionCard } from '../widgets/common_widgets';
 import { CompactSwitchTile } from '../widgets/editor_widgets';
-import { changeDefaultSwitch, languageChoiceLabel, openFeedback, runConfirmedAccountAction } from './settings_actions';
+import { changeDefaultSwitch, languageChoiceLabel, runConfirmedAccountAction } from './settings_actions';
 import './settings_page.css';
 
 /** "/settings": creation defaults, language, support links and, when signed in, the account buttons. */
@@ -143,7 +143,7 @@ export default function SettingsPage() {
             </div>
           </SectionCard>
           <SectionCard title={l10n.support}>
-            <MenuRow icon={chatboxEllipsesOutline} title={l10n.feedbackOrrinTitle} onTap={() => openFeedback(page)} />
+            <MenuRow icon={chatboxEllipsesOutline} title={l10n.feedbackOrrinTitle} onTap={() => void page.push('/feedback')} />
             <MenuRow
               icon={documentTextOutline}
               title={l10n.userAgreement}

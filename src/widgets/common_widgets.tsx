@@ -1,7 +1,9 @@
 import { IonButton, IonButtons, IonIcon } from '@ionic/react';
 import { arrowBack, chevronForward, imageOutline } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { appVersionLabel } from '../core/app_state';
 import { useL10n } from '../l10n/use_l10n';
+import { debugLog } from '../platform/debug_log';
 import { assetUrl } from '../utils/assets';
 import './common_widgets.css';
 
@@ -265,6 +267,27 @@ export function AppLogoMark({ size }: { size: number }) {
       ) : (
         <img src={assetUrl('assets/images/app-logo.png')} alt="" draggable={false} onError={() => setFailed(true)} />
       )}
+    </span>
+  );
+}
+
+/** The version line, "Version" with the app's version and build: "--" until it is known. */
+export function AppVersionText({ className, testId }: { className?: string; testId?: string }) {
+  const l10n = useL10n();
+  const [label, setLabel] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    appVersionLabel().then(
+      (text) => shown && setLabel(text),
+      (error: unknown) => debugLog('Read app version failed: ', error),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return (
+    <span className={className} data-testid={testId}>
+      {l10n.versionLabel(label ?? '--')}
     </span>
   );
 }

@@ -1,0 +1,126 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { createCanvas } from '@napi-rs/canvas';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { loadConfig } from '../server/src/config';
+import { createLogger } from '../server/src/logger';
+import { startServer, type RunningServer } from '../server/src/server';
+import { startGoogleKeys, type GoogleKeys } from '../server/test/support/google_keys';
+import { openPhone, type Phone } from './phone';
+
+// The e2e builds talk to the default server address; here it leads to a real server of ours on an
+// in-memory database.
+const apiOrigin = 'https://api.corvale.app';
+
+let server: RunningServer;
+let google: GoogleKeys;
+let phone: Phone | undefined;
+let artwork: string;
+
+beforeAll(async () => {
+  google = await startGoogleKeys();
+  const config = loadConfig({
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_DIR: 'memory://',
+    LOG_LEVEL: 'warn',
+    CORS_ORIGINS: new URL(inject('appUrl')).origin,
+    GOOGLE_CLIENT_IDS: google.clientId,
+    GOOGLE_JWKS_URL: google.jwksUrl,
+  });
+  server = await startServer(config, createLogger(config.logLevel));
+  mkdirSync('test-results', { recursive: true });
+  const canvas = createCanvas(600, 400);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#2838b4';
+  ctx.fillRect(0, 0, 600, 400);
+  ctx.fillStyle = '#e6c828';
+  ctx.fillRect(150, 100, 300, 200);
+  artwork = resolve('test-results/export-record-artwork.png');
+  writeFileSync(artwork, canvas.toBuffer('image/png'));
+});
+afterAll(async () => {
+  await server?.stop();
+  await google?.close();
+});
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+async function toOurServer(context: BrowserContext) {
+  await context.route(`${apiOrigin}/**`, async (route) => {
+    const url = route.request().url().replace(apiOrigin, server.origin);
+    await route.fulfill({ response: await route.fetch({ url }) });
+  });
+}
+
+const editorOf = (page: Page) => page.locator('[data-route="/editor"]').last();
+
+/** Opens the editor, takes the artwork through the crop page and saves it through the download sheet. */
+async function exportOnce(page: Page) {
+  await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/main');
+  await page.evaluate(() => void window.__corvaleTest!.push('/editor'));
+  await page.getByTestId('editor-page').waitFor();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), editorOf(page).getByTestId('editor-preview').tap()]);
+  await chooser.setFiles(artwork);
+  await page.waitForFunction(() => {
+    const v = document.querySelector('[data-testid="crop-view"]');
+    return v !== null && !v.getAttribute('data-crop')?.startsWith('0,0,0,0');
+  });
+  await page.locator('.crop-done').tap();
+  await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/editor');
+  await editorOf(page).getByTestId('open-download-sheet').tap();
+  await page.getByTestId('download-button').tap();
+  await page.locator('.notice-bar', { hasText: 'Saved to album: ' }).waitFor();
+}
+
+const records = () => server.database.db.selectFrom('export_records').selectAll().orderBy('created_at').execute();
+const storedPreference = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(`CapacitorStorage.${k}`) ?? 'null') as string | null, key);
+
+describe('export records on the real server', () => {
+  it('records a saved picture with its settings and the device id, without an account', async () => {
+    phone = await openPhone(inject('appUrl'), { preferences: { domestic_privacy_accepted: true }, beforeLoad: toOurServer });
+    const { page } = phone;
+    const before = (await records()).length;
+    await exportOnce(page);
+    await expect.poll(async () => (await records()).length).toBe(before + 1);
+    const record = (await records()).at(-1)!;
+    // The editor's starting settings: the first frame and mat, no scene, no watermark, no HD.
+    expect(record).toMatchObject({
+      user_id: null,
+      device_uuid: await storedPreference(page, 'uuid'),
+      frame_id: 'classicWood',
+      mat_id: 'white',
+      scene_id: 'none',
+      watermark_enabled: false,
+      hd_export: false,
+      platform: 'ANDROID',
+      app_market: 'CHINA_MARKET',
+    });
+    expect(record.device_uuid).toMatch(/^dewmark_\d{13}$/);
+    expect(record.app_version).toMatch(/^1\.0\.0/);
+  });
+
+  it('links the record to the signed-in user', async () => {
+    const sub = 'export-record-user';
+    const login = await fetch(`${server.origin}/quillan/api/v1/auth/google/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ subject: sub, idToken: await google.idToken(sub), email: '', nickname: 'Ada' }),
+    });
+    const { data } = (await login.json()) as { data: { token: string } };
+    phone = await openPhone(inject('appUrl'), {
+      preferences: { domestic_privacy_accepted: true, google_user_id: sub, user_name: 'Ada', api_auth_token: data.token },
+      beforeLoad: toOurServer,
+    });
+    const { page } = phone;
+    const before = (await records()).length;
+    await exportOnce(page);
+    await expect.poll(async () => (await records()).length).toBe(before + 1);
+    const user = await server.database.db.selectFrom('users').select('id').where('google_sub', '=', sub).executeTakeFirstOrThrow();
+    expect((await records()).at(-1)!.user_id).toBe(user.id);
+  });
+});

@@ -27,7 +27,7 @@ export interface ServerConfig {
   loginRateLimitPerMinute: number;
   feedbackRateLimitPerMinute: number;
   bodyLimitBytes: number;
-  /** Longest time one request may take from its first byte to the end of its answer. */
+  /** Longest time a request may take to arrive in full, and longest silence on a connection. */
   requestTimeoutMs: number;
   /** Longest wait for in-flight requests when stopping. */
   shutdownTimeoutMs: number;

@@ -2,6 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
+import { isDatabaseUnavailable } from '../src/db/open';
 import { startGoogleKeys, type GoogleKeys } from './support/google_keys';
 import { call, startTestServer, type TestServer } from './support/harness';
 import { freePort } from './support/postgres';
@@ -100,5 +101,25 @@ describe('settings', () => {
 
   it.each(['abc', '-1', '1.5'])('refuses PORT=%s', (port) => {
     expect(() => loadConfig({ PORT: port })).toThrow(/PORT must be a whole number/);
+  });
+});
+
+describe('which database errors are an outage', () => {
+  it.each([
+    [{ code: 'ECONNREFUSED' }, true],
+    [{ code: '57P01', message: 'terminating connection due to administrator command' }, true],
+    [{ code: '57P03', message: 'the database system is starting up' }, true],
+    [{ code: '57014', message: 'canceling statement due to statement timeout' }, true],
+    [{ code: '08006' }, true],
+    [{ code: '53300', message: 'too many connections' }, true],
+    [new Error('Connection terminated unexpectedly'), true],
+    [new Error('timeout exceeded when trying to connect'), true],
+    [new Error('Query read timeout'), true],
+    [{ code: '23505', message: 'duplicate key value violates unique constraint' }, false],
+    [{ code: '22021', message: 'invalid byte sequence' }, false],
+    [new Error('something else'), false],
+    ['text', false],
+  ])('%j: %s', (error, expected) => {
+    expect(isDatabaseUnavailable(error)).toBe(expected);
   });
 });

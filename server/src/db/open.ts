@@ -124,8 +124,9 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   const { code, message } = error as { code?: unknown; message?: unknown };
   if (typeof code === 'string') {
     if (unavailableCodes.has(code)) return true;
-    // Connection exceptions, operator intervention (shutdown, starting up), system errors.
-    if (/^(08|57P|53|58)/.test(code)) return true;
+    // Connection exceptions, a statement cancelled by its time-out, operator intervention
+    // (shutdown, starting up), insufficient resources, system errors.
+    if (code === '57014' || /^(08|57P|53|58)/.test(code)) return true;
   }
   if (typeof message === 'string') {
     return /Connection terminated|timeout exceeded when trying to connect|Query read timeout|connect ECONNREFUSED|Client has encountered a connection error|the database system is (starting up|shutting down)/i.test(

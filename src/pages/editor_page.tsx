@@ -196,7 +196,10 @@ export default function EditorPage() {
     () => new BatchThumbnails(() => thumbnailDecoderPort.get(), () => window.devicePixelRatio || 1),
     [],
   );
-  useEffect(() => () => thumbnails.releaseAll(), [thumbnails]);
+  useEffect(() => {
+    thumbnails.resume();
+    return () => thumbnails.releaseAll();
+  }, [thumbnails]);
   const batchProgress = useMemo(() => new ValueNotifier<BatchExportProgress>(idleBatchProgress), []);
   const [progressOpen, setProgressOpen] = useState(false);
 

@@ -74,6 +74,13 @@ describe('batch thumbnails', () => {
     expect(f.sizes).toHaveLength(2);
     thumbs.releaseAll();
     expect([...f.open]).toEqual([]);
+    // A strip mounted again is told, and gets its thumbnails anew.
+    let told = 0;
+    thumbs.subscribe(() => (told += 1));
+    thumbs.resume();
+    expect(told).toBe(1);
     expect(thumbs.get(a)).toBeUndefined();
+    await thumbs.settled();
+    expect(thumbs.get(a)?.width).toBe(72);
   });
 });

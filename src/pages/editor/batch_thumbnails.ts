@@ -43,7 +43,6 @@ export class BatchThumbnails {
   private readonly entries = new Map<Uint8Array, Entry>();
   private readonly listeners = new Set<() => void>();
   private queue: Promise<void> = Promise.resolve();
-  private closed = false;
 
   constructor(
     private readonly decoder: () => ThumbnailDecoder,
@@ -54,7 +53,6 @@ export class BatchThumbnails {
   get(artwork: CroppedArtwork): Thumbnail | undefined {
     const entry = this.entries.get(artwork.bytes);
     if (entry) return entry.thumbnail;
-    if (this.closed) return undefined;
     const fresh: Entry = { thumbnail: undefined };
     this.entries.set(artwork.bytes, fresh);
     const { width, height } = thumbnailPixelSize(artwork, thumbnailBox, this.pixelRatio());
@@ -86,11 +84,14 @@ export class BatchThumbnails {
     }
   }
 
-  /** The page has closed. */
+  /** The page has closed: every thumbnail is released. */
   releaseAll(): void {
-    this.closed = true;
     this.keepOnly([]);
-    this.listeners.clear();
+  }
+
+  /** The page is shown (again, after a development remount): the strip asks anew for what it lacks. */
+  resume(): void {
+    for (const l of [...this.listeners]) l();
   }
 
   /** Decoded thumbnails now, in pixels (for the memory figures). */

@@ -69,16 +69,18 @@ async function openApp(url: string, language: string) {
 }
 
 const notice = (page: Page) => page.locator('.notice-bar');
+// Server round trips on a loaded machine can take longer than the default second.
+const poll = <T,>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/account-${name}.png` });
 
 async function signIn(page: Page, successNotice: string) {
   await page.getByTestId('profile-header').tap();
   await page.getByTestId('login-page').waitFor();
   await page.getByTestId('login-action').tap();
-  await expect.poll(() => notice(page).textContent()).not.toBeNull();
+  await poll(() => notice(page).textContent()).not.toBeNull();
   // The pill toggles on a tap beside its links.
   await page.getByTestId('login-agreement').tap({ position: { x: 6, y: 6 } });
-  await expect.poll(() => page.locator('.login-checkbox').isChecked()).toBe(true);
+  await poll(() => page.locator('.login-checkbox').isChecked()).toBe(true);
   await page.getByTestId('login-action').tap();
   await page.locator('[data-route="/login"]').waitFor({ state: 'detached' });
   await page.getByText(successNotice, { exact: true }).waitFor();
@@ -87,7 +89,7 @@ async function signIn(page: Page, successNotice: string) {
 describe('the account against the real server', () => {
   it('signs in with WeChat, shows the user, sends feedback that the server keeps, and rates on the web page', async () => {
     const page = await openApp(inject('appUrl'), 'en');
-    await expect.poll(() => page.getByTestId('profile-header-title').textContent()).toBe('Corvale');
+    await poll(() => page.getByTestId('profile-header-title').textContent()).toBe('Corvale');
     await shot(page, 'tab-signed-out-en');
     await page.evaluate(() => window.__corvaleTest!.useTestSignIn({ wechatCode: 'code-mei' }));
     await page.getByTestId('profile-header').tap();
@@ -97,17 +99,17 @@ describe('the account against the real server', () => {
     await page.locator('[data-route="/login"]').waitFor({ state: 'detached' });
 
     await signIn(page, 'WeChat login successful');
-    await expect.poll(() => page.getByTestId('profile-header-title').textContent()).toBe('Mei');
+    await poll(() => page.getByTestId('profile-header-title').textContent()).toBe('Mei');
     await shot(page, 'tab-signed-in-en');
     const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.api_auth_token'));
     expect(stored).toMatch(/^".{20,}"$/);
 
     await page.getByTestId('profile-header').tap();
     await page.getByTestId('user-profile-page').waitFor();
-    await expect.poll(() => page.getByTestId('user-card-name').textContent()).toBe('Mei');
-    await expect.poll(() => page.getByTestId('info-row-0').textContent()).toBe('Account Login');
-    await expect.poll(() => page.getByTestId('info-row-1').textContent()).toBe('u-mei');
-    await expect.poll(() => page.getByTestId('info-row-2').textContent()).toBe('Mei');
+    await poll(() => page.getByTestId('user-card-name').textContent()).toBe('Mei');
+    await poll(() => page.getByTestId('info-row-0').textContent()).toBe('Account Login');
+    await poll(() => page.getByTestId('info-row-1').textContent()).toBe('u-mei');
+    await poll(() => page.getByTestId('info-row-2').textContent()).toBe('Mei');
     await shot(page, 'profile-en');
     await page.evaluate(() => window.__corvaleTest!.pop());
     await page.locator('[data-route="/profile"]').waitFor({ state: 'detached' });
@@ -130,7 +132,7 @@ describe('the account against the real server', () => {
     const opened = phone!.context.waitForEvent('page');
     await page.getByText('Rate Us', { exact: true }).tap();
     const storePage = await opened;
-    await expect.poll(() => storePage.url()).toBe(storeWebPage);
+    await poll(() => storePage.url()).toBe(storeWebPage);
   });
 
   it('asks for contact details before sending feedback without them, in Chinese', async () => {
@@ -148,7 +150,7 @@ describe('the account against the real server', () => {
     await page.evaluate(() => window.__corvaleTest!.pop());
     await page.locator('[data-route="/login"]').waitFor({ state: 'detached' });
     await page.getByText('设置', { exact: true }).tap();
-    await expect.poll(() => page.evaluate(() => window.__corvaleTest!.topRoute())).toBe('/settings');
+    await poll(() => page.evaluate(() => window.__corvaleTest!.topRoute())).toBe('/settings');
     await page.evaluate(() => window.__corvaleTest!.pop());
     await page.locator('[data-route="/settings"]').waitFor({ state: 'detached' });
 
@@ -175,7 +177,8 @@ describe('the account against the real server', () => {
 
   it('keeps a sign-in that finishes after its page was closed, and says nothing', async () => {
     const page = await openApp(inject('appUrl'), 'en');
-    await page.evaluate(() => window.__corvaleTest!.useTestSignIn({ wechatCode: 'code-mei-again' }));
+    // WeChat answers late enough for the page to be closed first.
+    await page.evaluate(() => window.__corvaleTest!.useTestSignIn({ wechatCode: 'code-mei-again', wechatAnswerMs: 2500 }));
     await page.getByTestId('profile-header').tap();
     await page.getByTestId('login-page').waitFor();
     await page.locator('.login-checkbox').tap();
@@ -183,7 +186,7 @@ describe('the account against the real server', () => {
     await page.getByTestId('login-progress').waitFor();
     await page.evaluate(() => window.__corvaleTest!.pop());
     await page.locator('[data-route="/login"]').waitFor({ state: 'detached' });
-    await expect.poll(() => page.getByTestId('profile-header-title').textContent()).toBe('Mei Lin');
+    await page.getByTestId('profile-header-title').getByText('Mei Lin', { exact: true }).waitFor();
     expect(await notice(page).count()).toBe(0);
   });
 
@@ -198,18 +201,18 @@ describe('the account against the real server', () => {
     await page.evaluate((a) => window.__corvaleTest!.useTestSignIn({ googleAccount: a }), account);
     await page.getByTestId('profile-header').tap();
     await page.getByTestId('login-page').waitFor();
-    await expect.poll(() => page.getByTestId('login-action').textContent()).toBe('Google 登录');
+    await poll(() => page.getByTestId('login-action').textContent()).toBe('Google 登录');
     await shot(page, 'login-google-zh');
     await page.evaluate(() => window.__corvaleTest!.pop());
     await page.locator('[data-route="/login"]').waitFor({ state: 'detached' });
 
     await signIn(page, 'Google 登录成功');
-    await expect.poll(() => page.getByTestId('profile-header-title').textContent()).toBe('Ada Painter');
+    await poll(() => page.getByTestId('profile-header-title').textContent()).toBe('Ada Painter');
     await shot(page, 'tab-signed-in-zh');
     await page.getByTestId('profile-header').tap();
     await page.getByTestId('user-profile-page').waitFor();
-    await expect.poll(() => page.getByTestId('info-row-0').textContent()).toBe('Google');
-    await expect.poll(() => page.getByTestId('info-row-1').textContent()).toBe('g-10****2345');
+    await poll(() => page.getByTestId('info-row-0').textContent()).toBe('Google');
+    await poll(() => page.getByTestId('info-row-1').textContent()).toBe('g-10****2345');
     await shot(page, 'profile-zh');
   });
 });

@@ -72,7 +72,7 @@ describe('start-up with a stored user', () => {
     expect(await seen[0]!.headerValue('authorization')).toBe('Bearer stored-token');
     await answer!();
     await expect
-      .poll(() => phone!.page.evaluate(() => localStorage.getItem('CapacitorStorage.user_name')))
+      .poll(() => phone!.page.evaluate(() => localStorage.getItem('CapacitorStorage.user_name')), { timeout: 10_000 })
       .toBe('"Fresh Name"');
     expect(debugLines.join('\n')).not.toContain('stored-token');
   });

@@ -15,8 +15,11 @@ declare global {
       results: unknown[];
       /** What the language page does after its choice. */
       setAppLocale(code: string | undefined): void;
-      /** Sign-in without the platform: WeChat answers with `wechatCode`, Google with `googleAccount`. */
-      useTestSignIn(options: { wechatCode?: string; googleAccount?: GoogleAccount }): void;
+      /**
+       * Sign-in without the platform: WeChat answers with `wechatCode` (after `wechatAnswerMs`,
+       * 300 by default), Google with `googleAccount`.
+       */
+      useTestSignIn(options: { wechatCode?: string; wechatAnswerMs?: number; googleAccount?: GoogleAccount }): void;
     };
   }
 }
@@ -38,12 +41,12 @@ export function installTestHooks(): void {
     setAppLocale: (code) => {
       appLocale.value = code;
     },
-    useTestSignIn: ({ wechatCode, googleAccount }) => {
+    useTestSignIn: ({ wechatCode, wechatAnswerMs = 300, googleAccount }) => {
       const channel: MemoryWeChatChannel = new MemoryWeChatChannel((method) => {
         if (method !== 'sendWeChatAuth') return null;
         if (wechatCode === undefined) return false;
         // WeChat answers through its callback a moment after the request.
-        setTimeout(() => channel.call('onWeChatLoginSuccess', { code: wechatCode }), 300);
+        setTimeout(() => channel.call('onWeChatLoginSuccess', { code: wechatCode }), wechatAnswerMs);
         return true;
       });
       weChatChannelPort.use(channel);

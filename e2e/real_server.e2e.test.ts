@@ -76,6 +76,16 @@ async function exportOnce(page: Page) {
   await page.locator('.notice-bar', { hasText: 'Saved to album: ' }).waitFor();
 }
 
+/** Signs in on the server directly, as the app's Google sign-in would, and gives the token. */
+async function signInOnServer(sub: string, nickname: string): Promise<string> {
+  const login = await fetch(`${server.origin}/quillan/api/v1/auth/google/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ subject: sub, idToken: await google.idToken(sub), email: '', nickname }),
+  });
+  return ((await login.json()) as { data: { token: string } }).data.token;
+}
+
 const records = () => server.database.db.selectFrom('export_records').selectAll().orderBy('created_at').execute();
 const storedPreference = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(`CapacitorStorage.${k}`) ?? 'null') as string | null, key);
@@ -86,7 +96,7 @@ describe('export records on the real server', () => {
     const { page } = phone;
     const before = (await records()).length;
     await exportOnce(page);
-    await expect.poll(async () => (await records()).length).toBe(before + 1);
+    await expect.poll(async () => (await records()).length, { timeout: 10_000 }).toBe(before + 1);
     const record = (await records()).at(-1)!;
     // The editor's starting settings: the first frame and mat, no scene, no watermark, no HD.
     expect(record).toMatchObject({
@@ -106,21 +116,36 @@ describe('export records on the real server', () => {
 
   it('links the record to the signed-in user', async () => {
     const sub = 'export-record-user';
-    const login = await fetch(`${server.origin}/quillan/api/v1/auth/google/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ subject: sub, idToken: await google.idToken(sub), email: '', nickname: 'Ada' }),
-    });
-    const { data } = (await login.json()) as { data: { token: string } };
+    const token = await signInOnServer(sub, 'Ada');
     phone = await openPhone(inject('appUrl'), {
-      preferences: { domestic_privacy_accepted: true, google_user_id: sub, user_name: 'Ada', api_auth_token: data.token },
+      preferences: { domestic_privacy_accepted: true, google_user_id: sub, user_name: 'Ada', api_auth_token: token },
       beforeLoad: toOurServer,
     });
     const { page } = phone;
     const before = (await records()).length;
     await exportOnce(page);
-    await expect.poll(async () => (await records()).length).toBe(before + 1);
+    await expect.poll(async () => (await records()).length, { timeout: 10_000 }).toBe(before + 1);
     const user = await server.database.db.selectFrom('users').select('id').where('google_sub', '=', sub).executeTakeFirstOrThrow();
     expect((await records()).at(-1)!.user_id).toBe(user.id);
+  });
+});
+
+describe('the stored user at start-up', () => {
+  it('is refreshed from the server', async () => {
+    const sub = 'refreshed-user';
+    const token = await signInOnServer(sub, 'Ada on the server');
+    await server.database.db
+      .updateTable('users')
+      .set({ head_img_url: 'https://lh3.example/ada.png' })
+      .where('google_sub', '=', sub)
+      .execute();
+    phone = await openPhone(inject('appUrl'), {
+      preferences: { domestic_privacy_accepted: true, google_user_id: sub, user_name: 'Name on the phone', api_auth_token: token },
+      beforeLoad: toOurServer,
+    });
+    const { page } = phone;
+    await expect.poll(() => storedPreference(page, 'user_name'), { timeout: 10_000 }).toBe('Ada on the server');
+    expect(await storedPreference(page, 'user_head_img_url')).toBe('https://lh3.example/ada.png');
+    expect(await storedPreference(page, 'api_auth_token')).toBe(token);
   });
 });

@@ -92,15 +92,27 @@ describe('batch framing', () => {
     await e.getByTestId('open-download-sheet').tap();
     const batchButton = page.getByTestId('batch-download-button');
     expect(await batchButton.innerText()).toContain('Batch Download 2');
+    // Every progress text the dialog shows, in order.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __progressTexts: string[] }).__progressTexts = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="batch-progress-text"]')?.textContent;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await batchButton.tap();
     const progress = page.getByTestId('batch-progress');
     await progress.waitFor();
-    expect(await progress.getByTestId('batch-progress-text').innerText()).toMatch(/^Generating [12] \/ 2$/);
     await shot(page, 'progress');
     // While it runs the strip does nothing and back does not leave.
     await page.evaluate(() => history.back());
     await page.locator('.notice-bar', { hasText: '2 artworks saved to album' }).waitFor();
     await progress.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as { __progressTexts: string[] }).__progressTexts)).toEqual([
+      'Generating 1 / 2',
+      'Generating 2 / 2',
+    ]);
     expect(await topRoute(page)).toBe('/editor');
     // Back to the photo that was current before the save.
     expect(await strip(page).getByTestId('batch-strip-label').innerText()).toBe('Preview 2/2');

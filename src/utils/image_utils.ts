@@ -29,18 +29,22 @@ export async function decodeImageSize(bytes: Uint8Array, signal?: AbortSignal): 
   return result.ok ? result.size : undefined;
 }
 
-/** A picked image that the app can draw: its size, and a PNG of it when the platform cannot show the file. */
+/**
+ * A picked image that the app can draw: its size, and a PNG of it when the platform cannot show
+ * the file or the picture was reduced to the pixel budget.
+ */
 export type DrawableImageSize = DecodedImageSize & { readonly pngBytes?: Uint8Array };
 
 /**
- * As `decodeImageSize`, and for a file that only the worker decodes (HEIC) the whole picture as
- * PNG, so that everything after the intake draws it like any other photo.
+ * As `decodeImageSize`, and the whole picture as PNG for a file that only the worker decodes
+ * (HEIC) or one beyond the pixel budget (the reduced picture, as the crop page keeps it), so that
+ * everything after the intake draws it like any other photo and never decodes the huge original.
  */
 export async function decodeDrawableImage(bytes: Uint8Array, signal?: AbortSignal): Promise<DrawableImageSize | undefined> {
   const worker = imageWorkerPort.get();
   const result = await worker.readImageSize(bytes, signal);
   if (!result.ok) return undefined;
-  if (!result.needsPng) return result.size;
+  if (!result.needsPng && !result.reducedFrom) return result.size;
   const pngBytes = await worker.cropImageBytes({ bytes, x: 0, y: 0, ...result.size }, signal);
   return pngBytes ? { ...result.size, pngBytes } : undefined;
 }

@@ -4,7 +4,7 @@ import { imageWorkerPort, InProcessImageWorker } from '../../platform/image_work
 import { NodePixelDecoder } from '../../platform/node_pixel_decoder';
 import { readImageHeader } from '../../utils/worker/image_header';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
-import type { DecodedImageSize } from '../../models/crop_models';
+import type { CropJob, DecodedImageSize } from '../../models/crop_models';
 import type { PickedImage } from '../../platform/photo_picker';
 import { buildCroppedArtworksFromFiles, pickBatchArtworks, type BatchPickEnvironment } from './batch_intake';
 
@@ -52,6 +52,30 @@ describe('reading picked files through the worker', () => {
       ['jpeg', 600, 400],
     ]);
     expect(Buffer.from(result[0]!.bytes).equals(readFileSync('tests/fixtures/images/exif-bad-offset.jpg'))).toBe(true);
+  });
+});
+
+describe('reading a photo beyond the pixel budget', () => {
+  afterEach(() => imageWorkerPort.reset());
+
+  it('keeps the reduced picture as PNG, as the crop page does, and leaves photos within the budget alone', async () => {
+    const jobs: CropJob[] = [];
+    const reducedPng = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+    imageWorkerPort.use({
+      readImageSize: async (bytes) =>
+        bytes[0] === 1
+          ? { ok: true, size: { width: 10000, height: 7500 }, reducedFrom: { width: 16000, height: 12000 } }
+          : { ok: true, size: { width: 400, height: 300 } },
+      cropImageBytes: async (job) => {
+        jobs.push(job);
+        return reducedPng;
+      },
+    });
+    const [huge, plain] = await buildCroppedArtworksFromFiles([file(1), file(2)]);
+    expect(jobs.map(({ x, y, width, height }) => [x, y, width, height])).toEqual([[0, 0, 10000, 7500]]);
+    expect([...huge!.bytes]).toEqual([...reducedPng]);
+    expect([huge!.pixelWidth, huge!.pixelHeight]).toEqual([10000, 7500]);
+    expect([...plain!.bytes]).toEqual([2, 1, 2, 3]);
   });
 });
 

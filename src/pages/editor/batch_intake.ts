@@ -10,7 +10,8 @@ const isAbort = (error: unknown) => error instanceof DOMException && error.name 
 
 /**
  * Reads picked files into batch photos, one after the other and in the picked order. Each keeps
- * the file's own bytes (no crop, no re-encoding; a HEIC photo becomes a PNG); its size comes from
+ * the file's own bytes (no crop, no re-encoding; a HEIC photo, or one beyond the pixel budget
+ * reduced to it, becomes a PNG); its size comes from
  * the background worker's full decode with the crop page's checks, and a file that does not
  * decode there is left out without a word.
  */
@@ -30,7 +31,8 @@ export async function buildCroppedArtworksFromFiles(
       size = undefined;
     }
     if (!size || !(size.width > 0 && size.height > 0)) continue;
-    // A HEIC photo comes as a PNG of itself: the platform codec that draws the batch cannot read HEIC.
+    // A HEIC photo comes as a PNG of itself, as the platform codec that draws the batch cannot read
+    // HEIC; a photo beyond the budget as a PNG of its reduced picture, so no save decodes the original.
     artworks.push({ bytes: size.pngBytes ?? bytes, aspectRatio: size.width / size.height, pixelWidth: size.width, pixelHeight: size.height });
   }
   return artworks;

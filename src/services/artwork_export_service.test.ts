@@ -413,6 +413,63 @@ describe('listing', () => {
     expect((await readdir(outDir)).sort()).toEqual(['.A.json.m1x2k4.tmp', 'A.png', 'B.png', 'keep.tmp']);
   });
 
+  it('removes sidecars whose image a crash never wrote once they are a minute old, and nothing else', async () => {
+    const now = Date.now();
+    const old = now - 120_000;
+    await seed(
+      {
+        'A.png': png,
+        'A.json': '{}',
+        'A.source.png': 'SRC',
+        'B.PNG': png,
+        'B.json': '{}',
+        'C.json': '{}',
+        'C.source.png': 'SRC',
+        'C.scene.png': 'SCN',
+        'C.logo.png': 'LOGO',
+        'D.json': '{}',
+        'D.source.png': 'SRC',
+        'notes.txt': 'mine',
+      },
+      { 'A.json': old, 'A.source.png': old, 'B.json': old, 'C.json': old, 'C.source.png': old, 'C.scene.png': old, 'C.logo.png': old },
+    );
+    expect((await Store.loadSavedArtworks()).map((a) => a.title).sort()).toEqual(['A', 'B.PNG']);
+    // D's are fresh: they may be another window's save between its sidecars and its image.
+    expect((await readdir(outDir)).sort()).toEqual(
+      ['A.json', 'A.png', 'A.source.png', 'B.PNG', 'B.json', 'D.json', 'D.source.png', 'notes.txt'].sort(),
+    );
+  });
+
+  it('keeps the committed sidecars of a save still writing its image, however old they are', async () => {
+    const wrapped: FileSystem = Object.create(files);
+    let releaseImage!: () => void;
+    const imageHeld = new Promise<void>((r) => (releaseImage = r));
+    let imageReached!: () => void;
+    const reached = new Promise<void>((r) => (imageReached = r));
+    wrapped.stageWrite = async (path, data) => {
+      const staged = await files.stageWrite(path, data);
+      if (!/^Velmora_[\d_]+\.png$/.test(baseOf(path))) return staged;
+      return {
+        commit: async () => {
+          imageReached();
+          await imageHeld;
+          await staged.commit();
+        },
+        discard: () => staged.discard(),
+      };
+    };
+    fileSystemPort.use(wrapped);
+    const saving = Store.saveToGallery(png, sampleConfig());
+    await reached;
+    const sidecars = (await readdir(outDir)).filter((n) => !n.endsWith('.tmp')).sort();
+    expect(sidecars.map((n) => n.replace(/^Velmora_[\d_]+/, ''))).toEqual(['.json', '.scene.png', '.source.png']);
+    await Store['_removeOrphanSidecars'](await files.list(outDir), Date.now() + 3_600_000);
+    expect((await readdir(outDir)).filter((n) => !n.endsWith('.tmp')).sort()).toEqual(sidecars);
+    releaseImage();
+    const { fileName } = await saving;
+    expect((await Store.loadSavedArtworks()).map((a) => [`${a.title}.png`, a.editConfigPath !== undefined])).toEqual([[fileName, true]]);
+  });
+
   it('is not failed by a temporary file that vanishes while the folder is read', async () => {
     await seed({ 'A.png': png });
     const racing: FileSystem = Object.create(files);

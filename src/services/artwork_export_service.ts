@@ -174,7 +174,8 @@ export class ArtworkExportService {
   /**
    * As `_applyInOrder` for the files of one new artwork, whose names nobody else holds: when a
    * commit fails, the files this save already put in place go again, so a failed save leaves
-   * nothing, and a crash at worst leaves sidecars without their image, which never list.
+   * nothing, and a crash at worst leaves sidecars without their image, which never list and a
+   * later listing clears.
    */
   private static async _applyAllOrNothing(steps: readonly StoreStep[], early?: Map<string, EarlyStage>): Promise<void> {
     const ready = await ArtworkExportService._stageAll(steps, early);
@@ -349,7 +350,11 @@ export class ArtworkExportService {
     if (!(await files.dirExists(dir))) return [];
     const isArtworkName = (name: string) => name.toLowerCase().endsWith('.png') && !ArtworkExportService._isAuxiliary(name);
     const entries = await files.list(dir, isArtworkName);
-    await ArtworkExportService._removeStaleTempFiles(entries, Date.now());
+    const now = Date.now();
+    await Promise.all([
+      ArtworkExportService._removeStaleTempFiles(entries, now),
+      ArtworkExportService._removeOrphanSidecars(entries, now),
+    ]);
     // Settings files are found by name in the same listing: no extra look-up per artwork.
     const plainFiles = new Set(entries.filter((e) => e.kind === 'file').map((e) => e.name));
     const images = entries.filter((e) => e.kind === 'file' && isArtworkName(e.name));
@@ -393,6 +398,40 @@ export class ArtworkExportService {
         if (stat?.kind !== 'file' || stat.modifiedMs === undefined || now - stat.modifiedMs <= staleTempAgeMs) return;
         // Another listing may have removed it first; this clean-up never fails the listing.
         await files.delete(e.path).catch(() => undefined);
+      }),
+    );
+  }
+
+  /**
+   * Sidecars whose image is missing: what a crash between a save's sidecar commits and its image
+   * commit leaves (a failed save removes its own). They never list but may hold whole pictures.
+   * A running save of this app always keeps its files; any other goes only once untouched for a
+   * minute, as it may belong to another window's save. A file that vanishes meanwhile is no failure.
+   */
+  private static async _removeOrphanSidecars(entries: readonly DirEntry[], now: number): Promise<void> {
+    const files = fs();
+    const plain = entries.filter((e) => e.kind === 'file');
+    const imageBases = new Set(
+      plain
+        .filter((e) => e.name.toLowerCase().endsWith('.png') && !ArtworkExportService._isAuxiliary(e.name))
+        .map((e) => ArtworkExportService._basePath(e.name)),
+    );
+    const orphans = plain.flatMap((e) => {
+      const lower = e.name.toLowerCase();
+      const suffix = ['.json', ...auxiliarySuffixes].find((s) => lower.endsWith(s));
+      const base = suffix === undefined ? '' : e.name.slice(0, -suffix.length);
+      return base !== '' && !imageBases.has(base) ? [{ entry: e, base }] : [];
+    });
+    const saving = (base: string) => namesInUse.has(`${base}.png`);
+    await Promise.all(
+      orphans.map(async ({ entry, base }) => {
+        if (saving(base)) return;
+        const stat = await files.stat(entry.path).catch(() => undefined);
+        if (stat?.kind !== 'file' || stat.modifiedMs === undefined || now - stat.modifiedMs <= staleTempAgeMs) return;
+        // The image may have appeared since the folder was read, from a save that was just finishing.
+        const image = joinPath(dirName(entry.path), `${base}.png`);
+        if (saving(base) || (await files.fileExists(image).catch(() => true))) return;
+        await files.delete(entry.path).catch(() => undefined);
       }),
     );
   }

@@ -257,6 +257,13 @@ describe('settings', () => {
     await page.locator('.notice-bar', { hasText: 'All account and device info copied' }).waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied.split('\n')).toEqual(rows);
+
+    // The support address is shown; the support page opens in the document page under its own title.
+    expect(await about.innerText()).toContain('support@corvale.app');
+    await tapInto(page, about.getByRole('button', { name: /Tech Support URL/ }), '/webview');
+    const web = pageOf(page, '/webview');
+    await expect.poll(() => web.locator('ion-title').innerText()).toBe('Tech Support');
+    await goBack(page, '/about');
   });
 });
 

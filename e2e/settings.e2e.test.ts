@@ -232,13 +232,22 @@ describe('settings', () => {
     expect(await page.getByTestId('account-info-dialog').count()).toBe(0);
 
     const box = (await about.getByTestId('about-logo').boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 0 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     const dialog = page.getByTestId('account-info-dialog');
-    await dialog.waitFor();
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    const longPress = async () => {
+      const cdp = await page.context().newCDPSession(page);
+      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 0 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await dialog.waitFor();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    };
+    // The system back action closes the dialog, not the page.
+    await longPress();
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.__corvaleTest?.topRoute())).toBe('/about');
+
+    await longPress();
     const rows = await dialog.getByTestId('account-info-row').evaluateAll((els) =>
       els.map((el) => `${el.querySelector('.account-info-label')!.textContent} ${el.querySelector('.account-info-value')!.textContent}`),
     );

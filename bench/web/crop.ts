@@ -66,7 +66,8 @@ async function steps(bytes: Uint8Array, x: number, y: number, w: number, h: numb
   const pixels = decoded.readRegion(x, y, w, h);
   decoded.close();
   const t2 = now();
-  const png = await encodePngParallel(bandsOf(pixels, w, h));
+  // A JPEG decodes opaque, and the app's crop says so, as here.
+  const png = await encodePngParallel({ ...bandsOf(pixels, w, h), opaque: true });
   const t3 = now();
   const jsDeflate = fflateRun ? (encodePng(pixels, w, h), now() - t3) : NaN;
   return { decode: t1 - t0, crop: t2 - t1, encode: t3 - t2, size: png.length, jsDeflate };
@@ -127,6 +128,8 @@ async function scenario(name: string, width: number, height: number, region: [nu
   report(`${name}.decode`, median(parts.decode), 'ms');
   report(`${name}.crop_copy`, median(parts.crop), 'ms');
   reportPair(`${name}.png_encode`, median(parts.encode), median(parts.nativeEncode), 'ms');
+  const mp = (w * h) / 1e6;
+  reportPair(`${name}.png_encode_throughput`, mp / (median(parts.encode) / 1000), mp / (median(parts.nativeEncode) / 1000), 'MP/s');
   reportPair(`${name}.whole_crop_in_worker`, median(project), median(reference), 'ms');
   reportPair(`${name}.png_size`, mb(size), mb(nativeSize), 'MB');
 }

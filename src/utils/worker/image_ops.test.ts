@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { unzlibSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InProcessImageWorker } from '../../platform/image_worker';
 import { NodePixelDecoder } from '../../platform/node_pixel_decoder';
 import { checkImageHeader, exifOrientation, maxImagePixels, readImageHeader, sizeWithinBudget } from './image_header';
@@ -317,5 +317,63 @@ describe('image operations', () => {
     const controller = new AbortController();
     controller.abort();
     await expect(worker.readImageSize(fixture('quadrants.png'), controller.signal)).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});
+
+describe('PNG strips on kept workers', () => {
+  /** A stand-in for the strip worker: deflates each strip it is sent, answering a turn later. */
+  class StripWorkerStandIn {
+    static started = 0;
+    static ended = 0;
+    onmessage: ((e: { data: unknown }) => void) | null = null;
+    onerror: ((e: { message: string }) => void) | null = null;
+    constructor() {
+      StripWorkerStandIn.started++;
+    }
+    postMessage(request: Parameters<typeof deflateStrip>[0]) {
+      const strip = deflateStrip(request);
+      setTimeout(() => this.onmessage?.({ data: { strip } }), 0);
+    }
+    terminate() {
+      StripWorkerStandIn.ended++;
+    }
+  }
+
+  it('keeps its workers between jobs; strips read as they go (opaque) or all first (alpha) both round-trip exactly', async () => {
+    vi.stubGlobal('Worker', StripWorkerStandIn);
+    try {
+      const { encodePngParallel, stripWorkerCount } = await import('./parallel_png');
+      const [w, h] = [1500, 1400]; // 2.1 MP: just over the size that goes parallel
+      const jobs = [
+        { opaque: true, value: (i: number) => (i % 4 === 3 ? 255 : (i * 13 + (i >> 12)) % 256), colorType: 2 },
+        { opaque: undefined, value: (i: number) => (i % 4 === 3 ? 255 : (i * 7) % 256), colorType: 2 },
+        { opaque: undefined, value: (i: number) => (i % 4 === 3 ? (i >> 10) % 256 : (i * 31) % 256), colorType: 6 },
+      ];
+      for (const job of jobs) {
+        const rgba = new Uint8Array(w * h * 4).map((_, i) => job.value(i));
+        const reads: number[] = [];
+        const bands = {
+          width: w,
+          height: h,
+          read: (y: number, rows: number) => {
+            reads.push(y);
+            return rgba.slice(y * w * 4, (y + rows) * w * 4);
+          },
+          release: () => undefined,
+          opaque: job.opaque,
+        };
+        const png = unpackPng(await encodePngParallel(bands, { threads: 4 }));
+        expect([png.width, png.height, png.colorType]).toEqual([w, h, job.colorType]);
+        const bpp = job.colorType === 6 ? 4 : 3;
+        const expected = rgba.filter((_, i) => bpp === 4 || i % 4 !== 3);
+        expect(Buffer.from(png.pixels).equals(Buffer.from(expected))).toBe(true);
+        expect(reads).toEqual([...reads].sort((a, b) => a - b));
+      }
+      // Four workers served all three jobs; none was ended.
+      expect([StripWorkerStandIn.started, StripWorkerStandIn.ended]).toEqual([4, 0]);
+      expect(stripWorkerCount()).toBeGreaterThanOrEqual(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

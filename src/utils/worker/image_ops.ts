@@ -29,8 +29,10 @@ export interface RgbaBands {
   readonly height: number;
   /** Rows [y, y + rows), 4 bytes a pixel, in a buffer of its own unless it says otherwise. */
   read(y: number, rows: number): Uint8Array | Uint8ClampedArray;
-  /** Every band has been read: the source can be let go. */
+  /** Every band has been read: the source can be let go (more calls do nothing). */
   release(): void;
+  /** Known to have no transparent pixel (a JPEG), so no pass over the pixels needs to tell. */
+  readonly opaque?: boolean;
 }
 
 /** Bands of pixels already in one buffer (subarrays, not copies). */
@@ -67,6 +69,8 @@ interface Opened {
   readonly pixels: DecodedPixels;
   readonly reducedFrom?: DecodedImageSize;
   readonly needsPng: boolean;
+  /** The format has no alpha channel. */
+  readonly opaque: boolean;
 }
 
 /**
@@ -78,6 +82,7 @@ async function decodeChecked(decoder: PixelDecoder, bytes: Uint8Array): Promise<
   if ('rejection' in checked) return { ok: false, reason: checked.rejection };
   const { header } = checked;
   const needsPng = workerOnlyFormats.includes(header.format);
+  const opaque = header.format === 'jpeg';
   const overBudget = !withinBudget(header.width, header.height);
   // A decode that fails on a photo beyond the budget is one the device cannot open at all.
   const failed = { ok: false, reason: overBudget ? 'tooLarge' : 'decodeFailed' } as const;
@@ -89,13 +94,13 @@ async function decodeChecked(decoder: PixelDecoder, bytes: Uint8Array): Promise<
   }
   if (withinBudget(pixels.width, pixels.height)) {
     const reducedFrom = overBudget ? { width: header.width, height: header.height } : undefined;
-    return { pixels, reducedFrom, needsPng };
+    return { pixels, reducedFrom, needsPng, opaque };
   }
   const decoded = { width: pixels.width, height: pixels.height };
   pixels.close();
   if (decoded.width * decoded.height > maxOpenablePixels) return { ok: false, reason: 'tooLarge' };
   try {
-    return { pixels: await decoder.decode(bytes, header, sizeWithinBudget(decoded.width, decoded.height)), reducedFrom: decoded, needsPng };
+    return { pixels: await decoder.decode(bytes, header, sizeWithinBudget(decoded.width, decoded.height)), reducedFrom: decoded, needsPng, opaque };
   } catch {
     return { ok: false, reason: 'tooLarge' };
   }
@@ -139,6 +144,7 @@ export async function cropImageBytesWith(
       height,
       read: (y0, rows) => decoded.readRegion(x, y + y0, width, rows),
       release: () => decoded.close(),
+      opaque: opened.opaque,
     };
     return await encode(region, { isCancelled });
   } finally {

@@ -3,13 +3,15 @@ import * as Comlink from 'comlink';
 import type { CropJob } from '../../models/crop_models';
 import { BrowserPixelDecoder } from './browser_pixel_decoder';
 import { cropImageBytesWith, readImageSizeWith, type ImageSizeResult } from './image_ops';
-import { encodePngParallel } from './parallel_png';
+import { encodePngParallel, warmStripWorkers } from './parallel_png';
 
 const decoder = new BrowserPixelDecoder();
 
 /** The background worker's API: one pure image operation per call, plain data in and out. */
 const api = {
   readImageSize(bytes: Uint8Array): Promise<ImageSizeResult> {
+    // A picked photo is about to be cropped: the PNG's strip workers start meanwhile.
+    warmStripWorkers();
     return readImageSizeWith(decoder, bytes);
   },
   async cropImageBytes(job: CropJob): Promise<Uint8Array | undefined> {

@@ -7,58 +7,134 @@ const parallelFromPixels = 2_000_000;
 /** More workers than this gain little on a phone's few big cores and cost a thread each. */
 const maxWorkers = 6;
 /** Strips per worker: a worker on a fast core takes more of them, so slow cores do not set the pace. */
-const stripsPerWorker = 2;
+const stripsPerWorker = 3;
+/** Kept workers end after this long without a job, so an idle app holds no threads. */
+const idleMs = 60_000;
+
+/** How many strip workers this device gets: one core is left to the thread that reads the pixels. */
+export function stripWorkerCount(): number {
+  const cores = typeof navigator === 'undefined' ? 2 : navigator.hardwareConcurrency || 2;
+  return Math.min(maxWorkers, Math.max(1, cores - 1));
+}
+
+/**
+ * The strip workers, kept between jobs: starting a module worker costs tens of milliseconds and
+ * its first strip runs cold. Workers are taken and given back per job; one that failed is ended.
+ */
+class StripWorkerPool {
+  private idle: Worker[] = [];
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+  take(): Worker {
+    this.stopIdleTimer();
+    return this.idle.pop() ?? new Worker(new URL('./png_strip.worker.ts', import.meta.url), { type: 'module' });
+  }
+
+  giveBack(worker: Worker): void {
+    worker.onmessage = null;
+    worker.onerror = null;
+    this.idle.push(worker);
+    this.stopIdleTimer();
+    this.idleTimer = setTimeout(() => this.endIdle(), idleMs);
+  }
+
+  /** Starts `count` workers ahead of a job that is about to come (a picked photo). */
+  warm(count: number): void {
+    const missing = count - this.idle.length;
+    for (let i = 0; i < missing; i++) this.giveBack(this.take());
+  }
+
+  endIdle(): void {
+    this.stopIdleTimer();
+    for (const w of this.idle) w.terminate();
+    this.idle = [];
+  }
+
+  private stopIdleTimer(): void {
+    if (this.idleTimer !== undefined) clearTimeout(this.idleTimer);
+    this.idleTimer = undefined;
+  }
+}
+
+const pool = new StripWorkerPool();
+
+/** Gets the strip workers started while the user is still choosing the crop. */
+export function warmStripWorkers(): void {
+  if (typeof Worker === 'undefined' || stripWorkerCount() < 2) return;
+  pool.warm(stripWorkerCount());
+}
 
 /**
  * Level-6 deflate is the slow part of a large PNG (about 2 s for 7.5 MP in one thread), so the
- * rows are split into strips that a few short-lived workers take in turn, filter and deflate
- * (with the platform's zlib where it has raw deflate, else fflate), joined into one zlib stream.
- * Falls back to one thread where workers cannot be started.
+ * rows are split into strips that the kept workers take in turn, filter and deflate (with the
+ * platform's zlib where it has raw deflate, else fflate), joined into one zlib stream. When the
+ * picture is known to be opaque (a JPEG), each strip goes out as soon as it is read, so reading and
+ * deflating overlap. Falls back to one thread where workers cannot be started.
  */
 export const encodePngParallel = async (
   bands: RgbaBands,
   options: { isCancelled?: () => boolean; threads?: number } = {},
 ): Promise<Uint8Array> => {
   const { width, height } = bands;
-  const threads = options.threads ?? Math.min(maxWorkers, Math.max(1, (navigator.hardwareConcurrency || 2) - 1));
+  const threads = options.threads ?? stripWorkerCount();
   if (width * height < parallelFromPixels || threads < 2 || typeof Worker === 'undefined' || height < threads) {
     return encodeWhole(bands, options);
   }
-  // Each strip read into a buffer of its own and handed over, not copied: with the decoded
-  // picture that makes two copies of a large image in memory at the peak, not three or four.
   const rowBytes = width * 4;
   const per = Math.ceil(height / (threads * stripsPerWorker));
-  const parts: (Uint8Array | Uint8ClampedArray)[] = [];
-  for (let y0 = 0; y0 < height; y0 += per) parts.push(owned(bands.read(y0, Math.min(per, height - y0))));
-  bands.release();
-  const opaque = parts.every(isOpaqueImage);
-  const requests: StripRequest[] = parts.map((rgba, k) => ({
-    rgba,
-    width,
-    rows: rgba.length / rowBytes,
-    above: k > 0 ? parts[k - 1]!.slice(parts[k - 1]!.length - rowBytes) : undefined,
-    opaque,
-    last: k === parts.length - 1,
-  }));
-  const workers: Worker[] = [];
-  try {
-    const strips: DeflatedStrip[] = [];
-    let next = 0;
-    await Promise.all(
-      Array.from({ length: Math.min(threads, requests.length) }, async () => {
-        const worker = new Worker(new URL('./png_strip.worker.ts', import.meta.url), { type: 'module' });
-        workers.push(worker);
-        while (next < requests.length) {
-          const k = next++;
-          strips[k] = await deflateOn(worker, requests[k]!);
-        }
-      }),
-    );
-    if (options.isCancelled?.()) throw new DOMException('Cancelled', 'AbortError');
-    return assembleStrips(width, height, opaque, strips);
-  } finally {
-    for (const w of workers) w.terminate();
+  const count = Math.ceil(height / per);
+  // Each strip is read into a buffer of its own and handed over, not copied: with the decoded
+  // picture that makes two copies of a large image in memory at the peak, not three or four.
+  const read = (k: number) => owned(bands.read(k * per, Math.min(per, height - k * per)));
+  let opaque: boolean;
+  let parts: (Uint8Array | Uint8ClampedArray)[] | undefined;
+  if (bands.opaque) {
+    opaque = true;
+  } else {
+    // Whether the PNG needs its alpha channel is known only once every pixel has been seen.
+    parts = Array.from({ length: count }, (_, k) => read(k));
+    bands.release();
+    opaque = parts.every(isOpaqueImage);
   }
+  // Strips in row order; the row above each is kept from the previous read for the predictor.
+  let nextRead = 0;
+  let lastRow: Uint8Array | undefined;
+  const takeRequest = (): StripRequest | undefined => {
+    if (nextRead >= count) return undefined;
+    const k = nextRead++;
+    const rgba = parts ? parts[k]! : read(k);
+    if (parts) parts[k] = new Uint8Array(0); // handed over below; let the array go
+    const above = lastRow;
+    lastRow = rgba.slice(rgba.length - rowBytes) as Uint8Array;
+    return { rgba, width, rows: rgba.length / rowBytes, above, opaque, last: k === count - 1 };
+  };
+  const strips: DeflatedStrip[] = [];
+  const lanes = Math.min(threads, count);
+  let failed = false;
+  await Promise.all(
+    Array.from({ length: lanes }, async () => {
+      const worker = pool.take();
+      let healthy = true;
+      try {
+        for (;;) {
+          if (failed || options.isCancelled?.()) return;
+          const k = nextRead;
+          const request = takeRequest();
+          if (!request) return;
+          strips[k] = await deflateOn(worker, request);
+        }
+      } catch (error) {
+        healthy = false;
+        failed = true;
+        throw error;
+      } finally {
+        if (healthy) pool.giveBack(worker);
+        else worker.terminate();
+      }
+    }),
+  ).finally(() => bands.release());
+  if (options.isCancelled?.()) throw new DOMException('Cancelled', 'AbortError');
+  return assembleStrips(width, height, opaque, strips);
 };
 
 function deflateOn(worker: Worker, request: StripRequest): Promise<DeflatedStrip> {

@@ -13,6 +13,7 @@ import { toast } from '../utils/notices';
 import { dismissTopOverlay, registerOverlay } from '../utils/overlay_stack';
 import { AppLogoMark, AppVersionText, BackButton, MenuRow, SectionCard } from '../widgets/common_widgets';
 import './settings_page.css';
+import './about_page.css';
 
 /** How long the logo must be held before the account dialog opens. */
 export const logoLongPressMs = 500;

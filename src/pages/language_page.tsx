@@ -11,6 +11,7 @@ import { LocalSettings } from '../services/local_settings';
 import { errorText, toast } from '../utils/notices';
 import { BackButton, SectionCard } from '../widgets/common_widgets';
 import './settings_page.css';
+import './language_page.css';
 
 /** One choice of the language page; no code means: follow the device. */
 interface _LanguageOption {

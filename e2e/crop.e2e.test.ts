@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { cropToPixels, type Rect } from '../src/pages/crop/crop_geometry';
+import { cropToPixels, type Edges } from '../src/pages/crop/crop_geometry';
 import { openPhone, type Phone } from './phone';
 
 const fixture = (name: string) => resolve('tests/fixtures/images', name);
@@ -26,7 +26,7 @@ afterAll(async () => {
   expect(refused).toEqual([]);
 });
 
-const rectOf = (text: string | null): Rect => {
+const rectOf = (text: string | null): Edges => {
   const [left, top, right, bottom] = (text ?? '').split(',').map(Number) as [number, number, number, number];
   return { left, top, right, bottom };
 };

@@ -12,11 +12,11 @@ import {
   rectHeight,
   rectWidth,
   roundHalfAwayFromZero,
-  type Rect,
+  type Edges,
 } from './crop_geometry';
 
-const rect = (left: number, top: number, right: number, bottom: number): Rect => ({ left, top, right, bottom });
-const close = (a: Rect, b: Rect) => {
+const rect = (left: number, top: number, right: number, bottom: number): Edges => ({ left, top, right, bottom });
+const close = (a: Edges, b: Edges) => {
   for (const k of ['left', 'top', 'right', 'bottom'] as const) expect(a[k]).toBeCloseTo(b[k], 9);
 };
 

@@ -1,8 +1,11 @@
 import { sceneCropAspectRatio, type CropPurpose, type DecodedImageSize } from '../../models/crop_models';
 import type { Point, Size } from '../../models/geometry';
 
-/** Crop-view geometry, in logical points of the view (origin top-left, y downwards). */
-export interface Rect {
+/**
+ * Crop-view geometry, in logical points of the view (origin top-left, y downwards). A rectangle
+ * here is given by its four edges, which is what dragging a corner moves.
+ */
+export interface Edges {
   readonly left: number;
   readonly top: number;
   readonly right: number;
@@ -13,18 +16,18 @@ export type { Point, Size };
 /** -1 none, 0 top-left, 1 top-right, 2 bottom-left, 3 bottom-right. */
 export type Corner = -1 | 0 | 1 | 2 | 3;
 
-export const emptyRect: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
+export const emptyRect: Edges = { left: 0, top: 0, right: 0, bottom: 0 };
 /** Margin kept around the fitted image, on both sides together. */
 export const viewPadding = 64;
 export const minCropSize = 24;
 export const cornerGrabRadius = 30;
 
-export const rectWidth = (r: Rect) => r.right - r.left;
-export const rectHeight = (r: Rect) => r.bottom - r.top;
+export const rectWidth = (r: Edges) => r.right - r.left;
+export const rectHeight = (r: Edges) => r.bottom - r.top;
 /** Never set up (all zero). */
-export const isRectUnset = (r: Rect) => r.left === 0 && r.top === 0 && r.right === 0 && r.bottom === 0;
+export const isRectUnset = (r: Edges) => r.left === 0 && r.top === 0 && r.right === 0 && r.bottom === 0;
 /** No width or no height. */
-export const hasNoArea = (r: Rect) => rectWidth(r) <= 0 || rectHeight(r) <= 0;
+export const hasNoArea = (r: Edges) => rectWidth(r) <= 0 || rectHeight(r) <= 0;
 
 /** The image's size fitted, both ways, into the view less its padding; zero without an image or a view. */
 export function displaySize(view: Size, image: Size | undefined): Size {
@@ -38,7 +41,7 @@ export function displaySize(view: Size, image: Size | undefined): Size {
 }
 
 /** Where the image is drawn: its display size centred in the view. */
-export function imageRectFor(view: Size, image: Size | undefined): Rect {
+export function imageRectFor(view: Size, image: Size | undefined): Edges {
   const d = displaySize(view, image);
   if (d.width === 0 || d.height === 0) return emptyRect;
   const left = (view.width - d.width) / 2;
@@ -47,7 +50,7 @@ export function imageRectFor(view: Size, image: Size | undefined): Rect {
 }
 
 /** The first crop rectangle: the whole image, or for a scene the largest centred 0.78 rectangle. */
-export function initialCropRect(imageRect: Rect, purpose: CropPurpose): Rect {
+export function initialCropRect(imageRect: Edges, purpose: CropPurpose): Edges {
   if (purpose !== 'scene') return imageRect;
   const w = rectWidth(imageRect);
   const h = rectHeight(imageRect);
@@ -58,7 +61,7 @@ export function initialCropRect(imageRect: Rect, purpose: CropPurpose): Rect {
   return { left, top, right: left + cw, bottom: top + ch };
 }
 
-export function cornerPoint(r: Rect, corner: 0 | 1 | 2 | 3): Point {
+export function cornerPoint(r: Edges, corner: 0 | 1 | 2 | 3): Point {
   return {
     x: corner === 0 || corner === 2 ? r.left : r.right,
     y: corner === 0 || corner === 1 ? r.top : r.bottom,
@@ -66,7 +69,7 @@ export function cornerPoint(r: Rect, corner: 0 | 1 | 2 | 3): Point {
 }
 
 /** What a drag starting at p takes hold of: a corner (tested in order 0..3), the body, or nothing. */
-export function hitTest(r: Rect, p: Point): { corner: Corner; moving: boolean } {
+export function hitTest(r: Edges, p: Point): { corner: Corner; moving: boolean } {
   for (const corner of [0, 1, 2, 3] as const) {
     const c = cornerPoint(r, corner);
     if (Math.hypot(p.x - c.x, p.y - c.y) < cornerGrabRadius) return { corner, moving: false };
@@ -81,7 +84,7 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), h
  * Each edge clamped on its own against the image with the minimum size, so a rectangle pushed
  * against a border is squeezed rather than stopped. An empty image rectangle leaves r unchanged.
  */
-export function clampRect(r: Rect, image: Rect): Rect {
+export function clampRect(r: Edges, image: Edges): Edges {
   if (hasNoArea(image)) return r;
   const m = minCropSize;
   return {
@@ -92,12 +95,12 @@ export function clampRect(r: Rect, image: Rect): Rect {
   };
 }
 
-export function moveRect(r: Rect, d: Point, image: Rect): Rect {
+export function moveRect(r: Edges, d: Point, image: Edges): Edges {
   return clampRect({ left: r.left + d.x, top: r.top + d.y, right: r.right + d.x, bottom: r.bottom + d.y }, image);
 }
 
 /** Moves the two edges meeting at the corner; a result under the minimum size is refused. */
-export function freeResize(r: Rect, corner: 0 | 1 | 2 | 3, d: Point, image: Rect): Rect {
+export function freeResize(r: Edges, corner: 0 | 1 | 2 | 3, d: Point, image: Edges): Edges {
   const left = corner === 0 || corner === 2 ? r.left + d.x : r.left;
   const right = corner === 1 || corner === 3 ? r.right + d.x : r.right;
   const top = corner === 0 || corner === 1 ? r.top + d.y : r.top;
@@ -110,7 +113,7 @@ export function freeResize(r: Rect, corner: 0 | 1 | 2 | 3, d: Point, image: Rect
  * Resize keeping width : height = ratio about the opposite corner, which stays put. The rectangle
  * always extends from the anchor towards the active corner's side, so it never flips.
  */
-export function fixedResize(r: Rect, corner: 0 | 1 | 2 | 3, d: Point, image: Rect, ratio: number): Rect {
+export function fixedResize(r: Edges, corner: 0 | 1 | 2 | 3, d: Point, image: Edges, ratio: number): Edges {
   if (hasNoArea(image)) return r;
   const isLeft = corner === 0 || corner === 2;
   const isTop = corner === 0 || corner === 1;
@@ -133,7 +136,7 @@ export function fixedResize(r: Rect, corner: 0 | 1 | 2 | 3, d: Point, image: Rec
 }
 
 /** The resize for a purpose: fixed 0.78 for a scene, free otherwise. */
-export function resizeRect(r: Rect, corner: 0 | 1 | 2 | 3, d: Point, image: Rect, purpose: CropPurpose): Rect {
+export function resizeRect(r: Edges, corner: 0 | 1 | 2 | 3, d: Point, image: Edges, purpose: CropPurpose): Edges {
   return purpose === 'scene' ? fixedResize(r, corner, d, image, sceneCropAspectRatio) : freeResize(r, corner, d, image);
 }
 
@@ -153,7 +156,7 @@ export interface PixelRegion {
  * The crop rectangle in pixels of the decoded image. Undefined when the region has no pixels.
  * The image rectangle must have an area (checked by the caller).
  */
-export function cropToPixels(crop: Rect, image: Rect, pixels: DecodedImageSize): PixelRegion | undefined {
+export function cropToPixels(crop: Edges, image: Edges, pixels: DecodedImageSize): PixelRegion | undefined {
   const map = (v: number, from: number, to: number, n: number) =>
     clamp(roundHalfAwayFromZero(((v - from) / (to - from)) * n), 0, n);
   const x0 = map(crop.left, image.left, image.right, pixels.width);

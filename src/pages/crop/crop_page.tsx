@@ -14,7 +14,7 @@ import { PhotoPickerError, photoPickerPort, type PickedImage } from '../../platf
 import { cropImageBytes, decodeBytesToUiImage, type UiImage } from '../../utils/image_utils';
 import { errorText, toast } from '../../utils/notices';
 import type { ImageRejection } from '../../utils/worker/image_header';
-import { hasNoArea, type Rect } from './crop_geometry';
+import { hasNoArea, type Edges } from './crop_geometry';
 import { BackButton } from '../../widgets/common_widgets';
 import { CheckerboardPainter } from '../../widgets/painters';
 import { loadCropImage } from './crop_loading';
@@ -286,7 +286,7 @@ const addPhotoIcon =
   "stroke-width='2' stroke-linecap='round' stroke-linejoin='round'><path d='M13 5H5Q3 5 3 7v12q0 2 2 2h12q2 0 2-2v-8'/>" +
   "<path d='M6 18l3.5-4.5 2.5 3 2-2.5 2.5 4M19 2v6M16 5h6'/></svg>";
 
-const rectText = (r: Rect) => [r.left, r.top, r.right, r.bottom].join(',');
+const rectText = (r: Edges) => [r.left, r.top, r.right, r.bottom].join(',');
 
 function ToolButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (

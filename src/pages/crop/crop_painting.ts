@@ -1,9 +1,9 @@
-import { hasNoArea, isRectUnset, rectHeight, rectWidth, type Rect, type Size } from './crop_geometry';
+import { hasNoArea, isRectUnset, rectHeight, rectWidth, type Edges, type Size } from './crop_geometry';
 
 type Ctx = CanvasRenderingContext2D;
 
 /** The view dimmed except the crop rectangle, its border, the thirds and the corner handles. */
-export function paintCropOverlay(ctx: Ctx, view: Size, crop: Rect): void {
+export function paintCropOverlay(ctx: Ctx, view: Size, crop: Edges): void {
   ctx.clearRect(0, 0, view.width, view.height);
   if (isRectUnset(crop) || hasNoArea(crop)) return;
   const { left, top, right, bottom } = crop;

@@ -14,7 +14,7 @@ import {
   resizeRect,
   type Corner,
   type PixelRegion,
-  type Rect,
+  type Edges,
 } from './crop_geometry';
 
 /**
@@ -48,9 +48,9 @@ export interface CropState<I extends ShownImage = ShownImage> {
   readonly image: LoadedImage<I> | undefined;
   readonly view: Size;
   /** The picture's place in the view. */
-  readonly imageRect: Rect;
+  readonly imageRect: Edges;
   /** The crop rectangle in view units; unset until the picture has been laid out. */
-  readonly crop: Rect;
+  readonly crop: Edges;
   readonly drag: CropDrag | undefined;
   /** The text of the wait dialog while a load or a crop runs. */
   readonly busyMessage: string | undefined;

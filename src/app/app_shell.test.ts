@@ -113,7 +113,7 @@ describe('notices', () => {
       expect(frames.frames).toBe(1);
       throw new Error('boom');
     };
-    await expect(runWithBlockingLoading('Saving…', task, { isShown: () => true })).rejects.toThrow('boom');
+    await expect(runWithBlockingLoading('Saving…', task)).rejects.toThrow('boom');
     expect(seen).toEqual(['Saving…']);
     expect(blockingLoadingMessage.value).toBeUndefined();
   });

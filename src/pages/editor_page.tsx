@@ -214,7 +214,7 @@ export default function EditorPage() {
         isShown: isOpen,
         pickImages: () => photoPickerPort.get().pickImages(),
         buildArtworks: (files) => buildCroppedArtworksFromFiles(files),
-        runWithBlockingLoading: (message, task) => runWithBlockingLoading(message, task, page),
+        runWithBlockingLoading,
         toast: (message) => toast(message),
       });
       if (!picked || picked.length === 0 || !isOpen()) return;
@@ -223,7 +223,7 @@ export default function EditorPage() {
       const notice = appendNotice(candidates, l10nRef.current);
       if (notice) toast(notice);
     })();
-  }, [isOpen, page, update]);
+  }, [isOpen, update]);
 
   const _selectBatchPreview = useCallback(
     (i: number) => {
@@ -290,12 +290,12 @@ export default function EditorPage() {
       beginSave: (expected) => ArtworkExportService.beginSave(expected),
       recordExport: (frameId, hd, matId, sceneId, watermarkEnabled) =>
         apiClient.recordExport(frameId, hd, matId, sceneId, watermarkEnabled),
-      runWithBlockingLoading: (message, task) => runWithBlockingLoading(message, task, page),
+      runWithBlockingLoading,
       toast,
       share: (file, text) => shareSheetPort.get().shareFile(file, text),
       now: () => Date.now(),
     }),
-    [isOpen, update, renderArtworkPng, page],
+    [isOpen, update, renderArtworkPng],
   );
 
   const batchEnv: BatchSaveEnvironment = useMemo(

@@ -63,14 +63,10 @@ export const blockingLoadingMessage = new ValueNotifier<string | undefined>(unde
 
 /**
  * Runs `task` behind a modal wait dialog that nothing dismisses. The dialog is painted before
- * the task starts and closed on success and on failure. A page that has gone meanwhile takes its
- * dialog with it, so the dialog closes in that case too; the caller drops its own result.
+ * the task starts and closed on success and on failure, also when the page that started it has
+ * gone meanwhile; the caller then drops its own result.
  */
-export async function runWithBlockingLoading<T>(
-  message: string,
-  task: () => Promise<T>,
-  _page?: { isShown(): boolean },
-): Promise<T> {
+export async function runWithBlockingLoading<T>(message: string, task: () => Promise<T>): Promise<T> {
   blockingLoadingMessage.value = message;
   await framesPort.get().endOfFrame();
   try {

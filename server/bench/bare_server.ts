@@ -12,7 +12,7 @@ const store: Store = {
   hitRateLimit: async (_key, windowMs) => ({ count: 1, ttlMs: windowMs }),
   signInWithGoogle: unused,
   signInWithWeChat: unused,
-  findSession: async () => undefined,
+  findSignIn: async () => undefined,
   revokeToken: unused,
   deleteUser: unused,
   addFeedback: unused,

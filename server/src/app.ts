@@ -11,7 +11,7 @@ import type { WeChatExchange } from './auth/wechat';
 import type { ServerConfig } from './config';
 import type { DatabaseKind } from './db/open';
 import { isDatabaseUnavailable } from './db/open';
-import type { Session, Store } from './db/store';
+import type { SignIn, Store } from './db/store';
 import { HttpError } from './errors';
 import { databaseRateLimitStore } from './rate_limit_store';
 import { registerAccountRoutes } from './routes/account';
@@ -34,10 +34,10 @@ export interface RouteContext {
   store: Store;
   google?: GoogleVerifier;
   wechat?: WeChatExchange;
-  /** The signed-in session; fails with 401 when the request has none that is valid. */
-  requireSession(request: FastifyRequest): Promise<Session>;
-  /** The session when the request carries a valid token, otherwise undefined. */
-  optionalSession(request: FastifyRequest): Promise<Session | undefined>;
+  /** The signed-in user of the request; fails with 401 when the request has no valid token. */
+  requireSignIn(request: FastifyRequest): Promise<SignIn>;
+  /** The signed-in user when the request carries a valid token, otherwise undefined. */
+  optionalSignIn(request: FastifyRequest): Promise<SignIn | undefined>;
 }
 
 export function ok<T>(data: T): { code: 0; message: string; data: T } {
@@ -135,17 +135,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     void reply.status(404).send({ code: 404, message: `No such endpoint: ${request.method} ${request.url.split('?')[0]}` });
   });
 
-  async function findSession(request: FastifyRequest): Promise<Session | 'expired' | undefined> {
+  async function findSignIn(request: FastifyRequest): Promise<SignIn | 'expired' | undefined> {
     const token = bearerToken(request.headers.authorization);
     if (token === undefined) return undefined;
     const tokenHash = hashAccessToken(token);
-    const session = await store.findSession(tokenHash);
-    if (session === undefined) return undefined;
-    if (session.expiresAt.getTime() <= Date.now()) {
+    const signIn = await store.findSignIn(tokenHash);
+    if (signIn === undefined) return undefined;
+    if (signIn.expiresAt.getTime() <= Date.now()) {
       await store.revokeToken(tokenHash);
       return 'expired';
     }
-    return session;
+    return signIn;
   }
 
   const context: RouteContext = {
@@ -153,16 +153,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     store,
     google: deps.google,
     wechat: deps.wechat,
-    async requireSession(request) {
+    async requireSignIn(request) {
       if (request.headers.authorization === undefined) throw new HttpError(401, 'Please sign in first');
-      const session = await findSession(request);
-      if (session === 'expired') throw new HttpError(401, 'Your sign-in has expired, please sign in again');
-      if (session === undefined) throw new HttpError(401, 'Your sign-in is no longer valid, please sign in again');
-      return session;
+      const signIn = await findSignIn(request);
+      if (signIn === 'expired') throw new HttpError(401, 'Your sign-in has expired, please sign in again');
+      if (signIn === undefined) throw new HttpError(401, 'Your sign-in is no longer valid, please sign in again');
+      return signIn;
     },
-    async optionalSession(request) {
-      const session = await findSession(request);
-      return session === 'expired' ? undefined : session;
+    async optionalSignIn(request) {
+      const signIn = await findSignIn(request);
+      return signIn === 'expired' ? undefined : signIn;
     },
   };
 

@@ -23,7 +23,8 @@ export interface NewToken {
   expiresAt: Date;
 }
 
-export interface Session {
+/** A valid token: whose it is and until when it is accepted. */
+export interface SignIn {
   user: UserRow;
   expiresAt: Date;
 }
@@ -80,7 +81,7 @@ export interface Store {
   hitRateLimit(key: string, windowMs: number): Promise<RateLimitHit>;
   signInWithGoogle(identity: GoogleIdentity, token: NewToken): Promise<UserRow>;
   signInWithWeChat(identity: WeChatIdentity, token: NewToken): Promise<UserRow>;
-  findSession(tokenHash: string): Promise<Session | undefined>;
+  findSignIn(tokenHash: string): Promise<SignIn | undefined>;
   revokeToken(tokenHash: string): Promise<void>;
   deleteUser(userId: string): Promise<void>;
   addFeedback(input: FeedbackInput): Promise<string>;
@@ -195,7 +196,7 @@ export function createStore(db: Kysely<Database>, options: StoreOptions = {}): S
       );
     },
 
-    async findSession(tokenHash) {
+    async findSignIn(tokenHash) {
       const row = await db
         .selectFrom('auth_tokens')
         .innerJoin('users', 'users.id', 'auth_tokens.user_id')

@@ -126,21 +126,21 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: RouteContext): 
   );
 
   api.post('/auth/logout', { schema: { body: logoutBody } }, async (request) => {
-    await ctx.requireSession(request);
+    await ctx.requireSignIn(request);
     const token = bearerToken(request.headers.authorization);
     if (token !== undefined) await store.revokeToken(hashAccessToken(token));
     return ok(empty);
   });
 
   api.get('/user/me', async (request) => {
-    const session = await ctx.requireSession(request);
-    const data: QuillanUserData = { user: toQuillanUser(session.user) };
+    const signIn = await ctx.requireSignIn(request);
+    const data: QuillanUserData = { user: toQuillanUser(signIn.user) };
     return ok(data);
   });
 
   api.delete('/user/me', async (request) => {
-    const session = await ctx.requireSession(request);
-    await store.deleteUser(session.user.id);
+    const signIn = await ctx.requireSignIn(request);
+    await store.deleteUser(signIn.user.id);
     return ok(empty);
   });
 }

@@ -53,9 +53,9 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: RouteContext): v
     },
     async (request) => {
       const body = request.body;
-      const session = await ctx.optionalSession(request);
+      const signIn = await ctx.optionalSignIn(request);
       const feedbackId = await store.addFeedback({
-        userId: session?.user.id ?? null,
+        userId: signIn?.user.id ?? null,
         content: body.content.trim(),
         contact: body.contact.trim(),
         platform: body.platform ?? '',
@@ -73,9 +73,9 @@ export function registerRecordRoutes(api: FastifyInstance, ctx: RouteContext): v
     { schema: { body: exportRecordBody } },
     async (request) => {
       const body = request.body;
-      const session = await ctx.optionalSession(request);
+      const signIn = await ctx.optionalSignIn(request);
       const recordId = await store.addExportRecord({
-        userId: session?.user.id ?? null,
+        userId: signIn?.user.id ?? null,
         deviceUuid: body.uuid,
         frameId: body.frameId,
         sceneId: body.sceneId ?? null,

@@ -222,5 +222,29 @@ describe('root shell and home page', () => {
     );
     expect(cut).toEqual([]);
   });
+  it('shows the app name in the profile header beside the sign-in invitation in every language', async () => {
+    phone = await openPhone(inject('googlePlayUrl'), { preferences: { app_language_code: 'en' } });
+    const { page } = phone;
+    await onRoot(page);
+    await page.locator('.bottom-tab').nth(3).tap();
+    await page.getByTestId('profile-header').waitFor();
+    const cut: string[] = [];
+    for (const language of ['en', 'de', 'fr', 'es', 'it', 'pt', 'ja', 'ko', 'zh']) {
+      await page.evaluate((code) => window.__corvaleTest!.setAppLocale(code), language);
+      await page.waitForFunction((code) => document.documentElement.lang.startsWith(code), language);
+      await page.evaluate(() => document.fonts.ready);
+      const fits = await page.evaluate(() => {
+        const title = document.querySelector<HTMLElement>('[data-testid="profile-header-title"]')!;
+        const pill = document.querySelector<HTMLElement>('.profile-header-pill')!;
+        const header = document.querySelector<HTMLElement>('[data-testid="profile-header"]')!.getBoundingClientRect();
+        const box = pill.getBoundingClientRect();
+        return title.scrollWidth <= title.clientWidth && pill.scrollWidth <= pill.clientWidth + 0.5 && box.right <= header.right;
+      });
+      if (!fits) cut.push(`${language}: ${await page.getByTestId('profile-header').innerText()}`);
+    }
+    await page.getByTestId('profile-header').screenshot({ path: 'test-results/shell-profile-header.png' });
+    expect(cut).toEqual([]);
+  });
 });
+
 

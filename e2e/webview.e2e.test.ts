@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { e2eDocsPort } from './global_setup';
+import type { BrowserContext } from 'playwright-core';
 import { openPhone, type Phone } from './phone';
 
 // The document server of the e2e builds: every path answers a small page unless told to fail.
@@ -8,11 +9,19 @@ type Failure = 'status404' | 'dropConnection';
 const failing = new Map<string, Failure>();
 const requests: string[] = [];
 let docs: Server;
+const ownRequestHeader = 'x-webview-test';
+
+/** Marks every request this file's phones send to the document server. */
+const markOwnRequests = (context: BrowserContext) =>
+  context.route(`http://127.0.0.1:${e2eDocsPort}/**`, (route) =>
+    route.continue({ headers: { ...route.request().headers(), [ownRequestHeader]: '1' } }),
+  );
 
 beforeAll(async () => {
   docs = createServer((req, res) => {
     const name = new URL(req.url ?? '/', 'http://x').pathname.split('/').pop() ?? '';
-    requests.push(name);
+    // Pages of other test files running at the same time ask this server too: count only ours.
+    if (req.headers[ownRequestHeader] === '1') requests.push(name);
     const failure = failing.get(name);
     if (failure === 'dropConnection') {
       req.socket.destroy();
@@ -39,7 +48,7 @@ afterEach(async () => {
 });
 
 async function openAgreement(locale: string) {
-  phone = await openPhone(inject('appUrl'), { locale, preferences: { domestic_privacy_accepted: true } });
+  phone = await openPhone(inject('appUrl'), { locale, preferences: { domestic_privacy_accepted: true }, beforeLoad: markOwnRequests });
   const { page } = phone;
   await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/main');
   await page.evaluate(() => void window.__corvaleTest!.push('/webview', { type: 'user' }));
@@ -110,7 +119,7 @@ describe('web document page', () => {
 
   it('a single address without fallback shows the error view at once', async () => {
     failing.set('support.html', 'status404');
-    phone = await openPhone(inject('appUrl'), { preferences: { domestic_privacy_accepted: true } });
+    phone = await openPhone(inject('appUrl'), { preferences: { domestic_privacy_accepted: true }, beforeLoad: markOwnRequests });
     const { page } = phone;
     await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/main');
     await page.evaluate(
@@ -118,7 +127,6 @@ describe('web document page', () => {
       e2eDocsPort,
     );
     await page.locator('.web-document-failed').waitFor();
-    // Other test files' pages (the privacy dialog's agreements) share this server: count this one's.
     expect(requests.filter((r) => r.startsWith('support'))).toEqual(['support.html']);
     expect(await page.locator('ion-title').last().textContent()).toBe('Support');
   });

@@ -3,7 +3,7 @@ import { checkmark } from 'ionicons/icons';
 import { usePage } from '../app/page_context';
 import { appLocale } from '../core/app_state';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { canonicalLanguageCode, localizedLanguageName } from '../l10n/app_localizations';
+import { canonicalLanguageCode, loadAppLocalizations, localizedLanguageName } from '../l10n/app_localizations';
 import { useL10n } from '../l10n/use_l10n';
 import { debugLog } from '../platform/debug_log';
 import { deviceLocalePort } from '../platform/device_locale';
@@ -46,7 +46,10 @@ export function isLanguageSelected(code: string | undefined, chosen: string | un
  */
 export async function selectLanguage(page: { isShown(): boolean; close(): void }, code: string | undefined): Promise<void> {
   try {
+    // The language's table arrives meanwhile, so the whole app changes language in one step.
+    const table = code !== undefined ? loadAppLocalizations(code).catch(() => undefined) : undefined;
     await LocalSettings.saveLanguageCode(code);
+    await table;
   } catch (error) {
     debugLog('Save language failed: ', error);
     if (page.isShown()) toast(errorText(error));

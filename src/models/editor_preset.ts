@@ -12,3 +12,17 @@ export interface EditorPreset extends EditLook {
 export function editorPreset(own: Partial<EditLook> & Pick<EditorPreset, 'artworkAsset' | 'title'>): EditorPreset {
   return Object.freeze({ ...defaultEditLook, ...own });
 }
+
+/** The watermark details, blur and shadow offset every template opens with, whatever its record says. */
+export const presetStandardValues: Pick<
+  EditLook,
+  'watermarkLogoOpacity' | 'watermarkTextOpacity' | 'watermarkSize' | 'watermarkX' | 'watermarkY' | 'shadowBlur' | 'shadowOffset'
+> = Object.freeze({
+  watermarkLogoOpacity: defaultEditLook.watermarkLogoOpacity,
+  watermarkTextOpacity: defaultEditLook.watermarkTextOpacity,
+  watermarkSize: defaultEditLook.watermarkSize,
+  watermarkX: defaultEditLook.watermarkX,
+  watermarkY: defaultEditLook.watermarkY,
+  shadowBlur: defaultEditLook.shadowBlur,
+  shadowOffset: defaultEditLook.shadowOffset,
+});

@@ -4,7 +4,7 @@ import type { ArtworkEditConfig, ArtworkEditDraft } from '../../models/artwork_e
 import { defaultEditLook, lookOf, lookOfSettings, settingsOfLook, type EditLook } from '../../models/edit_settings';
 import { offset, zeroOffset, type Offset } from '../../models/geometry';
 import type { CroppedArtwork } from '../../models/crop_models';
-import type { EditorPreset } from '../../models/editor_preset';
+import { presetStandardValues, type EditorPreset } from '../../models/editor_preset';
 import type { FrameOption } from '../../models/frame_option';
 import type { MatOption } from '../../models/mat_option';
 import type { SceneOption } from '../../models/scene_option';
@@ -187,7 +187,6 @@ export function applyEditConfig(s: EditorState, c: ArtworkEditConfig): EditorSta
 
 /** A template's look; the watermark details, blur and shadow offset always start from the standard values. */
 export function applyPreset(s: EditorState, p: EditorPreset, watermarkDefaultText: string): EditorState {
-  const d = defaultEditLook;
   return {
     ...s,
     frame: p.frame,
@@ -202,13 +201,7 @@ export function applyPreset(s: EditorState, p: EditorPreset, watermarkDefaultTex
     previewOffset: p.previewOffset,
     previewScale: p.previewScale,
     watermarkText: localizedWatermarkText(startingWatermarkText, watermarkDefaultText),
-    watermarkLogoOpacity: d.watermarkLogoOpacity,
-    watermarkTextOpacity: d.watermarkTextOpacity,
-    watermarkSize: d.watermarkSize,
-    watermarkX: d.watermarkX,
-    watermarkY: d.watermarkY,
-    shadowBlur: d.shadowBlur,
-    shadowOffset: d.shadowOffset,
+    ...presetStandardValues,
   };
 }
 

@@ -346,3 +346,47 @@ describe('sameInputs', () => {
     expect(sameInputs(a, { ...a, ...change })).toBe(same);
   });
 });
+
+describe('an export leaves out the scene under the mat', () => {
+  const photo = (w: number, h: number, seed: number) =>
+    solidPng(w, h, (ctx) => {
+      for (let i = 0; i < 40; i++) {
+        ctx.fillStyle = `hsl(${(seed * 57 + i * 37) % 360} 60% ${30 + (i % 5) * 10}%)`;
+        ctx.fillRect(((i * 13) % w) - 4, ((i * 29) % h) - 4, 12 + (i % 7) * 5, 9 + (i % 4) * 6);
+      }
+    });
+  const scene = photo(90, 120, 1);
+  const art = photo(40, 30, 2);
+  const look: FramedArtworkInputs = {
+    ...base,
+    scene: customScene,
+    customSceneBytes: scene,
+    artworkBytes: art,
+    artworkAspectRatio: 4 / 3,
+    frame: frameById('classicGold'),
+    shadowBlur: 14,
+    shadowStrength: 0.45,
+    shadowSpread: 3,
+    shadowOffset: { dx: 5, dy: 9 },
+  };
+
+  it.each<[string, Partial<FramedArtworkInputs>, number]>([
+    ['framed, with mat and shadow', {}, 5.3],
+    ['no frame, mat off', { frame: frameById('none'), matEnabled: false }, 4],
+    ['moved and shrunk, odd ratio', { previewScale: 0.63, previewOffset: { dx: 17.3, dy: -21.7 } }, 7.37],
+    ['enlarged past the edges', { previewScale: 1.8 }, 3],
+  ])('%s: every pixel as when the scene is drawn whole', async (_name, change, pr) => {
+    const inputs = { ...look, ...change };
+    const cache = new ImageCache(fakeAssets());
+    const images = await cache.loadAll(framedArtworkImageRequests(inputs));
+    const [w, h] = [120, 160];
+    const draw = (sceneUnderMat: boolean) => {
+      const canvas = createCanvas(Math.ceil(w * pr), Math.ceil(h * pr));
+      const ctx = canvas.getContext('2d');
+      drawFramedArtwork(ctx as unknown as Canvas2D, inputs, w, h, pr, images, { createCanvas: nodeCreateCanvas, sceneUnderMat });
+      return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    };
+    const [holed, whole] = [draw(false), draw(true)];
+    expect(Buffer.from(holed).equals(Buffer.from(whole))).toBe(true);
+  });
+});

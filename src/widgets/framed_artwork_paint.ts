@@ -68,6 +68,8 @@ export interface DrawOptions {
   readonly exactLayers?: boolean;
   /** Changes whenever a font finishes loading, so the layers with text are drawn again. */
   readonly fontGeneration?: number;
+  /** Draw the scene under the mat too, which a single draw leaves out (tests check it changes no pixel). */
+  readonly sceneUnderMat?: boolean;
 }
 
 /** What the last preview draw did: whether any layer was shown at a scale other than its own. */
@@ -122,7 +124,9 @@ export function drawFramedArtwork(
   ctx.scale(pixelRatio, pixelRatio);
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
-  drawScene(ctx, inputs, area, pixelRatio, images, options, layers);
+  // Drawn once (an export): the scene is left out where the box's opaque mat will cover it anyway.
+  const covered = layers || options.sceneUnderMat ? undefined : matCellPixels(inputs, area, pixelRatio);
+  drawScene(ctx, inputs, area, pixelRatio, images, options, layers, covered);
   const approximate = drawFramedBox(ctx, inputs, area, images, options, layers);
   if (inputs.watermarkEnabled) {
     if (layers) drawWatermarkLayer(ctx, inputs, area, pixelRatio, images, options, layers.watermark);
@@ -130,6 +134,25 @@ export function drawFramedArtwork(
   }
   ctx.restore();
   return { approximate };
+}
+
+/**
+ * The whole device pixels inside the cell the mat fills, which is opaque (the mat's colour or white)
+ * with everything of the box above it: nothing drawn before it there can show. Undefined when the box
+ * is not drawn or the cell holds no whole pixel.
+ */
+export function matCellPixels(inputs: FramedArtworkInputs, area: Size, pixelRatio: number): Rect | undefined {
+  const f = frameBand(inputs.frame.ninePatchDir, inputs.frameWidth);
+  const box = framedBoxSize(area, inputs.artworkAspectRatio, f, matBand(inputs.matEnabled, inputs.matWidth));
+  const placement = placeBox(area, box, inputs.previewScale, inputs.previewOffset);
+  if (!(placement.scale > 0)) return undefined;
+  const cell = f > 0 ? ninePatchCells(box, ninePatchBand(inputs.frameWidth, box)).center : { x: 0, y: 0, width: box.width, height: box.height };
+  const [s, , , , e, tf] = boxTransform(placement, box);
+  const x0 = Math.ceil(pixelRatio * (e + s * cell.x));
+  const y0 = Math.ceil(pixelRatio * (tf + s * cell.y));
+  const x1 = Math.floor(pixelRatio * (e + s * (cell.x + cell.width)));
+  const y1 = Math.floor(pixelRatio * (tf + s * (cell.y + cell.height)));
+  return x1 > x0 && y1 > y0 ? { x: x0, y: y0, width: x1 - x0, height: y1 - y0 } : undefined;
 }
 
 function entryState(images: ImageLookup, key: string | undefined): string {
@@ -203,10 +226,25 @@ function drawScene(
   images: ImageLookup,
   options: DrawOptions,
   layers: PreviewLayers | undefined,
+  covered?: Rect,
 ): void {
   const create = options.createCanvas;
   if (!layers || !create) {
+    if (!covered) {
+      paintScene(ctx, inputs, area, images, create);
+      return;
+    }
+    // A hole of whole device pixels: the clip stays sharp, so every other pixel is as before.
+    ctx.save();
+    const m = ctx.getTransform();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    ctx.rect(-1, -1, Math.ceil(area.width * pixelRatio) + 2, Math.ceil(area.height * pixelRatio) + 2);
+    ctx.rect(covered.x, covered.y, covered.width, covered.height);
+    ctx.clip('evenodd');
+    ctx.setTransform(m);
     paintScene(ctx, inputs, area, images, create);
+    ctx.restore();
     return;
   }
   const req = sceneImageRequest(inputs);

@@ -185,7 +185,7 @@ export default function EditorPage() {
     void LocalSettings.saveEditorTipsDismissed().catch(() => undefined);
   }, [update, stopTipTimer]);
 
-  const startBatchFrameFromEditor = useCallback(() => {
+  const _startBatchFrameFromEditor = useCallback(() => {
     if (stateRef.current.isBatchSaving) return;
     void page.replace('/editor', batchArtworkRequest());
   }, [page]);
@@ -203,11 +203,9 @@ export default function EditorPage() {
   const batchProgress = useMemo(() => new ValueNotifier<BatchExportProgress>(idleBatchProgress), []);
   const [progressOpen, setProgressOpen] = useState(false);
 
-  /** Call straight from the tap: the album picker opens inside it. */
-  const _appendBatchArtworks = useCallback(() => {
-    if (stateRef.current.isBatchSaving) return;
-    void (async () => {
-      const picked = await pickBatchArtworks({
+  const _pickBatchArtworksFromEditor = useCallback(
+    () =>
+      pickBatchArtworks({
         get l10n() {
           return l10nRef.current;
         },
@@ -216,14 +214,22 @@ export default function EditorPage() {
         buildArtworks: (files) => buildCroppedArtworksFromFiles(files),
         runWithBlockingLoading,
         toast: (message) => toast(message),
-      });
+      }),
+    [isOpen],
+  );
+
+  /** Call straight from the tap: the album picker opens inside it. */
+  const _appendBatchArtworks = useCallback(() => {
+    if (stateRef.current.isBatchSaving) return;
+    void (async () => {
+      const picked = await _pickBatchArtworksFromEditor();
       if (!picked || picked.length === 0 || !isOpen()) return;
       const candidates = _filterNewBatchArtworks(stateRef.current.batchArtworks, picked);
       if (candidates.accepted.length > 0) update((s) => appendBatchArtworks(s, candidates.accepted));
       const notice = appendNotice(candidates, l10nRef.current);
       if (notice) toast(notice);
     })();
-  }, [isOpen, update]);
+  }, [isOpen, update, _pickBatchArtworksFromEditor]);
 
   const _selectBatchPreview = useCallback(
     (i: number) => {
@@ -298,6 +304,9 @@ export default function EditorPage() {
     [isOpen, update, renderArtworkPng],
   );
 
+  /** Shown until the batch save itself closes it. */
+  const _showBatchExportProgressDialog = () => setProgressOpen(true);
+
   const batchEnv: BatchSaveEnvironment = useMemo(
     () => ({
       get l10n() {
@@ -319,7 +328,7 @@ export default function EditorPage() {
       },
       hdExport: () => defaultHdExportEnabled.value,
       setProgress: (p) => (batchProgress.value = p),
-      openProgressDialog: () => setProgressOpen(true),
+      openProgressDialog: () => _showBatchExportProgressDialog(),
       closeProgressDialog: () => setProgressOpen(false),
       endOfFrame: () => framesPort.get().endOfFrame(),
       delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -335,6 +344,7 @@ export default function EditorPage() {
     }),
     [isOpen, update, batchProgress, heldImages, renderArtworkPng],
   );
+  const _saveBatchArtworks = () => void saveBatchArtworks(batchEnv);
 
   const [sheetOpen, setSheetOpen] = useState(false);
   useEffect(() => (sheetOpen ? registerOverlay(() => setSheetOpen(false)) : undefined), [sheetOpen]);
@@ -399,6 +409,19 @@ export default function EditorPage() {
     }
   };
 
+  const _buildBatchPreviewStrip = () => (
+    <BatchPreviewStrip
+      l10n={l10n}
+      artworks={state.batchArtworks}
+      index={state.batchIndex}
+      inert={state.isBatchSaving}
+      thumbnails={thumbnails}
+      onSelect={_selectBatchPreview}
+      onRemove={_removeBatchPreview}
+      onAdd={_appendBatchArtworks}
+    />
+  );
+
   const tips = editorTips(l10n);
   const batchView = ops.isBatchView(state);
   const busy = ops.isExportBusy(state);
@@ -412,7 +435,7 @@ export default function EditorPage() {
           <div slot="end" className="editor-actions">
             {!batchView && (
               <>
-                <button type="button" className="editor-tonal-button" disabled={busy} onClick={startBatchFrameFromEditor}>
+                <button type="button" className="editor-tonal-button" disabled={busy} onClick={_startBatchFrameFromEditor}>
                   <IonIcon icon={albumsOutline} />
                   <span>{l10n.batchFrameShort}</span>
                 </button>
@@ -454,18 +477,7 @@ export default function EditorPage() {
 
       {state.showTips && <EditorTipTicker tip={tips[state.tipIndex % tips.length]!} onDismiss={dismissTipsForever} />}
 
-      {batchView && (
-        <BatchPreviewStrip
-          l10n={l10n}
-          artworks={state.batchArtworks}
-          index={state.batchIndex}
-          inert={state.isBatchSaving}
-          thumbnails={thumbnails}
-          onSelect={_selectBatchPreview}
-          onRemove={_removeBatchPreview}
-          onAdd={_appendBatchArtworks}
-        />
-      )}
+      {batchView && _buildBatchPreviewStrip()}
 
       <EditorTabs active={state.activeTab} onChange={setTab} />
       <div className="editor-panel-host">
@@ -498,7 +510,7 @@ export default function EditorPage() {
               // A batch needs two photos; with fewer the button would do nothing, so it says so.
               disabled={state.isSaving || state.isBatchSaving || state.batchArtworks.length < 2}
               onClick={() => {
-                afterSheetClosed.current = () => void saveBatchArtworks(batchEnv);
+                afterSheetClosed.current = _saveBatchArtworks;
                 setSheetOpen(false);
               }}
               data-testid="batch-download-button"

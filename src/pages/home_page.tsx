@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
-import { appsOutline, layersOutline } from 'ionicons/icons';
+import { albumsOutline, appsOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { usePage, usePageEffect } from '../app/page_context';
 import { frameById, frames } from '../data/frames_data';
@@ -21,7 +21,7 @@ import './home_page.css';
 /** The catalogue without "none": the frames the strip and the sheet offer. */
 export const featuredFrames: readonly FrameOption[] = frames.filter((f) => f.id !== 'none');
 
-interface HeaderBannerItem {
+interface _HeaderBannerItem {
   readonly title: (l: AppLocalizations) => string;
   readonly subtitle: (l: AppLocalizations) => string;
   readonly description: (l: AppLocalizations) => string;
@@ -34,7 +34,7 @@ interface HeaderBannerItem {
   readonly scale: number;
 }
 
-export const headerBanners: readonly HeaderBannerItem[] = [
+export const headerBanners: readonly _HeaderBannerItem[] = [
   {
     title: (l) => l.banner1Title,
     subtitle: (l) => l.banner1Subtitle,
@@ -74,7 +74,7 @@ export const headerBanners: readonly HeaderBannerItem[] = [
 ];
 
 /** The composition inputs of a banner; `artworkBytes` is the loaded sample, or none meanwhile. */
-export function bannerInputs(item: HeaderBannerItem, artworkBytes: Uint8Array | undefined): FramedArtworkInputs {
+export function bannerInputs(item: _HeaderBannerItem, artworkBytes: Uint8Array | undefined): FramedArtworkInputs {
   const frame = frameById(item.frameId);
   return {
     ...defaultEditLook,
@@ -95,7 +95,7 @@ export function bannerInputs(item: HeaderBannerItem, artworkBytes: Uint8Array | 
   };
 }
 
-const HeaderBanner = memo(function HeaderBanner({ item }: { item: HeaderBannerItem }) {
+const _HeaderBanner = memo(function HeaderBanner({ item }: { item: _HeaderBannerItem }) {
   const l10n = useL10n();
   const [bytes, setBytes] = useState<Uint8Array | undefined>(undefined);
   usePageEffect(
@@ -116,7 +116,7 @@ const HeaderBanner = memo(function HeaderBanner({ item }: { item: HeaderBannerIt
   );
 });
 
-function HeaderBannerCarousel() {
+const _HeaderBannerCarousel = function HeaderBannerCarousel() {
   const [index, setIndex] = useState(0);
   const track = useRef<HTMLDivElement>(null);
   return (
@@ -132,7 +132,7 @@ function HeaderBannerCarousel() {
       >
         {headerBanners.map((item, i) => (
           <div className="header-carousel-slide" key={i}>
-            <HeaderBanner item={item} />
+            <_HeaderBanner item={item} />
           </div>
         ))}
       </div>
@@ -143,7 +143,7 @@ function HeaderBannerCarousel() {
       </div>
     </div>
   );
-}
+};
 
 export default function HomePage() {
   const l10n = useL10n();
@@ -158,6 +158,9 @@ export default function HomePage() {
   }, [sheetOpen]);
 
   const openEditorWith = (frame: FrameOption) => void page.push('/editor', frame);
+  // A batch starts empty; the photos are added in the editor.
+  const _startBatchFrame = () => void page.push('/editor', batchArtworkRequest());
+  const _showAllFrames = () => setSheetOpen(true);
 
   return (
     <div className="home-page">
@@ -168,14 +171,14 @@ export default function HomePage() {
       </IonHeader>
       <IonContent className="home-content">
         <div className="home-column">
-          <HeaderBannerCarousel />
+          <_HeaderBannerCarousel />
           <SectionCard
             title={l10n.quickStart}
             headerButton={
               <TonalPillButton
-                icon={layersOutline}
+                icon={albumsOutline}
                 label={l10n.batchFrameShort}
-                onClick={() => void page.push('/editor', batchArtworkRequest())}
+                onClick={_startBatchFrame}
               />
             }
           >
@@ -194,7 +197,7 @@ export default function HomePage() {
           </SectionCard>
           <SectionCard
             title={l10n.featuredFrames}
-            headerButton={<TonalPillButton icon={appsOutline} label={l10n.more} onClick={() => setSheetOpen(true)} />}
+            headerButton={<TonalPillButton icon={appsOutline} label={l10n.more} onClick={_showAllFrames} />}
           >
             <div className="featured-strip" data-testid="featured-frames">
               {featuredFrames.map((frame) => (

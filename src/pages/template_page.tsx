@@ -33,7 +33,7 @@ type PreviewState = 'waiting' | 'demo' | 'final';
  * artwork while the sample is still on its way or when it is missing) and then kept: a redraw of the
  * page does not draw it again, only a change of its width does.
  */
-const TemplateArtworkPreview = memo(function TemplateArtworkPreview({
+const _TemplateArtworkPreview = memo(function TemplateArtworkPreview({
   template,
   height,
   start,
@@ -127,16 +127,16 @@ const TemplateArtworkPreview = memo(function TemplateArtworkPreview({
   );
 });
 
-function TemplateCard({ template, start, onOpen }: { template: EditorPreset; start: boolean; onOpen: (t: EditorPreset) => void }) {
+const _TemplateCard = function TemplateCard({ template, start, onOpen }: { template: EditorPreset; start: boolean; onOpen: (t: EditorPreset) => void }) {
   const l10n = useL10n();
   const index = templates.indexOf(template);
   return (
     <button type="button" className="template-card" data-template-index={index} onClick={() => onOpen(template)}>
-      <TemplateArtworkPreview template={template} height={templatePreviewHeight(index)} start={start} />
+      <_TemplateArtworkPreview template={template} height={templatePreviewHeight(index)} start={start} />
       <span className="template-card-title">{localizedTemplateTitle(index, l10n)}</span>
     </button>
   );
-}
+};
 
 /** The templates tab: two staggered columns of live framed previews; a tap opens the editor. */
 export function TemplatePage() {
@@ -168,7 +168,7 @@ export function TemplatePage() {
           {templateColumns(templates).map((column, c) => (
             <div key={c} className="template-column" data-testid={`template-column-${c}`}>
               {column.map((t) => (
-                <TemplateCard key={templates.indexOf(t)} template={t} start={started} onOpen={open} />
+                <_TemplateCard key={templates.indexOf(t)} template={t} start={started} onOpen={open} />
               ))}
             </div>
           ))}

@@ -70,13 +70,20 @@ export function BatchPreviewStrip({ l10n, artworks, index, inert, thumbnails, on
             </button>
           </div>
         ))}
-        <button type="button" className="batch-add" data-testid="batch-add" aria-label={l10n.addImage} onClick={() => !inert && onAdd()}>
-          <IonIcon icon={add} />
-        </button>
+        <_AddBatchArtworkButton label={l10n.addImage} onTap={() => !inert && onAdd()} />
       </div>
     </div>
   );
 }
+
+/** The tile after the thumbnails that adds photos. */
+const _AddBatchArtworkButton = function AddBatchArtworkButton({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="batch-add" data-testid="batch-add" aria-label={label} onClick={onTap}>
+      <IonIcon icon={add} />
+    </button>
+  );
+};
 
 const ids = new WeakMap<Uint8Array, number>();
 let nextId = 1;

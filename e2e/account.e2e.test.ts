@@ -1,55 +1,31 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { loadConfig } from '../server/src/config';
-import { createLogger } from '../server/src/logger';
-import { startServer, type RunningServer } from '../server/src/server';
-import { startGoogleKeys, type GoogleKeys } from '../server/test/support/google_keys';
-import { startWeChatFake, type WeChatFake } from '../server/test/support/wechat_fake';
+import type { RunningServer } from '../server/src/server';
+import type { GoogleKeys } from '../server/test/support/google_keys';
+import { startOurServer, type OurServer } from './our_server';
 import { openPhone, type Phone } from './phone';
 
-// The e2e builds talk to the default server address; here it leads to a real server of ours on
-// an in-memory database, which signs in against stand-ins for WeChat and Google.
-const apiOrigin = 'https://api.corvale.app';
+// The app here talks to a real server of ours, which signs in against stand-ins for WeChat and Google.
 const storeWebPage = 'https://play.google.com/store/apps/details?id=com.tolvane.zadudazi';
 
+let ours: OurServer;
 let server: RunningServer;
-let wechat: WeChatFake;
 let google: GoogleKeys;
 let phone: Phone | undefined;
 
 beforeAll(async () => {
-  wechat = await startWeChatFake();
-  google = await startGoogleKeys();
   const origins = [inject('appUrl'), inject('googlePlayUrl')].map((url) => new URL(url).origin);
-  const config = loadConfig({
-    HOST: '127.0.0.1',
-    PORT: '0',
-    DATA_DIR: 'memory://',
-    LOG_LEVEL: 'warn',
-    CORS_ORIGINS: origins.join(','),
-    WECHAT_APP_ID: wechat.appId,
-    WECHAT_APP_SECRET: wechat.appSecret,
-    WECHAT_API_BASE_URL: wechat.baseUrl,
-    GOOGLE_CLIENT_IDS: google.clientId,
-    GOOGLE_JWKS_URL: google.jwksUrl,
-  });
-  server = await startServer(config, createLogger(config.logLevel));
+  ours = await startOurServer({ corsOrigins: origins, wechat: true });
+  ({ server, google } = ours);
 });
-afterAll(async () => {
-  await server?.stop();
-  await wechat?.close();
-  await google?.close();
-});
+afterAll(() => ours?.close());
 afterEach(async () => {
   await phone?.close();
   phone = undefined;
 });
 
 async function toOurServer(context: BrowserContext) {
-  await context.route(`${apiOrigin}/**`, async (route) => {
-    const url = route.request().url().replace(apiOrigin, server.origin);
-    await route.fulfill({ response: await route.fetch({ url }) });
-  });
+  await ours.route(context);
   await context.route('https://play.google.com/**', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Corvale on the store</title>' }),
   );

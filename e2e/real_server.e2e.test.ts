@@ -1,35 +1,22 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { loadConfig } from '../server/src/config';
-import { createLogger } from '../server/src/logger';
-import { startServer, type RunningServer } from '../server/src/server';
-import { startGoogleKeys, type GoogleKeys } from '../server/test/support/google_keys';
+import type { RunningServer } from '../server/src/server';
+import type { GoogleKeys } from '../server/test/support/google_keys';
+import { startOurServer, type OurServer } from './our_server';
 import { openPhone, type Phone } from './phone';
 
-// The e2e builds talk to the default server address; here it leads to a real server of ours on an
-// in-memory database.
-const apiOrigin = 'https://api.corvale.app';
-
+let ours: OurServer;
 let server: RunningServer;
 let google: GoogleKeys;
 let phone: Phone | undefined;
 let artwork: string;
 
 beforeAll(async () => {
-  google = await startGoogleKeys();
-  const config = loadConfig({
-    HOST: '127.0.0.1',
-    PORT: '0',
-    DATA_DIR: 'memory://',
-    LOG_LEVEL: 'warn',
-    CORS_ORIGINS: new URL(inject('appUrl')).origin,
-    GOOGLE_CLIENT_IDS: google.clientId,
-    GOOGLE_JWKS_URL: google.jwksUrl,
-  });
-  server = await startServer(config, createLogger(config.logLevel));
+  ours = await startOurServer({ corsOrigins: [new URL(inject('appUrl')).origin] });
+  ({ server, google } = ours);
   mkdirSync('test-results', { recursive: true });
   const canvas = createCanvas(600, 400);
   const ctx = canvas.getContext('2d');
@@ -40,21 +27,11 @@ beforeAll(async () => {
   artwork = resolve('test-results/export-record-artwork.png');
   writeFileSync(artwork, canvas.toBuffer('image/png'));
 });
-afterAll(async () => {
-  await server?.stop();
-  await google?.close();
-});
+afterAll(() => ours?.close());
 afterEach(async () => {
   await phone?.close();
   phone = undefined;
 });
-
-async function toOurServer(context: BrowserContext) {
-  await context.route(`${apiOrigin}/**`, async (route) => {
-    const url = route.request().url().replace(apiOrigin, server.origin);
-    await route.fulfill({ response: await route.fetch({ url }) });
-  });
-}
 
 const editorOf = (page: Page) => page.locator('[data-route="/editor"]').last();
 
@@ -92,7 +69,7 @@ const storedPreference = (page: Page, key: string) =>
 
 describe('export records on the real server', () => {
   it('records a saved picture with its settings and the device id, without an account', async () => {
-    phone = await openPhone(inject('appUrl'), { preferences: { domestic_privacy_accepted: true }, beforeLoad: toOurServer });
+    phone = await openPhone(inject('appUrl'), { preferences: { domestic_privacy_accepted: true }, beforeLoad: ours.route });
     const { page } = phone;
     const before = (await records()).length;
     await exportOnce(page);
@@ -119,7 +96,7 @@ describe('export records on the real server', () => {
     const token = await signInOnServer(sub, 'Ada');
     phone = await openPhone(inject('appUrl'), {
       preferences: { domestic_privacy_accepted: true, google_user_id: sub, user_name: 'Ada', api_auth_token: token },
-      beforeLoad: toOurServer,
+      beforeLoad: ours.route,
     });
     const { page } = phone;
     const before = (await records()).length;
@@ -141,7 +118,7 @@ describe('the stored user at start-up', () => {
       .execute();
     phone = await openPhone(inject('appUrl'), {
       preferences: { domestic_privacy_accepted: true, google_user_id: sub, user_name: 'Name on the phone', api_auth_token: token },
-      beforeLoad: toOurServer,
+      beforeLoad: ours.route,
     });
     const { page } = phone;
     await expect.poll(() => storedPreference(page, 'user_name'), { timeout: 10_000 }).toBe('Ada on the server');

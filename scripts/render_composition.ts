@@ -3,9 +3,8 @@
 // FRAME=<id> SCENE=<index> FRAME_WIDTH=<units>; HINT=hint (add-artwork hint) or HINT=demo.
 import { readFile, writeFile } from 'node:fs/promises';
 import { frameById } from '../src/data/frames_data';
-import { mats } from '../src/data/mats_data';
 import { scenes } from '../src/data/scenes_data';
-import { defaultEditLook } from '../src/models/edit_settings';
+import { showcaseLook } from '../bench/showcase_look';
 import { renderFramedArtworkPng } from '../src/widgets/framed_artwork_export';
 import type { FramedArtworkInputs } from '../src/widgets/framed_artwork_paint';
 import { nodeRenderEnvironment, publicDir } from '../src/widgets/node_render_env';
@@ -19,30 +18,16 @@ const { loadImage } = await import('@napi-rs/canvas');
 const art = await loadImage(Buffer.from(artwork));
 
 const inputs: FramedArtworkInputs = {
-  ...defaultEditLook,
+  ...showcaseLook,
   frame: frameById(frameId),
   scene: scenes[sceneIndex]!,
-  mat: mats[1]!,
-  frameWidth: Number(process.env.FRAME_WIDTH ?? 14),
-  matWidth: 20,
-  matEnabled: true,
-  watermarkEnabled: true,
-  watermarkText: '@CorvaleStudio',
-  watermarkLogoOpacity: 0.9,
-  watermarkTextOpacity: 0.85,
-  watermarkSize: 0.04,
-  watermarkX: 0.97,
-  watermarkY: 0.98,
+  frameWidth: Number(process.env.FRAME_WIDTH ?? showcaseLook.frameWidth),
   watermarkLogoBytes: logo,
   artworkBytes: process.env.HINT ? undefined : artwork,
   customSceneBytes: undefined,
   artworkAspectRatio: art.width / art.height,
   previewOffset: { dx: 0, dy: -20 },
   previewScale: 0.8,
-  shadowBlur: 18,
-  shadowStrength: 0.35,
-  shadowSpread: 2,
-  shadowOffset: { dx: 0, dy: 10 },
   showAddArtworkHint: process.env.HINT === 'hint',
 };
 

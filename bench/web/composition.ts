@@ -1,8 +1,6 @@
 // Preview redraw of a full composition and the cost of drawing an export beside encoding it.
 import { frameById } from '../../src/data/frames_data';
-import { mats } from '../../src/data/mats_data';
 import { scenes } from '../../src/data/scenes_data';
-import { defaultEditLook } from '../../src/models/edit_settings';
 import {
   drawFramedArtwork,
   framedArtworkImageRequests,
@@ -15,6 +13,7 @@ import { createRoot } from 'react-dom/client';
 import { cutRoundedCorners, FramedArtwork, type FramedArtworkHandle } from '../../src/widgets/framed_artwork';
 import { browserImageDecoder, ImageCache, type DecodedImage, type ImageDecoder, type ImageEntry } from '../../src/widgets/image_cache';
 import type { Canvas2D } from '../../src/widgets/painters';
+import { showcaseLook } from '../showcase_look';
 import { median, percentile, report, reportPair, runBench } from './report';
 
 const W = 358;
@@ -68,30 +67,13 @@ void runBench(async () => {
   const artwork = await bytesOf(await noisePicture(3000, 4000, 7));
   const logo = await bytesOf(await noisePicture(256, 256, 3));
   const inputs: FramedArtworkInputs = {
-    ...defaultEditLook,
-    frame: frameById('classicGold'),
-    scene: scenes[5]!,
-    mat: mats[1]!,
-    frameWidth: 14,
-    matWidth: 20,
-    matEnabled: true,
-    watermarkEnabled: true,
-    watermarkText: '@CorvaleStudio',
-    watermarkLogoOpacity: 0.9,
-    watermarkTextOpacity: 0.85,
-    watermarkSize: 0.04,
-    watermarkX: 0.97,
-    watermarkY: 0.98,
+    ...showcaseLook,
     watermarkLogoBytes: logo,
     artworkBytes: artwork,
     customSceneBytes: undefined,
     artworkAspectRatio: 0.75,
     previewOffset: { dx: 0, dy: 0 },
     previewScale: 1,
-    shadowBlur: 18,
-    shadowStrength: 0.35,
-    shadowSpread: 2,
-    shadowOffset: { dx: 0, dy: 10 },
     showAddArtworkHint: false,
   };
   const cache = new ImageCache(decoder);

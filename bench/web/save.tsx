@@ -11,11 +11,11 @@ import { appNavigator } from '../../src/app/app_navigator';
 import { VelmoraApp } from '../../src/app/velmora_app';
 import { defaultMatEnabled, defaultWatermarkEnabled } from '../../src/core/app_state';
 import type { ArtworkEditConfig } from '../../src/models/artwork_edit_config';
-import { offset } from '../../src/models/geometry';
+import { settingsOfLook } from '../../src/models/edit_settings';
 import * as ops from '../../src/pages/editor/editor_state';
-import { scenes } from '../../src/data/scenes_data';
 import { browserRenderEnvironment, renderFramedArtworkPng } from '../../src/widgets/framed_artwork';
 import { resolveExportPixelRatio } from '../../src/widgets/export_pixel_ratio';
+import { showcaseLook } from '../showcase_look';
 import { median, report, reportPair, runBench } from './report';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
@@ -52,29 +52,8 @@ async function artworkPng(w: number, h: number): Promise<Uint8Array> {
 
 function configFor(artwork: Uint8Array, w: number, h: number): ArtworkEditConfig {
   return {
+    ...settingsOfLook({ ...showcaseLook, artworkAspectRatio: w / h, artworkPixelWidth: w, artworkPixelHeight: h }),
     artworkBytes: artwork,
-    artworkAspectRatio: w / h,
-    artworkPixelWidth: w,
-    artworkPixelHeight: h,
-    frameId: 'classicGold',
-    sceneId: scenes[5]!.id,
-    matId: 'cream',
-    frameWidth: 14,
-    matWidth: 20,
-    matEnabled: true,
-    watermarkEnabled: true,
-    watermarkText: '@CorvaleStudio',
-    watermarkLogoOpacity: 0.9,
-    watermarkTextOpacity: 0.85,
-    watermarkSize: 0.04,
-    watermarkX: 0.97,
-    watermarkY: 0.98,
-    shadowBlur: 18,
-    shadowStrength: 0.35,
-    shadowSpread: 2,
-    shadowOffset: offset(0, 10),
-    previewOffset: offset(0, 0),
-    previewScale: 1,
     watermarkLogoBytes: undefined,
     customSceneBytes: undefined,
   };

@@ -2,12 +2,17 @@ import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import { AppLocalizationsZh } from '../l10n/app_localizations_zh';
+import { defaultEditLook } from '../models/edit_settings';
 import { readImageHeader } from '../utils/worker/image_header';
 import { publicDir } from '../widgets/node_render_env';
 import { frameById } from './frames_data';
 import { matByIdOrDefault } from './mats_data';
 import { sceneByIdOrDefault } from './scenes_data';
 import { localizedTemplateTitle, templates } from './templates_data';
+
+/** The watermark details, blur and shadow offset every template has: the defaults. */
+const standardKeys = ['watermarkLogoOpacity', 'watermarkTextOpacity', 'watermarkSize', 'watermarkX', 'watermarkY', 'shadowBlur', 'shadowOffset'] as const;
+const standardValues = Object.fromEntries(standardKeys.map((k) => [k, defaultEditLook[k]]));
 
 describe('templates', () => {
   it('holds the eight set-ups with the catalogue records of their identifiers', () => {
@@ -46,17 +51,7 @@ describe('templates', () => {
       [0.18, 0],
     ]);
     for (const t of templates) {
-      expect(t).toMatchObject({
-        watermarkEnabled: true,
-        watermarkText: '@CorvaleStudio',
-        watermarkLogoOpacity: 1,
-        watermarkTextOpacity: 0.31,
-        watermarkSize: 0.04,
-        watermarkX: 0.97,
-        watermarkY: 0.98,
-        shadowBlur: 18,
-        shadowOffset: { dx: 6, dy: 8 },
-      });
+      expect(t).toMatchObject({ watermarkEnabled: true, watermarkText: '@CorvaleStudio', ...standardValues });
     }
   });
 

@@ -7,6 +7,7 @@ import { resetAppStateForTests } from '../core/app_state_fixture';
 import { AppLocalizationsEn, setActiveLocalizations } from '../l10n/app_localizations';
 import { AppLocalizationsDe } from '../l10n/app_localizations_de';
 import type { Artwork } from '../models/artwork';
+import { editSettingsDefaults } from '../models/edit_settings';
 import { offset } from '../models/geometry';
 import { sampleConfig } from '../models/artwork_edit_config_fixture';
 import { debugLogPort, MemoryDebugLog } from '../platform/debug_log';
@@ -540,30 +541,12 @@ describe('reading a settings file back', () => {
     defaultMatEnabled.value = false;
     defaultWatermarkEnabled.value = true;
     const { config } = await Store.loadEditDraft(await artworkWithConfig({ sourceImage: 'A.source.png' }));
+    // The switches follow the app-wide defaults of the moment, the rest the stated defaults.
     expect(config).toEqual({
-      artworkBytes: new TextEncoder().encode('SRC'),
-      artworkAspectRatio: 0.72,
-      artworkPixelWidth: 1,
-      artworkPixelHeight: 1,
-      frameId: 'modernSimple',
-      sceneId: 'none',
-      matId: 'white',
-      frameWidth: 12,
-      matWidth: 18,
+      ...editSettingsDefaults,
       matEnabled: false,
       watermarkEnabled: true,
-      watermarkText: '',
-      watermarkLogoOpacity: 1,
-      watermarkTextOpacity: 0.31,
-      watermarkSize: 0.04,
-      watermarkX: 0.97,
-      watermarkY: 0.98,
-      shadowBlur: 18,
-      shadowStrength: 0.18,
-      shadowSpread: 0,
-      shadowOffset: { dx: 6, dy: 8 },
-      previewOffset: { dx: 0, dy: 0 },
-      previewScale: 1,
+      artworkBytes: new TextEncoder().encode('SRC'),
       watermarkLogoBytes: undefined,
       customSceneBytes: undefined,
     });

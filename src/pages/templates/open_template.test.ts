@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { templates } from '../../data/templates_data';
+import { defaultEditLook } from '../../models/edit_settings';
 import { createEditorState, handleRouteArgument } from '../editor/editor_state';
 import { templatePresetForOpening } from './open_template';
+
+/** The watermark details, blur and shadow offset every template has: the defaults. */
+const standardKeys = ['watermarkLogoOpacity', 'watermarkTextOpacity', 'watermarkSize', 'watermarkX', 'watermarkY', 'shadowBlur', 'shadowOffset'] as const;
+const standardValues = Object.fromEntries(standardKeys.map((k) => [k, defaultEditLook[k]]));
 
 const env = { watermarkDefaultText: '@CorvaleStudio', defaultMatEnabled: true };
 
@@ -39,18 +44,7 @@ describe('opening a template', () => {
 
   it.each(templates.map((_, i) => i))('template %i starts the standard watermark and shadow, without a picture', (i) => {
     const s = openedEditor(i, true);
-    expect(s).toMatchObject({
-      watermarkText: '@CorvaleStudio',
-      watermarkLogoOpacity: 1,
-      watermarkTextOpacity: 0.31,
-      watermarkSize: 0.04,
-      watermarkX: 0.97,
-      watermarkY: 0.98,
-      shadowBlur: 18,
-      shadowOffset: { dx: 6, dy: 8 },
-      artworkBytes: undefined,
-      isBatchMode: false,
-    });
+    expect(s).toMatchObject({ watermarkText: '@CorvaleStudio', ...standardValues, artworkBytes: undefined, isBatchMode: false });
   });
 
   it('switches the watermark as told, whatever the template record says, and leaves the record as it was', () => {

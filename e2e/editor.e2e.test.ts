@@ -271,6 +271,45 @@ describe('editor', () => {
     await editorOf(page).getByTestId('editor-page').waitFor();
     await editorOf(page).getByTestId('tip-ticker').waitFor({ state: 'detached' });
   });
+
+});
+
+describe('editor with a very large photo', () => {
+  let phone: Phone;
+  let page: Page;
+  beforeAll(async () => {
+    phone = await openPhone(inject('appUrl'), { preferences: { domestic_privacy_accepted: true } });
+    page = phone.page;
+  });
+  afterAll(() => phone?.close());
+
+  it('shows a photo beyond the pixel budget in the preview, beside its frame and scene pictures', async () => {
+    // 10,000 x 10,000 once reduced, all black: 400 MB decoded, more than the whole picture cache.
+    await openEditor(page);
+    await addArtworkThroughCrop(page, resolve('tests/fixtures/images/huge-105mp.png'));
+    // Points of a 30 x 30 grid over the preview that show the photo's pure black.
+    const blackPoints = () =>
+      editorOf(page)
+        .getByTestId('editor-preview')
+        .locator('canvas')
+        .evaluate((c: HTMLCanvasElement) => {
+          const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+          let black = 0;
+          for (let i = 0; i < 30; i++) {
+            for (let j = 0; j < 30; j++) {
+              const p = (Math.floor(((j + 0.5) / 30) * c.height) * c.width + Math.floor(((i + 0.5) / 30) * c.width)) * 4;
+              if (data[p] === 0 && data[p + 1] === 0 && data[p + 2] === 0 && data[p + 3] === 255) black++;
+            }
+          }
+          return black;
+        });
+    await expect.poll(blackPoints, { timeout: 20_000 }).toBeGreaterThan(20);
+    // A scene coming in afterwards leaves the photo in place.
+    await editorOf(page).locator('[data-tab="scene"]').tap();
+    await editorOf(page).locator('[data-scene-id]').nth(1).tap();
+    await expect.poll(blackPoints, { timeout: 20_000 }).toBeGreaterThan(5);
+    await shot(page, 'huge-photo');
+  });
 });
 
 describe('editor HD export', () => {

@@ -66,6 +66,23 @@ describe('image cache', () => {
     expect(cache.byteSize).toBe(800);
   });
 
+  it('keeps a picture larger than the whole bound beside the others, whichever came first', async () => {
+    const decoder: ImageDecoder = {
+      decodeBytes: async (bytes) => ({ image: {} as CanvasImageSource, width: bytes.length, height: bytes.length }),
+      loadAsset: async () => ({ image: {} as CanvasImageSource, width: 10, height: 10 }),
+    };
+    const cache = new ImageCache(decoder, { maxBytes: 1000 });
+    const big = bytesImageRequest(new Uint8Array(40)); // 40 x 40 x 4 = 6,400 bytes
+    const [a, b, c] = ['a', 'b', 'c'].map((p) => assetImageRequest(p)) as [ReturnType<typeof assetImageRequest>, ReturnType<typeof assetImageRequest>, ReturnType<typeof assetImageRequest>];
+    await cache.load(a);
+    await cache.load(big);
+    await cache.load(b);
+    await cache.load(c);
+    // The bound still holds for the others: a, the oldest of them, went.
+    expect([a, big, b, c].map((r) => cache.get(r.key)?.status)).toEqual([undefined, 'ready', 'ready', 'ready']);
+    expect(cache.byteSize).toBe(6400 + 800);
+  });
+
   it('release frees the pixels; a release during the load drops its result', async () => {
     const { decoder, closed } = countingDecoder();
     const cache = new ImageCache(decoder);

@@ -162,9 +162,18 @@ export class ImageCache implements ImageLookup {
     const cost = entry.status === 'ready' ? entry.decoded.width * entry.decoded.height * 4 : 0;
     this.slots.set(key, { entry, cost });
     this.bytes += cost;
+    // A picture larger than the whole bound (a 100 MP photo is 400 MB) is not counted: it would
+    // otherwise push out every frame and scene as it comes in and be pushed out by the next one,
+    // and the preview would keep losing it.
+    let oversized: string | undefined;
+    let exempt = 0;
+    for (const [k, slot] of this.slots) {
+      if (slot.cost > this.maxBytes && slot.cost > exempt) [oversized, exempt] = [k, slot.cost];
+    }
     // Evicted pictures are only unreferenced, not closed: a render that holds them may still draw.
     for (const [k, slot] of this.slots) {
-      if (this.bytes <= this.maxBytes || k === key) break;
+      if (this.bytes - exempt <= this.maxBytes || k === key) break;
+      if (k === oversized) continue;
       this.slots.delete(k);
       this.bytes -= slot.cost;
     }

@@ -1,12 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { RunningServer } from '../server/src/server';
 import type { GoogleKeys } from '../server/test/support/google_keys';
 import { startOurServer, type OurServer } from './our_server';
 import { openPhone, type Phone } from './phone';
+import { boxPicture } from './pictures';
 
 let ours: OurServer;
 let server: RunningServer;
@@ -17,15 +15,7 @@ let artwork: string;
 beforeAll(async () => {
   ours = await startOurServer({ corsOrigins: [new URL(inject('appUrl')).origin] });
   ({ server, google } = ours);
-  mkdirSync('test-results', { recursive: true });
-  const canvas = createCanvas(600, 400);
-  const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#2838b4';
-  ctx.fillRect(0, 0, 600, 400);
-  ctx.fillStyle = '#e6c828';
-  ctx.fillRect(150, 100, 300, 200);
-  artwork = resolve('test-results/export-record-artwork.png');
-  writeFileSync(artwork, canvas.toBuffer('image/png'));
+  artwork = boxPicture('export-record-artwork.png', 600, 400, '#2838b4', 0.25);
 });
 afterAll(() => ours?.close());
 afterEach(async () => {

@@ -1,9 +1,8 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { createCanvas } from '@napi-rs/canvas';
+import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openPhone, type Phone } from './phone';
+import { boxPicture } from './pictures';
 
 mkdirSync('test-results', { recursive: true });
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/settings-${name}.png` });
@@ -72,17 +71,7 @@ async function captionWordsTooWide(page: Page, route: string) {
 }
 
 /** A 3000 x 2000 picture, so an HD export has pixels to keep. */
-function largePicture(): string {
-  const canvas = createCanvas(3000, 2000);
-  const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#2f6d8c';
-  ctx.fillRect(0, 0, 3000, 2000);
-  ctx.fillStyle = '#e6c828';
-  ctx.fillRect(600, 400, 1800, 1200);
-  const path = resolve('test-results/settings-large-3000x2000.png');
-  writeFileSync(path, canvas.toBuffer('image/png'));
-  return path;
-}
+const largePicture = () => boxPicture('settings-large-3000x2000.png', 3000, 2000, '#2f6d8c', 0.2);
 
 /** Width and height of the newest saved artwork, read from its PNG header. */
 async function newestExportSize(page: Page) {

@@ -1,4 +1,6 @@
-// Tests only: one configuration with every field set to something other than its default.
+// Tests only: the configuration of the stored sample settings file (tests/fixtures/settings/sample.json).
+// Its values are written out rather than taken from the defaults: that file keeps its bytes
+// whatever the defaults become.
 import type { ArtworkEditConfig } from './artwork_edit_config';
 import { offset } from './geometry';
 

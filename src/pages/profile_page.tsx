@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
 import {
   chatbubbleEllipsesOutline,
   chevronForward,
@@ -85,6 +85,7 @@ function ProfileMenuRow({
   return onTap ? (
     <button type="button" className="profile-menu-row ion-activatable" onClick={onTap}>
       {body}
+      <IonRippleEffect />
     </button>
   ) : (
     <div className="profile-menu-row">{body}</div>

@@ -67,6 +67,14 @@ describe('the account against the real server', () => {
     const page = await openApp(inject('appUrl'), 'en');
     await poll(() => page.getByTestId('profile-header-title').textContent()).toBe('Corvale');
     await shot(page, 'tab-signed-out-en');
+    // A press on a menu row shows the touch ripple; the version row does nothing and has none.
+    expect(await page.locator('.profile-menu-row ion-ripple-effect').count()).toBe(4);
+    const settingsRow = await page.getByText('Settings', { exact: true }).boundingBox();
+    await page.mouse.move(settingsRow!.x + 4, settingsRow!.y + 4);
+    await page.mouse.down();
+    await page.locator('.profile-menu-row .ripple-effect').first().waitFor();
+    await page.mouse.move(0, 0);
+    await page.mouse.up();
     await page.evaluate(() => window.__corvaleTest!.useTestSignIn({ wechatCode: 'code-mei' }));
     await page.getByTestId('profile-header').tap();
     await page.getByTestId('login-page').waitFor();
@@ -134,8 +142,30 @@ describe('the account against the real server', () => {
     await page.getByTestId('feedback-page').waitFor();
     await page.locator('.feedback-submit').tap();
     await page.getByText('请先填写反馈内容', { exact: true }).first().waitFor();
+    // The limits count characters: 300 emoji fit although each is two UTF-16 units; a 301st is refused.
+    const text = page.locator('#feedback-text');
+    await text.fill('😀'.repeat(300));
+    await poll(() => page.getByTestId('feedback-text-counter').textContent()).toBe('300/300');
+    await text.press('End');
+    await text.pressSequentially('字');
+    expect(await text.inputValue()).toBe('😀'.repeat(300));
+    await page.locator('#feedback-contact').fill('x'.repeat(61));
+    await poll(() => page.locator('#feedback-contact').inputValue()).toBe('x'.repeat(60));
+    await poll(() => page.getByTestId('feedback-contact-counter').textContent()).toBe('60/60');
     await page.locator('#feedback-text').fill('希望增加水墨风格的画框');
     await page.locator('#feedback-contact').fill('   ');
+    // Enter that commits an input method's composition sends nothing; a plain Enter does.
+    const enterOpensDialog = (isComposing: boolean) =>
+      page.evaluate(async (composing) => {
+        const field = document.querySelector('#feedback-contact')!;
+        field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: composing, bubbles: true }));
+        await new Promise(requestAnimationFrame);
+        return document.querySelector('.feedback-dialog') !== null;
+      }, isComposing);
+    expect(await enterOpensDialog(true)).toBe(false);
+    expect(await enterOpensDialog(false)).toBe(true);
+    await page.locator('.feedback-dialog .app-text-button').tap();
+    await page.locator('.feedback-dialog').waitFor({ state: 'detached' });
     await page.locator('.feedback-submit').tap();
     await page.locator('.feedback-dialog').waitFor();
     await shot(page, 'feedback-dialog-zh');

@@ -15,3 +15,26 @@ export function feedbackSubmission(feedback: string, contact: string): FeedbackS
   if (trimmedContact === '') return { kind: 'askForContact', content };
   return { kind: 'send', content, contact: trimmedContact };
 }
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The characters a person sees: an emoji or a letter with its accents is one, not two or more UTF-16 units. */
+function characters(text: string): string[] {
+  return Array.from(graphemes.segment(text), (part) => part.segment);
+}
+
+export function characterCount(text: string): number {
+  return characters(text).length;
+}
+
+/**
+ * A field's new text within its limit of characters. An edit that would go beyond it is cut to the
+ * limit; one made while the field is already full is refused, so typing in the middle of a full
+ * text does not push its end away.
+ */
+export function limitCharacters(previous: string, next: string, max: number): string {
+  const parts = characters(next);
+  if (parts.length <= max) return next;
+  if (characterCount(previous) >= max) return previous;
+  return parts.slice(0, max).join('');
+}

@@ -1,13 +1,40 @@
 import { IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type CompositionEvent } from 'react';
 import { useBackHandler, usePage } from '../app/page_context';
 import { useL10n } from '../l10n/use_l10n';
 import { apiClient } from '../services/api_client';
 import { errorText, toast } from '../utils/notices';
 import { registerOverlay } from '../utils/overlay_stack';
 import { BackButton, SectionCard } from '../widgets/common_widgets';
-import { contactMaxLength, feedbackMaxLength, feedbackSubmission } from './feedback_form';
+import { characterCount, contactMaxLength, feedbackMaxLength, feedbackSubmission, limitCharacters } from './feedback_form';
 import './feedback_page.css';
+
+type TextField = HTMLInputElement | HTMLTextAreaElement;
+
+/**
+ * A text field that takes at most `max` characters as a person counts them (the field's own
+ * maxLength counts UTF-16 units, so an emoji would take two). Text an input method is still
+ * composing is left alone and limited once it is committed.
+ */
+function useCharacterLimit(value: string, setValue: (value: string) => void, max: number) {
+  const beforeComposition = useRef<string | undefined>(undefined);
+  return {
+    value,
+    onChange: (e: ChangeEvent<TextField>) => {
+      const next = e.target.value;
+      const composing = beforeComposition.current !== undefined || (e.nativeEvent as InputEvent).isComposing;
+      setValue(composing ? next : limitCharacters(value, next, max));
+    },
+    onCompositionStart: () => {
+      beforeComposition.current = value;
+    },
+    onCompositionEnd: (e: CompositionEvent<TextField>) => {
+      const before = beforeComposition.current ?? value;
+      beforeComposition.current = undefined;
+      setValue(limitCharacters(before, e.currentTarget.value, max));
+    },
+  };
+}
 
 /** "/feedback": a short text and optional contact details for the server; no account needed. */
 export default function OrrinFeedbackPage() {
@@ -18,6 +45,8 @@ export default function OrrinFeedbackPage() {
   const [submitting, setSubmitting] = useState(false);
   const [askContact, setAskContact] = useState<((go: boolean) => void) | undefined>(undefined);
   const busy = useRef(false);
+  const feedbackField = useCharacterLimit(feedback, setFeedback, feedbackMaxLength);
+  const contactField = useCharacterLimit(contact, setContact, contactMaxLength);
 
   useBackHandler(() => {
     if (!askContact) return false;
@@ -73,13 +102,11 @@ export default function OrrinFeedbackPage() {
           <textarea
             id="feedback-text"
             rows={8}
-            maxLength={feedbackMaxLength}
             placeholder={l10n.feedbackInputHint}
-            value={feedback}
-            onChange={(e) => setFeedback(e.target.value)}
+            {...feedbackField}
           />
-          <span className="feedback-counter">
-            {feedback.length}/{feedbackMaxLength}
+          <span className="feedback-counter" data-testid="feedback-text-counter">
+            {characterCount(feedback)}/{feedbackMaxLength}
           </span>
         </div>
         <label className="feedback-caption feedback-caption-contact" htmlFor="feedback-contact">
@@ -89,16 +116,15 @@ export default function OrrinFeedbackPage() {
           <input
             id="feedback-contact"
             type="text"
-            maxLength={contactMaxLength}
             placeholder={l10n.feedbackContactHint}
-            value={contact}
-            onChange={(e) => setContact(e.target.value)}
+            {...contactField}
             onKeyDown={(e) => {
-              if (e.key === 'Enter') void _submit();
+              // Enter that commits an input method's composition is not a send.
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing) void _submit();
             }}
           />
-          <span className="feedback-counter">
-            {contact.length}/{contactMaxLength}
+          <span className="feedback-counter" data-testid="feedback-contact-counter">
+            {characterCount(contact)}/{contactMaxLength}
           </span>
         </div>
         <div className="feedback-notice">{l10n.feedbackNotice}</div>

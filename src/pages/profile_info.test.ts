@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn as l10n } from '../l10n/app_localizations_en';
 import type { AccountDebugInfoItem, UserProfile } from '../models/user_profile';
 import { _maskAccountId, loginMethod, shownAccountId } from './profile_info';
-import { feedbackSubmission } from './feedback_form';
+import { characterCount, feedbackSubmission, limitCharacters } from './feedback_form';
 
 const list = (entries: Record<string, string>): AccountDebugInfoItem[] =>
   Object.entries(entries).map(([label, value]) => ({ label, value }));
@@ -51,5 +51,29 @@ describe('feedback validation', () => {
     ['a contact of blanks', 'Lovely', '   ', { kind: 'askForContact', content: 'Lovely' }],
   ])('%s', (_name, feedback, contact, expected) => {
     expect(feedbackSubmission(feedback, contact)).toEqual(expected);
+  });
+});
+
+describe('feedback field limits count characters as a person sees them', () => {
+  const emoji = '\u{1F600}';
+  const family = '\u{1F469}\u200D\u{1F469}\u200D\u{1F467}';
+  it.each([
+    ['a letter', 'a', 1],
+    ['an emoji of two UTF-16 units', emoji, 1],
+    ['a family emoji joined from five', family, 1],
+    ['a letter with a combining accent', 'e\u0301', 1],
+    ['Chinese text', '水墨画框', 4],
+  ])('%s', (_name, text, count) => {
+    expect(characterCount(text)).toBe(count);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['takes 300 emoji, though they are 600 units', '', emoji.repeat(300), emoji.repeat(300)],
+    ['cuts a paste to the limit', 'ab', 'a'.repeat(301), 'a'.repeat(300)],
+    ['cuts at a character, never inside an emoji', '', 'a' + emoji.repeat(300), 'a' + emoji.repeat(299)],
+    ['refuses typing into a full field', 'a'.repeat(300), 'a'.repeat(150) + 'x' + 'a'.repeat(150), 'a'.repeat(300)],
+    ['takes deleting from a full field', 'a'.repeat(300), 'a'.repeat(299), 'a'.repeat(299)],
+  ])('%s', (_name, previous, next, kept) => {
+    expect(limitCharacters(previous, next, 300)).toBe(kept);
   });
 });

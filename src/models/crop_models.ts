@@ -21,6 +21,19 @@ export interface CroppedArtwork {
   readonly aspectRatio: number;
   readonly pixelWidth: number;
   readonly pixelHeight: number;
+  /**
+   * Set while the crop's PNG is still being encoded: `bytes` are then an empty stand-in whose
+   * decoded picture (the cut-out pixels) is already in the image cache.
+   */
+  readonly encoding?: PendingPng;
+}
+
+/** A crop's PNG being encoded in the background. */
+export interface PendingPng {
+  /** The PNG; undefined when the encode failed. Rejects with an AbortError once cancelled. */
+  readonly png: Promise<Uint8Array | undefined>;
+  /** Stops the encode and lets the stand-in's picture go. */
+  cancel(): void;
 }
 
 /** An image's size as the general decoder sees it (orientation applied). */

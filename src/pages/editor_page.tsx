@@ -12,8 +12,10 @@ import { apiClient } from '../services/api_client';
 import { ArtworkExportService } from '../services/artwork_export_service';
 import { LocalSettings } from '../services/local_settings';
 import { assetUrl } from '../utils/assets';
+import { discardCroppedArtwork } from '../utils/image_utils';
 import { errorText, runWithBlockingLoading, toast } from '../utils/notices';
 import { dismissTopOverlay, registerOverlay } from '../utils/overlay_stack';
+import { debugLog } from '../platform/debug_log';
 import { framesPort } from '../platform/frames';
 import { BackButton } from '../widgets/common_widgets';
 import type { FramedArtworkHandle } from '../widgets/framed_artwork';
@@ -36,6 +38,7 @@ import { saveBatchArtworks, type BatchSaveEnvironment } from './editor/batch_sav
 import { BatchExportProgressDialog, BatchPreviewStrip } from './editor/batch_strip';
 import { BatchThumbnails } from './editor/batch_thumbnails';
 import { HeldImages } from './editor/held_images';
+import { PendingArtwork } from './editor/pending_artwork';
 import { EditorPreview } from './editor/editor_preview';
 import { FitTitle } from './editor/fit_title';
 import * as ops from './editor/editor_state';
@@ -105,6 +108,31 @@ export default function EditorPage() {
     heldImages.hold(held);
   }, [heldImages, state]);
   useEffect(() => () => heldImages.releaseAll(), [heldImages]);
+
+  // A new crop is shown from its pixels while its PNG is encoded; leaving the page stops the encode.
+  const pendingArtwork = useMemo(
+    () =>
+      new PendingArtwork({
+        state: () => stateRef.current,
+        update: (change) => update(change),
+        moveImage: (standIn, png) => sharedImageCache().moveBytes(standIn, png),
+        failed: () => toast(l10nRef.current.cropFailed),
+        log: debugLog,
+      }),
+    [update],
+  );
+  const cancelEncode = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    // A replayed effect (development mode) must not stop the encode.
+    clearTimeout(cancelEncode.current);
+    const arg = page.args;
+    if (isCroppedArtwork(arg) && stateRef.current.artworkBytes === arg.bytes) {
+      pendingArtwork.follow(arg, ops.artworkFields(ops.createEditorState({ matEnabled: false, watermarkEnabled: false })));
+    }
+    return () => {
+      cancelEncode.current = setTimeout(() => pendingArtwork.cancel(), 0);
+    };
+  }, [pendingArtwork, page.args]);
   const tipTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const stopTipTimer = useCallback(() => {
     if (tipTimer.current !== undefined) clearInterval(tipTimer.current);
@@ -160,8 +188,10 @@ export default function EditorPage() {
 
   const chooseArtworkImage = useCallback(async () => {
     const result = await openCrop('artwork');
-    if (isOpen() && isCroppedArtwork(result)) update((s) => ops.applyCroppedArtwork(s, result));
-  }, [openCrop, isOpen, update]);
+    if (!isCroppedArtwork(result)) return;
+    if (isOpen()) pendingArtwork.apply(result, ops.applyCroppedArtwork);
+    else discardCroppedArtwork(result);
+  }, [openCrop, isOpen, pendingArtwork]);
 
   const chooseCustomScene = useCallback(async () => {
     const result = await openCrop('scene');
@@ -292,6 +322,7 @@ export default function EditorPage() {
       setBusy: (change) => update((s) => ({ ...s, ...change })),
       hdExport: () => defaultHdExportEnabled.value,
       renderPng: renderArtworkPng,
+      artworkReady: () => pendingArtwork.ready(),
       buildConfig: () => ops.buildEditConfig(stateRef.current),
       beginSave: (expected) => ArtworkExportService.beginSave(expected),
       recordExport: (frameId, hd, matId, sceneId, watermarkEnabled) =>
@@ -301,7 +332,7 @@ export default function EditorPage() {
       share: (file, text) => shareSheetPort.get().shareFile(file, text),
       now: () => Date.now(),
     }),
-    [isOpen, update, renderArtworkPng],
+    [isOpen, update, renderArtworkPng, pendingArtwork],
   );
 
   /** Shown until the batch save itself closes it. */

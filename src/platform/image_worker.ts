@@ -13,7 +13,11 @@ export type { ImageSizeResult } from '../utils/worker/image_ops';
  */
 export interface ImageWorker {
   readImageSize(bytes: Uint8Array, signal?: AbortSignal): Promise<ImageSizeResult>;
-  cropImageBytes(job: CropJob, signal?: AbortSignal): Promise<Uint8Array | undefined>;
+  /**
+   * With `onRegionImage`, the region's pixels are handed over as a drawable picture as soon as they
+   * are cut out, while the PNG is still being encoded (where the worker can make one).
+   */
+  cropImageBytes(job: CropJob, signal?: AbortSignal, onRegionImage?: (image: ImageBitmap) => void): Promise<Uint8Array | undefined>;
 }
 
 const abortError = () => new DOMException('The image job was cancelled', 'AbortError');
@@ -87,8 +91,10 @@ export class WebImageWorker implements ImageWorker {
     return this.run<ImageSizeResult>(signal, (api) => api.readImageSize(bytes));
   }
 
-  cropImageBytes(job: CropJob, signal?: AbortSignal): Promise<Uint8Array | undefined> {
-    return this.run<Uint8Array | undefined>(signal, (api) => api.cropImageBytes(job));
+  cropImageBytes(job: CropJob, signal?: AbortSignal, onRegionImage?: (image: ImageBitmap) => void): Promise<Uint8Array | undefined> {
+    return this.run<Uint8Array | undefined>(signal, (api) =>
+      api.cropImageBytes(job, onRegionImage && Comlink.proxy(onRegionImage)),
+    );
   }
 
   /** Ends the worker thread; the next job starts a new one. */
@@ -108,9 +114,9 @@ export class InProcessImageWorker implements ImageWorker {
     return result;
   }
 
-  async cropImageBytes(job: CropJob, signal?: AbortSignal) {
+  async cropImageBytes(job: CropJob, signal?: AbortSignal, onRegionImage?: (image: ImageBitmap) => void) {
     if (signal?.aborted) throw abortError();
-    const result = await cropImageBytesWith(this.decoder, job, () => signal?.aborted === true);
+    const result = await cropImageBytesWith(this.decoder, job, () => signal?.aborted === true, undefined, onRegionImage);
     if (signal?.aborted) throw abortError();
     return result;
   }

@@ -1,5 +1,6 @@
 import {
   isCroppedArtwork,
+  type CroppedArtwork,
   type CropJob,
   type CropRequest,
   type DecodedImageSize,
@@ -19,8 +20,14 @@ export type CropFlowPage = Pick<PageHandle, 'isShown' | 'push'>;
 export async function openCropAndStartEditor(page: CropFlowPage, source: ImageSource): Promise<void> {
   const request: CropRequest = { source, purpose: 'artwork' };
   const result = await page.push('/crop', request);
-  if (!isCroppedArtwork(result) || !page.isShown()) return;
+  if (!isCroppedArtwork(result)) return;
+  if (!page.isShown()) return discardCroppedArtwork(result);
   void page.push('/editor', result);
+}
+
+/** A crop nobody will show: its background encode stops and its cut-out pixels go. */
+export function discardCroppedArtwork(artwork: CroppedArtwork): void {
+  artwork.encoding?.cancel();
 }
 
 /** The picked image's size as the general decoder (the one that crops) sees it; on the worker. */

@@ -144,6 +144,25 @@ export class ImageCache implements ImageLookup {
     if (slot.entry.status === 'ready') slot.entry.decoded.close?.();
   }
 
+  /** Keeps a picture decoded elsewhere as the one of these bytes (the crop's pixels, before their PNG exists). */
+  putBytes(bytes: Uint8Array, decoded: DecodedImage): void {
+    const key = bytesKey(bytes);
+    this.release(key);
+    this.store(key, { status: 'ready', decoded });
+    for (const l of [...this.listeners]) l(key);
+  }
+
+  /** The picture of `from` becomes that of `to`, not decoded again (a placeholder's real bytes have come). */
+  moveBytes(from: Uint8Array, to: Uint8Array): void {
+    const fromKey = bytesKey(from);
+    const slot = this.slots.get(fromKey);
+    if (!slot) return;
+    this.slots.delete(fromKey);
+    this.bytes -= slot.cost;
+    this.release(bytesKey(to));
+    this.store(bytesKey(to), slot.entry);
+  }
+
   /** Drops the picture decoded from these bytes (a page closing releases its artwork this way). */
   releaseBytes(bytes: Uint8Array): void {
     this.release(bytesKey(bytes));

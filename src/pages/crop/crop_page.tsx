@@ -5,7 +5,7 @@ import { BlockingLoadingContent } from '../../app/overlay_hosts';
 import { usePage } from '../../app/page_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/use_l10n';
-import { isCropRequest, type ImageSource } from '../../models/crop_models';
+import { croppedArtwork, isCropRequest, type ImageSource, type PendingPng } from '../../models/crop_models';
 import type { Point, Size } from '../../models/geometry';
 import { debugLog } from '../../platform/debug_log';
 import { framesPort } from '../../platform/frames';
@@ -16,6 +16,7 @@ import { errorText, toast } from '../../utils/notices';
 import type { ImageRejection } from '../../utils/worker/image_header';
 import { hasNoArea, type Edges } from './crop_geometry';
 import { BackButton } from '../../widgets/common_widgets';
+import { sharedImageCache } from '../../widgets/image_cache';
 import { CheckerboardPainter } from '../../widgets/painters';
 import { loadCropImage } from './crop_loading';
 import { paintCropOverlay } from './crop_painting';
@@ -124,16 +125,48 @@ export default function CropPage() {
     if (plan.kind === 'close') return page.close();
     if (plan.kind === 'none') return;
     update((x) => ops.setBusy(x, l10n.croppingImage));
-    let png: Uint8Array | undefined;
-    try {
-      png = await imageWorkerPort.get().cropImageBytes({ bytes: plan.bytes, ...plan.region }, jobs.current.signal);
-    } catch (error) {
-      if (isAbort(error)) return;
-      debugLog('Crop failed: ', error);
-      png = undefined;
+    // The encode outlives the page once the editor has the artwork; until then it ends with the page.
+    const encode = new AbortController();
+    let handedOver = false;
+    const pageJobs = jobs.current.signal;
+    const stopWithPage = () => !handedOver && encode.abort();
+    pageJobs.addEventListener('abort', stopWithPage, { once: true });
+    let shown: ((image: ImageBitmap) => void) | undefined;
+    const cutOut = new Promise<ImageBitmap>((resolve) => (shown = resolve));
+    const job = { bytes: plan.bytes, ...plan.region };
+    // An artwork is shown by the editor from its pixels at once; its PNG follows in the background.
+    const pngTask = imageWorkerPort.get().cropImageBytes(job, encode.signal, s.purpose === 'artwork' ? shown : undefined);
+    pngTask.catch(() => undefined);
+    const first = await Promise.race([
+      pngTask.then(
+        (png) => ({ kind: 'png', png }) as const,
+        (error: unknown) => ({ kind: 'error', error }) as const,
+      ),
+      cutOut.then((image) => ({ kind: 'image', image }) as const),
+    ]);
+    if (first.kind !== 'image') void cutOut.then((image) => image.close());
+    if (first.kind === 'error' && isAbort(first.error)) return;
+    if (!alive()) {
+      if (first.kind === 'image') first.image.close();
+      encode.abort();
+      return;
     }
-    if (!alive()) return;
     update((x) => ops.setBusy(x, undefined));
+    if (first.kind === 'image') {
+      handedOver = true;
+      pageJobs.removeEventListener('abort', stopWithPage);
+      const standIn = new Uint8Array(0);
+      const { image } = first;
+      sharedImageCache().putBytes(standIn, { image, width: image.width, height: image.height, close: () => image.close() });
+      const cancel = () => {
+        encode.abort();
+        sharedImageCache().releaseBytes(standIn);
+      };
+      const encoding: PendingPng = { png: pngTask, cancel };
+      return page.close({ ...croppedArtwork(standIn, plan.region.width, plan.region.height), encoding });
+    }
+    const png = first.kind === 'png' ? first.png : undefined;
+    if (first.kind === 'error') debugLog('Crop failed: ', first.error);
     if (!png) {
       toast(l10n.cropFailed);
       return;

@@ -144,6 +144,36 @@ export function applyCroppedArtwork(s: EditorState, c: CroppedArtwork): EditorSt
   };
 }
 
+/** What adding an artwork changes, so a picture whose PNG failed can be taken back. */
+export type ArtworkFields = Pick<
+  EditorState,
+  | 'artworkBytes'
+  | 'artworkAspectRatio'
+  | 'artworkPixelWidth'
+  | 'artworkPixelHeight'
+  | 'previewOffset'
+  | 'previewScale'
+  | 'batchArtworks'
+  | 'batchIndex'
+  | 'isBatchMode'
+>;
+
+export function artworkFields(s: EditorState): ArtworkFields {
+  const { artworkBytes, artworkAspectRatio, artworkPixelWidth, artworkPixelHeight, previewOffset, previewScale } = s;
+  const { batchArtworks, batchIndex, isBatchMode } = s;
+  return { artworkBytes, artworkAspectRatio, artworkPixelWidth, artworkPixelHeight, previewOffset, previewScale, batchArtworks, batchIndex, isBatchMode };
+}
+
+/** The PNG of the artwork shown from its stand-in has come; an artwork replaced meanwhile stays. */
+export function finishArtworkBytes(s: EditorState, standIn: Uint8Array, png: Uint8Array): EditorState {
+  return s.artworkBytes === standIn ? { ...s, artworkBytes: png } : s;
+}
+
+/** The artwork shown from its stand-in could not be encoded: the editor goes back to how it was before it came. */
+export function dropArtwork(s: EditorState, standIn: Uint8Array, before: ArtworkFields): EditorState {
+  return s.artworkBytes === standIn ? { ...s, ...before } : s;
+}
+
 /** Batch framing with an empty batch; artworks are added by the batch mode. */
 export function startBatchMode(s: EditorState): EditorState {
   return {

@@ -38,6 +38,11 @@ export interface ExportEnvironment {
   /** `defaultHdExportEnabled` now. */
   hdExport(): boolean;
   renderPng(hd: boolean): Promise<Uint8Array>;
+  /**
+   * Waits for the artwork's PNG while a new crop is still being encoded; false when that failed
+   * (the editor has already said so and dropped the picture), so there is nothing to export.
+   */
+  artworkReady?(): Promise<boolean>;
   buildConfig(): ArtworkEditConfig | undefined;
   /** The store's save, begun before the PNG exists (ArtworkExportService.beginSave). */
   beginSave(expected: ArtworkEditConfig | undefined): PendingSave;
@@ -56,6 +61,7 @@ export async function saveArtwork(env: ExportEnvironment): Promise<void> {
   try {
     const hd = env.hdExport();
     const result = await env.runWithBlockingLoading(hd ? env.l10n.generatingHd : env.l10n.exportingArtwork, async () => {
+      if (env.artworkReady && !(await env.artworkReady())) return undefined;
       // The store finds a name and writes the pictures of the edit while the PNG is being made;
       // the dialog holds the page still, so they are the ones the configuration will name.
       const save = env.beginSave(env.buildConfig());
@@ -70,6 +76,7 @@ export async function saveArtwork(env: ExportEnvironment): Promise<void> {
       const config = env.buildConfig();
       return save.finish(png, config);
     });
+    if (!result) return;
     const now = env.state();
     // Not waited for; a failure, even a synchronous one, does not undo the save.
     void Promise.resolve()
@@ -90,6 +97,7 @@ export async function shareArtwork(env: ExportEnvironment): Promise<void> {
   env.setBusy({ isSharing: true });
   try {
     const hd = env.hdExport();
+    if (env.artworkReady && !(await env.artworkReady())) return;
     const png = await env.renderPng(hd);
     await env.share({ bytes: png, fileName: `quillet_${Math.floor(env.now())}.png`, mimeType: 'image/png' }, env.l10n.watermarkDefaultText);
   } catch (error) {

@@ -42,6 +42,9 @@ function pixelsOf(bitmap: ImageBitmap): DecodedPixels {
       ctx.drawImage(bitmap, -x, -y);
       return ctx.getImageData(0, 0, width, height).data;
     },
+    regionImage(x, y, width, height) {
+      return createImageBitmap(bitmap, x, y, width, height, { premultiplyAlpha: 'none' });
+    },
     close() {
       if (open) bitmap.close();
       open = false;

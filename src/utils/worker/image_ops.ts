@@ -20,6 +20,8 @@ export interface DecodedPixels {
   readonly height: number;
   /** RGBA, 4 bytes a pixel, rows top to bottom. */
   readRegion(x: number, y: number, width: number, height: number): Uint8Array | Uint8ClampedArray;
+  /** The region as a picture the screen can draw at once, where the decoder can give one. */
+  regionImage?(x: number, y: number, width: number, height: number): Promise<ImageBitmap>;
   close(): void;
 }
 
@@ -131,6 +133,7 @@ export async function cropImageBytesWith(
   job: CropJob,
   isCancelled?: () => boolean,
   encode: PngEncoder = encodeWhole,
+  onRegionImage?: (image: ImageBitmap) => void,
 ): Promise<Uint8Array | undefined> {
   const opened = await decodeChecked(decoder, job.bytes);
   if ('ok' in opened) return undefined;
@@ -139,6 +142,8 @@ export async function cropImageBytesWith(
     const { x, y, width, height } = job;
     const valid = [x, y, width, height].every(Number.isInteger) && x >= 0 && y >= 0 && width > 0 && height > 0;
     if (!valid || x + width > decoded.width || y + height > decoded.height) return undefined;
+    // The editor can show the cut-out pixels long before their PNG is written.
+    if (onRegionImage && decoded.regionImage) onRegionImage(await decoded.regionImage(x, y, width, height));
     const region: RgbaBands = {
       width,
       height,

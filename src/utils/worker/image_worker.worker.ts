@@ -14,8 +14,10 @@ const api = {
     warmStripWorkers();
     return readImageSizeWith(decoder, bytes);
   },
-  async cropImageBytes(job: CropJob): Promise<Uint8Array | undefined> {
-    const png = await cropImageBytesWith(decoder, job, undefined, encodePngParallel);
+  /** With `onRegionImage`, the cut-out pixels go out as a picture before the PNG is encoded. */
+  async cropImageBytes(job: CropJob, onRegionImage?: (image: ImageBitmap) => void): Promise<Uint8Array | undefined> {
+    const send = onRegionImage && ((image: ImageBitmap) => void onRegionImage(Comlink.transfer(image, [image])));
+    const png = await cropImageBytesWith(decoder, job, undefined, encodePngParallel, send);
     return png && Comlink.transfer(png, [png.buffer]);
   },
 };

@@ -1,0 +1,133 @@
+import { describe, expect, it, vi } from 'vitest';
+import { croppedArtwork, type CroppedArtwork, type PendingPng } from '../../models/crop_models';
+import { applyCroppedArtwork, createEditorState, type EditorState } from './editor_state';
+import { PendingArtwork } from './pending_artwork';
+
+/** An encode the test finishes, fails or sees cancelled. */
+function encode() {
+  let resolve!: (png: Uint8Array | undefined) => void;
+  let reject!: (error: unknown) => void;
+  const png = new Promise<Uint8Array | undefined>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  const cancel = vi.fn(() => reject(new DOMException('Cancelled', 'AbortError')));
+  const encoding: PendingPng = { png, cancel };
+  return { encoding, resolve, reject, cancel };
+}
+
+function pendingCrop(width = 30, height = 20) {
+  const e = encode();
+  const artwork: CroppedArtwork = { ...croppedArtwork(new Uint8Array(0), width, height), encoding: e.encoding };
+  return { ...e, artwork };
+}
+
+/** An editor already showing a finished artwork, moved and scaled by the user. */
+function editor() {
+  const shownPng = new Uint8Array([1, 2, 3]);
+  let state: EditorState = {
+    ...applyCroppedArtwork(createEditorState({ matEnabled: true, watermarkEnabled: true }), croppedArtwork(shownPng, 40, 10)),
+    previewScale: 1.6,
+    previewOffset: { dx: 12, dy: -4 },
+  };
+  const moved: [Uint8Array, Uint8Array][] = [];
+  const failed = vi.fn();
+  const pending = new PendingArtwork({
+    state: () => state,
+    update: (change) => (state = change(state)),
+    moveImage: (standIn, png) => moved.push([standIn, png]),
+    failed,
+    log: () => undefined,
+  });
+  return { pending, state: () => state, shownPng, moved, failed };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('an artwork shown before its PNG is encoded', () => {
+  it('is shown at once, and a save waits until the PNG takes the stand-in’s place', async () => {
+    const ed = editor();
+    const crop = pendingCrop(30, 20);
+    ed.pending.apply(crop.artwork, applyCroppedArtwork);
+    expect(ed.state().artworkBytes).toBe(crop.artwork.bytes);
+    expect(ed.state().artworkPixelWidth).toBe(30);
+
+    let ready: boolean | undefined;
+    void ed.pending.ready().then((r) => (ready = r));
+    await settle();
+    expect(ready).toBeUndefined();
+
+    const png = new Uint8Array([9, 9]);
+    crop.resolve(png);
+    await settle();
+    expect(ready).toBe(true);
+    expect(ed.state().artworkBytes).toBe(png);
+    expect(ed.moved).toEqual([[crop.artwork.bytes, png]]);
+    expect(ed.failed).not.toHaveBeenCalled();
+    await expect(ed.pending.ready()).resolves.toBe(true);
+  });
+
+  it('stops its encode when the editor is left, and nothing is applied afterwards', async () => {
+    const ed = editor();
+    const crop = pendingCrop();
+    ed.pending.apply(crop.artwork, applyCroppedArtwork);
+    ed.pending.cancel();
+    expect(crop.cancel).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(ed.failed).not.toHaveBeenCalled();
+    expect(ed.state().artworkBytes).toBe(crop.artwork.bytes);
+
+    // One arriving after the page left is stopped straight away.
+    const late = pendingCrop();
+    ed.pending.follow(late.artwork, ed.state());
+    expect(late.cancel).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no PNG', (c: ReturnType<typeof pendingCrop>) => c.resolve(undefined)],
+    ['an empty PNG', (c: ReturnType<typeof pendingCrop>) => c.resolve(new Uint8Array(0))],
+    ['a worker error', (c: ReturnType<typeof pendingCrop>) => c.reject(new Error('out of memory'))],
+  ])('on %s, says so once and goes back to the artwork and placement shown before', async (_, fail) => {
+    const ed = editor();
+    const before = ed.state();
+    const crop = pendingCrop();
+    ed.pending.apply(crop.artwork, applyCroppedArtwork);
+    // A frame chosen meanwhile is kept.
+    const ready = ed.pending.ready();
+    fail(crop);
+    await expect(ready).resolves.toBe(false);
+    expect(ed.failed).toHaveBeenCalledTimes(1);
+    const after = ed.state();
+    expect(after.artworkBytes).toBe(ed.shownPng);
+    expect([after.artworkPixelWidth, after.artworkPixelHeight, after.artworkAspectRatio]).toEqual([40, 10, 4]);
+    expect(after.previewScale).toBe(before.previewScale);
+    expect(after.previewOffset).toEqual(before.previewOffset);
+  });
+
+  it('a second crop replaces the first: the first stops, and a failure of the second goes back to before both', async () => {
+    const ed = editor();
+    const first = pendingCrop();
+    const second = pendingCrop(50, 50);
+    ed.pending.apply(first.artwork, applyCroppedArtwork);
+    ed.pending.apply(second.artwork, applyCroppedArtwork);
+    expect(first.cancel).toHaveBeenCalledTimes(1);
+    second.resolve(undefined);
+    await settle();
+    expect(ed.state().artworkBytes).toBe(ed.shownPng);
+    expect(ed.failed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a PNG that comes after the artwork was replaced by a finished one changes nothing', async () => {
+    const ed = editor();
+    const crop = pendingCrop();
+    ed.pending.apply(crop.artwork, applyCroppedArtwork);
+    const other = new Uint8Array([7]);
+    ed.pending.apply(croppedArtwork(other, 10, 10), applyCroppedArtwork);
+    crop.resolve(new Uint8Array([5]));
+    await settle();
+    expect(ed.state().artworkBytes).toBe(other);
+    expect(ed.moved).toEqual([]);
+    crop.reject(new Error('late'));
+    expect(ed.failed).not.toHaveBeenCalled();
+  });
+});

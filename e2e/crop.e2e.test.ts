@@ -52,14 +52,24 @@ interface PageResult {
   pixelWidth?: number;
   pixelHeight?: number;
   aspectRatio?: number;
+  /** The page closed before the PNG was encoded. */
+  shownBeforePng?: boolean;
 }
 async function resultOf(index: number): Promise<PageResult> {
   await page.waitForFunction((i) => window.__corvaleTest!.topRoute() !== '/crop' && i in window.__corvaleTest!.results, index);
   await page.locator('[data-route="/crop"]').waitFor({ state: 'detached' });
-  return page.evaluate((i) => {
-    const r = window.__corvaleTest!.results[i] as { bytes?: Uint8Array } | Uint8Array | undefined;
+  return page.evaluate(async (i) => {
+    const r = window.__corvaleTest!.results[i] as
+      | { bytes?: Uint8Array; encoding?: { png: Promise<Uint8Array | undefined> } }
+      | Uint8Array
+      | undefined;
     if (r instanceof Uint8Array) return { kind: 'bytes' as const, bytes: [...r] };
-    if (r && r.bytes) return { kind: 'artwork' as const, ...r, bytes: [...r.bytes] };
+    if (r && r.bytes) {
+      // An artwork comes back at once with its cut-out pixels; its PNG follows from the background encode.
+      const { encoding, ...artwork } = r;
+      const bytes = encoding ? await encoding.png : r.bytes;
+      return { kind: 'artwork' as const, ...artwork, bytes: [...(bytes ?? [])], shownBeforePng: encoding !== undefined };
+    }
     return { kind: 'none' as const };
   }, index);
 }
@@ -171,7 +181,7 @@ describe('crop page', () => {
 
     await pressDone();
     const result = await resultOf(index);
-    expect(result.kind).toBe('artwork');
+    expect(result).toMatchObject({ kind: 'artwork', shownBeforePng: true });
     const expected = cropToPixels(crop, image, { width: 600, height: 400 })!;
     const png = await decodePng(result.bytes!);
     expect(result).toMatchObject({ pixelWidth: expected.width, pixelHeight: expected.height, aspectRatio: expected.width / expected.height });

@@ -124,7 +124,31 @@ async function scenario(name: string, width: number, height: number, region: [nu
     fflateRun = false;
   }
   fflateRun = true;
+  // "Done" to the editor showing the cut-out: the pixels come ahead of their PNG and are drawn at
+  // the preview's size; the encode goes on behind (not counted), against the file's native decode.
+  const toEditor: number[] = [];
+  const nativeDecode: number[] = [];
+  const preview = new OffscreenCanvas(1170, 1500).getContext('2d')!;
+  for (let i = 0; i < runs; i++) {
+    const t0 = now();
+    let shown!: (ms: number) => void;
+    const shownAt = new Promise<number>((resolve) => (shown = resolve));
+    const png = worker.cropImageBytes({ bytes, x, y, width: w, height: h }, undefined, (image) => {
+      preview.drawImage(image, 0, 0, 1170, (1170 * image.height) / image.width);
+      preview.getImageData(0, 0, 1, 1);
+      shown(now() - t0);
+      image.close();
+    });
+    toEditor.push(await shownAt);
+    const finished = await png;
+    if (finished?.length !== size) throw new Error(`${name}: the background PNG differs from the crop's PNG`);
+    const t1 = now();
+    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
+    nativeDecode.push(now() - t1);
+    bitmap.close();
+  }
   worker.dispose();
+  reportPair(`${name}.crop_to_editor`, median(toEditor), median(nativeDecode), 'ms');
   report(`${name}.decode`, median(parts.decode), 'ms');
   report(`${name}.crop_copy`, median(parts.crop), 'ms');
   reportPair(`${name}.png_encode`, median(parts.encode), median(parts.nativeEncode), 'ms');

@@ -2,6 +2,7 @@
 // parallel), against the browser's own decode plus native PNG encode of the same pixels.
 import { WebImageWorker } from '../../src/platform/image_worker';
 import { BrowserPixelDecoder } from '../../src/utils/worker/browser_pixel_decoder';
+import { checkImageHeader } from '../../src/utils/worker/image_header';
 import { bandsOf } from '../../src/utils/worker/image_ops';
 import { encodePng } from '../../src/utils/worker/png_encoder';
 import { encodePngParallel } from '../../src/utils/worker/parallel_png';
@@ -61,7 +62,8 @@ let fflateRun = true;
 async function steps(bytes: Uint8Array, x: number, y: number, w: number, h: number) {
   const decoder = new BrowserPixelDecoder();
   const t0 = now();
-  const decoded = await decoder.decode(bytes);
+  const checked = checkImageHeader(bytes);
+  const decoded = await decoder.decode(bytes, 'header' in checked ? checked.header : undefined);
   const t1 = now();
   const pixels = decoded.readRegion(x, y, w, h);
   decoded.close();

@@ -101,6 +101,22 @@ describe('image cache', () => {
     expect(cache.byteSize).toBe(0);
   });
 
+  it('keeps a picture decoded elsewhere for a stand-in and hands it to the real bytes without decoding them', () => {
+    const { decoder, calls, closed } = countingDecoder();
+    const cache = new ImageCache(decoder);
+    const standIn = new Uint8Array(0);
+    const png = new Uint8Array([1, 2]);
+    const cutOut: DecodedImage = { image: {} as CanvasImageSource, width: 4, height: 4, close: () => closed.push('cut-out') };
+    cache.putBytes(standIn, cutOut);
+    expect(cache.request(bytesImageRequest(standIn))).toEqual({ status: 'ready', decoded: cutOut });
+    cache.moveBytes(standIn, png);
+    cache.releaseBytes(standIn);
+    expect(cache.get(bytesKey(png))).toEqual({ status: 'ready', decoded: cutOut });
+    expect(cache.byteSize).toBe(64);
+    expect(calls).toEqual([]);
+    expect(closed).toEqual([]);
+  });
+
   it('tells subscribers which picture arrived', async () => {
     const { decoder } = countingDecoder();
     const cache = new ImageCache(decoder);

@@ -157,6 +157,8 @@ export class ImageCache implements ImageLookup {
     const fromKey = bytesKey(from);
     const slot = this.slots.get(fromKey);
     if (!slot) return;
+    // A stand-in that failed (evicted, then asked of its empty bytes) leaves the real bytes to decode.
+    if (slot.entry.status !== 'ready') return this.release(fromKey);
     this.slots.delete(fromKey);
     this.bytes -= slot.cost;
     this.release(bytesKey(to));

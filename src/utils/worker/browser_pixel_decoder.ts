@@ -17,9 +17,11 @@ export class BrowserPixelDecoder implements PixelDecoder {
       const image = new ImageData(rgba.data as Uint8ClampedArray<ArrayBuffer>, rgba.width, rgba.height);
       bitmap = await createImageBitmap(image, { premultiplyAlpha: 'none', ...resize });
     } else {
+      // A JPEG has no alpha, so premultiplying changes no pixel; keeping the codec's own form
+      // spares a pass over every pixel, for the editor's first look and for the PNG alike.
       bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
         imageOrientation: 'from-image',
-        premultiplyAlpha: 'none',
+        ...(header?.format === 'jpeg' ? {} : { premultiplyAlpha: 'none' as const }),
         ...resize,
       });
     }
@@ -43,7 +45,7 @@ function pixelsOf(bitmap: ImageBitmap): DecodedPixels {
       return ctx.getImageData(0, 0, width, height).data;
     },
     regionImage(x, y, width, height) {
-      return createImageBitmap(bitmap, x, y, width, height, { premultiplyAlpha: 'none' });
+      return createImageBitmap(bitmap, x, y, width, height);
     },
     close() {
       if (open) bitmap.close();

@@ -10,6 +10,7 @@ import {
   toast,
 } from '../utils/notices';
 import { framesPort, ImmediateFrameScheduler } from '../platform/frames';
+import { HttpTimeoutError } from '../platform/http_client';
 import { setActiveLocalizations } from '../l10n/app_localizations';
 import { AppLocalizationsDe } from '../l10n/app_localizations_de';
 
@@ -90,6 +91,15 @@ describe('notices', () => {
     ['Exception: text', 'text'],
   ])('errorText(%s)', (error, text) => {
     expect(errorText(error)).toBe(text);
+  });
+
+  it('a server that did not answer in time reads in the language shown', () => {
+    setActiveLocalizations(AppLocalizationsDe);
+    try {
+      expect(errorText(new HttpTimeoutError(20_000))).toBe(AppLocalizationsDe.requestTimedOut);
+    } finally {
+      setActiveLocalizations(undefined);
+    }
   });
 
   it.each([

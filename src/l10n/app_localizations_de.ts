@@ -209,6 +209,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   protocolLoadFailed: "Das Dokument konnte nicht geladen werden. Bitte prüfen Sie Ihre Verbindung und versuchen Sie es erneut.",
   quickStart: "Schnellstart",
   replaceArtwork: "Ersetzen",
+  requestTimedOut: "Der Server hat nicht rechtzeitig geantwortet. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.",
   reset: "Zurücksetzen",
   retry: "Erneut versuchen",
   russian: "Russisch",

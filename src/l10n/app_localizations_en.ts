@@ -209,6 +209,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   protocolLoadFailed: "Failed to load agreement. Please check your network and try again.",
   quickStart: "Quick Start",
   replaceArtwork: "Replace",
+  requestTimedOut: "The server did not answer in time. Check your connection and try again.",
   reset: "Reset",
   retry: "Retry",
   russian: "Russian",

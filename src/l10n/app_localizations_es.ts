@@ -209,6 +209,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   protocolLoadFailed: "No se pudo cargar el documento. Comprueba tu conexión e inténtalo de nuevo.",
   quickStart: "Inicio rápido",
   replaceArtwork: "Cambiar",
+  requestTimedOut: "El servidor no respondió a tiempo. Comprueba tu conexión y vuelve a intentarlo.",
   reset: "Restablecer",
   retry: "Reintentar",
   russian: "Ruso",

@@ -210,6 +210,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   protocolLoadFailed: "Impossible de charger le document. Vérifiez votre connexion et réessayez.",
   quickStart: "Démarrage rapide",
   replaceArtwork: "Remplacer",
+  requestTimedOut: "Le serveur n’a pas répondu à temps. Vérifiez votre connexion et réessayez.",
   reset: "Réinitialiser",
   retry: "Réessayer",
   russian: "Russe",

@@ -209,6 +209,7 @@ export const AppLocalizationsIt: AppLocalizations = {
   protocolLoadFailed: "Impossibile caricare il documento. Controlla la connessione e riprova.",
   quickStart: "Inizia subito",
   replaceArtwork: "Sostituisci",
+  requestTimedOut: "Il server non ha risposto in tempo. Controlla la connessione e riprova.",
   reset: "Ripristina",
   retry: "Riprova",
   russian: "Russo",

@@ -209,6 +209,7 @@ export const AppLocalizationsJa: AppLocalizations = {
   protocolLoadFailed: "規約を読み込めませんでした。ネットワークを確認して、もう一度お試しください。",
   quickStart: "クイックスタート",
   replaceArtwork: "差し替え",
+  requestTimedOut: "サーバーから時間内に応答がありませんでした。接続を確認して、もう一度お試しください。",
   reset: "リセット",
   retry: "再試行",
   russian: "ロシア語",

@@ -209,6 +209,7 @@ export const AppLocalizationsKo: AppLocalizations = {
   protocolLoadFailed: "약관을 불러오지 못했습니다. 네트워크를 확인한 후 다시 시도해 주세요.",
   quickStart: "빠른 시작",
   replaceArtwork: "교체",
+  requestTimedOut: "서버가 제시간에 응답하지 않았습니다. 연결을 확인한 후 다시 시도하세요.",
   reset: "초기화",
   retry: "다시 시도",
   russian: "러시아어",

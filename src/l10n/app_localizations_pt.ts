@@ -210,6 +210,7 @@ export const AppLocalizationsPt: AppLocalizations = {
   protocolLoadFailed: "Falha ao carregar o documento. Verifique sua conexão e tente novamente.",
   quickStart: "Início rápido",
   replaceArtwork: "Trocar",
+  requestTimedOut: "O servidor não respondeu a tempo. Verifique sua conexão e tente novamente.",
   reset: "Redefinir",
   retry: "Tentar novamente",
   russian: "Russo",

@@ -209,6 +209,7 @@ export interface AppLocalizations {
   readonly protocolLoadFailed: string;
   readonly quickStart: string;
   readonly replaceArtwork: string;
+  readonly requestTimedOut: string;
   readonly reset: string;
   readonly retry: string;
   readonly russian: string;

@@ -209,6 +209,7 @@ export const AppLocalizationsZh: AppLocalizations = {
   protocolLoadFailed: "协议加载失败，请检查网络后重试。",
   quickStart: "快速开始",
   replaceArtwork: "替换",
+  requestTimedOut: "服务器响应超时，请检查网络后重试",
   reset: "重置",
   retry: "重试",
   russian: "俄语",

@@ -6,6 +6,9 @@ import { MemoryWeChatChannel, weChatChannelPort, AbsentWeChatChannel, type WeCha
 import { GoogleSignInError, MemoryGoogleSignIn, googleSignInPort } from '../platform/google_sign_in';
 import { MemoryUrlLauncher, urlLauncherPort } from '../platform/url_launcher';
 import type { UserProfile } from '../models/user_profile';
+import { HttpTimeoutError } from '../platform/http_client';
+import { setActiveLocalizations } from '../l10n/app_localizations';
+import { AppLocalizationsZh } from '../l10n/app_localizations_zh';
 
 const someone: UserProfile = { nickname: 'Ann', avatar: '' };
 
@@ -135,6 +138,29 @@ describe('GoogleLoginService', () => {
     googleSignInPort.use(new MemoryGoogleSignIn(account));
     vi.spyOn(apiClient, 'loginWithGoogle').mockRejectedValue(new ApiException('Invalid id token'));
     expect(await GoogleLoginService.login()).toEqual({ success: false, message: 'Exception: Invalid id token' });
+  });
+});
+
+describe('a server exchange that gets no answer in time', () => {
+  afterEach(() => setActiveLocalizations(undefined));
+
+  it.each<[string, () => Promise<{ success: boolean; message?: string }>]>([
+    ['WeChat', async () => {
+      const channel = nativeSide();
+      exchange.mockRejectedValue(new HttpTimeoutError(20_000));
+      const result = OrrinWechatAuthService.login();
+      await vi.advanceTimersByTimeAsync(10);
+      channel.call('onWeChatLoginSuccess', { code: 'c-1' });
+      return result;
+    }],
+    ['Google', () => {
+      googleSignInPort.use(new MemoryGoogleSignIn({ id: 'g-1', email: 'g@example.com' }));
+      vi.spyOn(apiClient, 'loginWithGoogle').mockRejectedValue(new HttpTimeoutError(20_000));
+      return GoogleLoginService.login();
+    }],
+  ])('is said in the language shown on the %s sign-in', async (_way, login) => {
+    setActiveLocalizations(AppLocalizationsZh);
+    expect(await login()).toEqual({ success: false, message: AppLocalizationsZh.requestTimedOut });
   });
 });
 

@@ -1,5 +1,7 @@
 import { authFailure, authSuccess, type AuthResult, type WechatAuthResponse } from '../models/auth_models';
+import { currentLocalizations } from '../l10n/app_localizations';
 import { GoogleSignInError, googleSignInPort, type GoogleSignIn } from '../platform/google_sign_in';
+import { HttpTimeoutError } from '../platform/http_client';
 import { MissingNativeChannelError, weChatChannelPort, type WeChatChannel } from '../platform/wechat_channel';
 import { apiClient } from './api_client';
 
@@ -19,6 +21,14 @@ function isMap(value: unknown): value is Record<string, unknown> {
 }
 
 const textOf = (value: unknown) => (value === undefined || value === null ? undefined : String(value));
+
+/**
+ * A failure as the sign-in page shows it: its text form, except for a server that did not answer
+ * in time, which is our own failure and is said in the language shown.
+ */
+function failureText(error: unknown): string {
+  return error instanceof HttpTimeoutError ? currentLocalizations().requestTimedOut : String(error);
+}
 
 /** A result the native side kept ("consumePendingLoginResult"). */
 function answerFromMap(map: Record<string, unknown>): WechatAuthResponse {
@@ -53,7 +63,7 @@ export class OrrinWechatAuthService {
       return authFailure(answer.error !== undefined && answer.error !== '' ? answer.error : 'WeChat auth failed');
     } catch (error) {
       if (error instanceof MissingNativeChannelError) return authFailure('WeChat native channel is not ready');
-      return authFailure(String(error));
+      return authFailure(failureText(error));
     }
   }
 
@@ -134,7 +144,7 @@ export class GoogleLoginService {
         if (error.code === 'canceled') return authFailure('Google login cancelled');
         return authFailure(`Google login failed: ${error.description ?? error.code}`);
       }
-      return authFailure(String(error));
+      return authFailure(failureText(error));
     }
   }
 }

@@ -1,6 +1,7 @@
 import { ValueNotifier } from '../core/notifier';
 import { currentLocalizations } from '../l10n/app_localizations';
 import { framesPort } from '../platform/frames';
+import { HttpTimeoutError } from '../platform/http_client';
 
 export interface Notice {
   readonly id: number;
@@ -50,10 +51,11 @@ export function isStorageFullError(error: unknown): boolean {
 
 /**
  * The text a user sees for a failure: its own text with the first "Exception: " removed; a full
- * storage in the language shown.
+ * storage and a server that did not answer in time in the language shown.
  */
 export function errorText(error: unknown): string {
   if (isStorageFullError(error)) return currentLocalizations().storageFull;
+  if (error instanceof HttpTimeoutError) return currentLocalizations().requestTimedOut;
   const text = error instanceof Error ? error.message : String(error);
   return text.replace('Exception: ', '');
 }

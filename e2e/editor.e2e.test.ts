@@ -4,6 +4,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { exportPixelSize } from '../src/widgets/export_pixel_ratio';
+import { addArtworkThroughCrop, editorOf, openEditor, saveThroughSheet } from './editor_flow';
 import { openPhone, type Phone } from './phone';
 
 mkdirSync('test-results', { recursive: true });
@@ -23,26 +24,6 @@ function largeFixture(): string {
   return path;
 }
 
-async function openEditor(page: Page) {
-  await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/main');
-  await page.evaluate(() => void window.__corvaleTest!.push('/editor'));
-  await page.getByTestId('editor-page').waitFor();
-}
-
-/** Taps the empty preview, picks `file` on the crop page and takes the whole picture with "Done". */
-async function addArtworkThroughCrop(page: Page, file: string) {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), editorOf(page).getByTestId('editor-preview').tap()]);
-  await chooser.setFiles(file);
-  await page.waitForFunction(() => {
-    const v = document.querySelector('[data-testid="crop-view"]');
-    return v !== null && !v.getAttribute('data-crop')?.startsWith('0,0,0,0');
-  });
-  await page.locator('.crop-done').tap();
-  await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/editor');
-}
-
-/** The top editor page (a reopened editor sits above the first one's home page). */
-const editorOf = (page: Page) => page.locator('[data-route="/editor"]').last();
 const text = (page: Page, testId: string) => editorOf(page).getByTestId(testId).innerText();
 
 /** Taps a slider's bar at `fraction` of its width. */
@@ -100,14 +81,6 @@ async function surfaceSize(page: Page) {
     .last()
     .locator('.editor-preview-canvas')
     .evaluate((el) => ({ width: el.clientWidth, height: el.clientHeight }));
-}
-
-async function saveThroughSheet(page: Page) {
-  await editorOf(page).getByTestId('open-download-sheet').tap();
-  await page.getByTestId('download-button').tap();
-  const notice = page.locator('.notice-bar', { hasText: 'Saved to album: ' });
-  await notice.waitFor();
-  return (await notice.innerText()).replace('Saved to album: ', '');
 }
 
 const expectedExportSize = (size: { width: number; height: number }, ratio: number) => {

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { RunningServer } from '../server/src/server';
 import type { GoogleKeys } from '../server/test/support/google_keys';
 import { startOurServer, type OurServer } from './our_server';
+import { addArtworkThroughCrop, openEditor, saveThroughSheet } from './editor_flow';
 import { openPhone, type Phone } from './phone';
 import { boxPicture } from './pictures';
 
@@ -23,24 +24,11 @@ afterEach(async () => {
   phone = undefined;
 });
 
-const editorOf = (page: Page) => page.locator('[data-route="/editor"]').last();
-
 /** Opens the editor, takes the artwork through the crop page and saves it through the download sheet. */
 async function exportOnce(page: Page) {
-  await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/main');
-  await page.evaluate(() => void window.__corvaleTest!.push('/editor'));
-  await page.getByTestId('editor-page').waitFor();
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), editorOf(page).getByTestId('editor-preview').tap()]);
-  await chooser.setFiles(artwork);
-  await page.waitForFunction(() => {
-    const v = document.querySelector('[data-testid="crop-view"]');
-    return v !== null && !v.getAttribute('data-crop')?.startsWith('0,0,0,0');
-  });
-  await page.locator('.crop-done').tap();
-  await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/editor');
-  await editorOf(page).getByTestId('open-download-sheet').tap();
-  await page.getByTestId('download-button').tap();
-  await page.locator('.notice-bar', { hasText: 'Saved to album: ' }).waitFor();
+  await openEditor(page);
+  await addArtworkThroughCrop(page, artwork);
+  await saveThroughSheet(page);
 }
 
 /** Signs in on the server directly, as the app's Google sign-in would, and gives the token. */

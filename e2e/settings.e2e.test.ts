@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { addArtworkThroughCrop, openEditor, saveThroughSheet } from './editor_flow';
 import { openPhone, type Phone } from './phone';
 import { boxPicture } from './pictures';
 
@@ -124,17 +125,9 @@ describe('settings', () => {
     await expect.poll(() => stored(page, 'default_hd_export_enabled')).toBe('true');
     await goBack(page, '/main');
 
-    await page.evaluate(() => void window.__corvaleTest!.push('/editor'));
-    await page.getByTestId('editor-page').waitFor();
-    const editor = pageOf(page, '/editor');
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), editor.getByTestId('editor-preview').tap()]);
-    await chooser.setFiles(largePicture());
-    await page.waitForFunction(() => !document.querySelector('[data-testid="crop-view"]')?.getAttribute('data-crop')?.startsWith('0,0,0,0'));
-    await page.locator('.crop-done').tap();
-    await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/editor');
-    await editor.getByTestId('open-download-sheet').tap();
-    await page.getByTestId('download-button').tap();
-    await page.locator('.notice-bar', { hasText: 'Saved to album: ' }).waitFor();
+    await openEditor(page);
+    await addArtworkThroughCrop(page, largePicture());
+    await saveThroughSheet(page);
     const size = await newestExportSize(page);
     expect(Math.max(size.width, size.height)).toBeGreaterThan(2000);
   });

@@ -1,0 +1,33 @@
+import type { Page } from 'playwright-core';
+
+// The steps from the home page to a saved picture, as a user takes them.
+
+/** The top editor page (a reopened editor sits above the first one's home page). */
+export const editorOf = (page: Page) => page.locator('[data-route="/editor"]').last();
+
+export async function openEditor(page: Page) {
+  await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/main');
+  await page.evaluate(() => void window.__corvaleTest!.push('/editor'));
+  await page.getByTestId('editor-page').waitFor();
+}
+
+/** Taps the empty preview, picks `file` on the crop page and takes the whole picture with "Done". */
+export async function addArtworkThroughCrop(page: Page, file: string) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), editorOf(page).getByTestId('editor-preview').tap()]);
+  await chooser.setFiles(file);
+  await page.waitForFunction(() => {
+    const v = document.querySelector('[data-testid="crop-view"]');
+    return v !== null && !v.getAttribute('data-crop')?.startsWith('0,0,0,0');
+  });
+  await page.locator('.crop-done').tap();
+  await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/editor');
+}
+
+/** Saves through the download sheet and gives the file name the notice shows. */
+export async function saveThroughSheet(page: Page) {
+  await editorOf(page).getByTestId('open-download-sheet').tap();
+  await page.getByTestId('download-button').tap();
+  const notice = page.locator('.notice-bar', { hasText: 'Saved to album: ' });
+  await notice.waitFor();
+  return (await notice.innerText()).replace('Saved to album: ', '');
+}

@@ -1,7 +1,7 @@
 import { constants, deflateRawSync } from 'node:zlib';
 import { inflateSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { continuableDeflate, finalBlockBits } from './deflate_join';
+import { continuableDeflate, finalBlockBits, joinableDeflate } from './deflate_join';
 
 /** Photo-like bytes: a slow ramp with noise, compressible but not trivially. */
 function sample(n: number, seed: number): Uint8Array {
@@ -45,6 +45,55 @@ describe('joining raw deflate streams', () => {
     const b = sample(800_000, 10);
     const joined = inflateSync(new Uint8Array(Buffer.concat([continuableDeflate(await platformDeflateRaw(a)), await platformDeflateRaw(b)])));
     expect(Buffer.from(joined).equals(Buffer.concat([a, b]))).toBe(true);
+  });
+
+  /** Parts cut at `cuts`, each compressed after up to `primer` bytes of the data before it, joined. */
+  function joinPrimed(data: Uint8Array, cuts: number[], primer: number, compress: (input: Uint8Array) => Uint8Array) {
+    const ends = [...cuts, data.length];
+    return Buffer.concat(
+      [0, ...cuts].map((start, k) => {
+        const from = Math.max(0, start - primer);
+        const raw = compress(data.subarray(from, ends[k]!));
+        return joinableDeflate(raw, { skip: start - from, head: data.subarray(start, start + 258), last: k === cuts.length });
+      }),
+    );
+  }
+
+  it.each([
+    // The primer ends in a stored block, between blocks, inside a match or inside a block of any kind.
+    ['stored blocks (level 0)', { level: 0 }],
+    ['fixed codes', { level: 6, strategy: constants.Z_FIXED }],
+    ['Huffman only: the primer spans blocks', { level: 6, strategy: constants.Z_HUFFMAN_ONLY }],
+    ['run lengths', { level: 6, strategy: constants.Z_RLE }],
+    ['level 6', { level: 6 }],
+  ])('%s: parts compressed after a primer join to the whole data', (_name, options) => {
+    const data = Buffer.concat([sample(200_000, 5), random(40_000, 6), new Uint8Array(30_000).fill(7), sample(90_000, 8)]);
+    // Cuts inside the long run of sevens give matches that reach across the primer's end.
+    const cuts = [1, 70_001, 70_003, 239_990, 255_555, 269_999];
+    for (const primer of [1, 300, 32_768, 50_000]) {
+      const joined = inflateSync(new Uint8Array(joinPrimed(data, cuts, primer, (input) => new Uint8Array(deflateRawSync(input, options)))));
+      expect(Buffer.from(joined).equals(data), `primer ${primer}`).toBe(true);
+    }
+  });
+
+  it("cuts the primer from the platform's CompressionStream output, and the parts are smaller for it", async () => {
+    // Rows much like the one before, as in a picture: the first rows of a part match the last of the one before.
+    const row = random(3_000, 11);
+    const data = new Uint8Array(1_200_000).map((_, i) => (i % 97 === 0 ? i & 0xff : row[i % row.length]!));
+    const cuts = [300_000, 600_000, 900_000];
+    const raw = await Promise.all(
+      [0, ...cuts].map((start, k) => platformDeflateRaw(data.subarray(Math.max(0, start - 32_768), [...cuts, data.length][k]))),
+    );
+    const primed = Buffer.concat(
+      raw.map((r, k) => {
+        const start = [0, ...cuts][k]!;
+        return joinableDeflate(r, { skip: start - Math.max(0, start - 32_768), head: data.subarray(start, start + 258), last: k === cuts.length });
+      }),
+    );
+    expect(Buffer.from(inflateSync(new Uint8Array(primed))).equals(data)).toBe(true);
+    const plain = await Promise.all([0, ...cuts].map((start, k) => platformDeflateRaw(data.subarray(start, [...cuts, data.length][k]))));
+    const unprimed = plain.reduce((n, r) => n + r.length, 0);
+    expect(primed.length).toBeLessThan(unprimed);
   });
 
   it('finds the last block of a one-block stream at the start', () => {

@@ -7,7 +7,7 @@ import { NodePixelDecoder } from '../../platform/node_pixel_decoder';
 import { checkImageHeader, exifOrientation, maxImagePixels, readImageHeader, sizeWithinBudget } from './image_header';
 import { orient } from './heic_decoder';
 import { readImageSizeWith, type PixelDecoder } from './image_ops';
-import { assembleStrips, crc32Combine, crc32Of, deflateStrip, deflateStripNative, encodePng, encodePngAsync } from './png_encoder';
+import { assembleStrips, crc32Combine, crc32Of, deflateStrip, deflateStripNative, encodePng, encodePngAsync, primerRows } from './png_encoder';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(`tests/fixtures/images/${name}`));
 const worker = new InProcessImageWorker(new NodePixelDecoder());
@@ -88,20 +88,26 @@ describe('PNG encoding', () => {
   });
 
   it.each([
-    ['fflate', false],
-    ['fflate', true],
-    ['native', false],
-    ['native', true],
-  ] as const)('strips deflated apart (%s, translucent: %s) join into one exact PNG', async (deflater, translucent) => {
-    const w = 61, h = 40;
+    ['fflate', false, 61],
+    ['fflate', true, 61],
+    ['native', false, 61],
+    ['native', true, 61],
+    // Wide rows: the rows above a strip that prime the compressor follow a row for the predictor only.
+    ['fflate', false, 3001],
+    ['native', false, 3001],
+    ['native', true, 3001],
+  ] as const)('strips deflated apart (%s, translucent: %s, %i wide) join into one exact PNG', async (deflater, translucent, w) => {
+    const h = 40;
     const rgba = new Uint8Array(w * h * 4).map((_, i) => (i % 4 === 3 ? (translucent ? i % 251 : 255) : (i * 37) % 256));
     const opaque = !translucent;
     const cuts = [0, 7, 8, 30, h];
     const strips = await Promise.all(
       cuts.slice(0, -1).map((y0, k) => {
         const rows = cuts[k + 1]! - y0;
-        const above = y0 > 0 ? rgba.subarray((y0 - 1) * w * 4, y0 * w * 4) : undefined;
-        const input = { rgba: rgba.subarray(y0 * w * 4, (y0 + rows) * w * 4), width: w, rows, above, opaque, last: k === cuts.length - 2 };
+        // As the strips are sent out: the rows that prime the compressor and the predictor's row.
+        const from = Math.max(0, y0 - primerRows(w, opaque) - 1);
+        const above = y0 > 0 ? rgba.subarray(from * w * 4, y0 * w * 4) : undefined;
+        const input = { rgba: rgba.subarray(y0 * w * 4, (y0 + rows) * w * 4), width: w, rows, above, aboveStartsImage: from === 0, opaque, last: k === cuts.length - 2 };
         return deflater === 'fflate' ? deflateStrip(input) : deflateStripNative(input);
       }),
     );

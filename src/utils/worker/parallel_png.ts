@@ -1,17 +1,26 @@
 import { encodeWhole, type RgbaBands } from './image_ops';
-import { assembleStrips, isOpaqueImage, type DeflatedStrip } from './png_encoder';
+import { assembleStrips, isOpaqueImage, primerRows, type DeflatedStrip } from './png_encoder';
 import type { StripAnswer, StripRequest } from './png_strip.worker';
 
 /** Below this many pixels one thread is quick enough. */
 const parallelFromPixels = 2_000_000;
-/** More workers than this gain little on a phone's few big cores and cost a thread each. */
-const maxWorkers = 6;
-/** Strips per worker: a worker on a fast core takes more of them, so slow cores do not set the pace. */
-const stripsPerWorker = 3;
+/**
+ * Level-6 deflate runs at about 3 MP/s a core, so a large PNG wants every core but the one the
+ * page draws on: on a quiet 15-core machine 14 workers take half the time of 6. Beyond 16 the
+ * gain was not measured.
+ */
+const maxWorkers = 16;
+/**
+ * Strips per worker: a worker on a fast core takes more of them, so a phone's slow cores do not
+ * set the pace, and the last strips are short. Four measured best for 7.5 and 24 MP; each strip
+ * costs its primer (32 KB compressed again), so strips stay above a size where that is felt.
+ */
+const stripsPerWorker = 4;
+const minStripPixels = 200_000;
 /** Kept workers end after this long without a job, so an idle app holds no threads. */
 const idleMs = 60_000;
 
-/** How many strip workers this device gets: one core is left to the thread that reads the pixels. */
+/** How many strip workers this device gets: one core is left to the page, which stays in use meanwhile. */
 export function stripWorkerCount(): number {
   const cores = typeof navigator === 'undefined' ? 2 : navigator.hardwareConcurrency || 2;
   return Math.min(maxWorkers, Math.max(1, cores - 1));
@@ -73,7 +82,7 @@ export function warmStripWorkers(): void {
  */
 export const encodePngParallel = async (
   bands: RgbaBands,
-  options: { isCancelled?: () => boolean; threads?: number } = {},
+  options: { isCancelled?: () => boolean; threads?: number; stripsPerWorker?: number } = {},
 ): Promise<Uint8Array> => {
   const { width, height } = bands;
   const threads = options.threads ?? stripWorkerCount();
@@ -81,7 +90,8 @@ export const encodePngParallel = async (
     return encodeWhole(bands, options);
   }
   const rowBytes = width * 4;
-  const per = Math.ceil(height / (threads * stripsPerWorker));
+  const wanted = Math.min(threads * (options.stripsPerWorker ?? stripsPerWorker), Math.ceil((width * height) / minStripPixels));
+  const per = Math.ceil(height / Math.max(threads, wanted));
   const count = Math.ceil(height / per);
   // Each strip is read into a buffer of its own and handed over, not copied: with the decoded
   // picture that makes two copies of a large image in memory at the peak, not three or four.
@@ -96,17 +106,21 @@ export const encodePngParallel = async (
     bands.release();
     opaque = parts.every(isOpaqueImage);
   }
-  // Strips in row order; the row above each is kept from the previous read for the predictor.
+  // Strips in row order; the rows above each are kept from the reads before, for the predictor
+  // and for the compressor to find matches in (see deflate_join.ts).
+  const keptRows = primerRows(width, opaque) + 1;
   let nextRead = 0;
-  let lastRow: Uint8Array | undefined;
+  let rowsAbove: Uint8Array | undefined;
   const takeRequest = (): StripRequest | undefined => {
     if (nextRead >= count) return undefined;
     const k = nextRead++;
     const rgba = parts ? parts[k]! : read(k);
     if (parts) parts[k] = new Uint8Array(0); // handed over below; let the array go
-    const above = lastRow;
-    lastRow = rgba.slice(rgba.length - rowBytes) as Uint8Array;
-    return { rgba, width, rows: rgba.length / rowBytes, above, opaque, last: k === count - 1 };
+    const above = rowsAbove;
+    const y0 = k * per;
+    rowsAbove = lastRows(above, rgba, keptRows * rowBytes);
+    const aboveStartsImage = above !== undefined && above.length / rowBytes === y0;
+    return { rgba, width, rows: rgba.length / rowBytes, above, aboveStartsImage, opaque, last: k === count - 1 };
   };
   const strips: DeflatedStrip[] = [];
   const lanes = Math.min(threads, count);
@@ -144,6 +158,15 @@ function deflateOn(worker: Worker, request: StripRequest): Promise<DeflatedStrip
   });
   worker.postMessage(request, [request.rgba.buffer, ...(request.above ? [request.above.buffer] : [])]);
   return answer;
+}
+
+/** The last `bytes` of `before` followed by `rows`, as a copy of its own. */
+function lastRows(before: Uint8Array | undefined, rows: Uint8Array | Uint8ClampedArray, bytes: number): Uint8Array {
+  if (rows.length >= bytes || !before) return new Uint8Array(rows.subarray(Math.max(0, rows.length - bytes)));
+  const out = new Uint8Array(Math.min(bytes, before.length + rows.length));
+  out.set(before.subarray(before.length - (out.length - rows.length)));
+  out.set(rows, out.length - rows.length);
+  return out;
 }
 
 /** The array itself when it alone fills its buffer (so the buffer can be transferred), else a copy. */

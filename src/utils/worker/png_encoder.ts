@@ -1,5 +1,5 @@
 import { Deflate, Zlib } from 'fflate';
-import { continuableDeflate } from './deflate_join';
+import { joinableDeflate } from './deflate_join';
 
 /**
  * PNG encoder for 8-bit RGBA pixels: every row Paeth-filtered (filter type 4) and deflated
@@ -227,8 +227,14 @@ export interface StripInput {
   readonly rgba: Uint8Array | Uint8ClampedArray;
   readonly width: number;
   readonly rows: number;
-  /** The row just above the strip (for the Paeth predictor), undefined for the image's first row. */
+  /**
+   * Whole rows just above the strip, RGBA, undefined for the image's first row. The last one is
+   * the Paeth predictor's row above; the others (see `primerRows`) let the compressor find
+   * matches in the data just before the strip.
+   */
   readonly above: Uint8Array | Uint8ClampedArray | undefined;
+  /** `above` begins at the image's first row: every row of it is data that the strip follows. */
+  readonly aboveStartsImage?: boolean;
   /** Written as RGB: the whole image has no transparency. */
   readonly opaque: boolean;
   /** The image's last strip, which ends the deflate stream. */
@@ -245,15 +251,35 @@ export interface DeflatedStrip {
   readonly crc: number;
 }
 
+/** Deflate looks back 32 KB: the rows above a strip that cover that much of its filtered data. */
+export function primerRows(width: number, opaque: boolean): number {
+  return Math.ceil(32768 / (width * (opaque ? 3 : 4) + 1));
+}
+
+/** The filtered bytes of the rows in `above` that the strip's data follows (all but a predictor-only first row). */
+function primerOf({ above, aboveStartsImage, width, opaque }: StripInput): Uint8Array {
+  const rowBytes = width * 4;
+  const rows = above ? above.length / rowBytes : 0;
+  const count = aboveStartsImage ? rows : rows - 1;
+  if (!above || count <= 0) return new Uint8Array(0);
+  const context = aboveStartsImage ? undefined : above.subarray(0, rowBytes);
+  return concat([...stripSlices(above.subarray((rows - count) * rowBytes), width, count, context, opaque)]);
+}
+
+/** The row the strip's first row is predicted from. */
+const predictorRow = ({ above, width }: StripInput) => above?.subarray(above.length - width * 4);
+
 /**
- * Filters and deflates a strip with fflate. Strips deflated in parallel and joined by
- * `assembleStrips` give one valid zlib stream at level 6.
+ * Filters and deflates a strip with fflate, with the data before it as a preset dictionary.
+ * Strips deflated in parallel and joined by `assembleStrips` give one valid zlib stream at level 6.
  */
-export function deflateStrip({ rgba, width, rows, above, opaque, last }: StripInput): DeflatedStrip {
+export function deflateStrip(input: StripInput): DeflatedStrip {
+  const { rgba, width, rows, opaque, last } = input;
   const parts: Uint8Array[] = [];
-  const deflate = new Deflate({ level: 6 });
+  const primer = primerOf(input);
+  const deflate = new Deflate({ level: 6, ...(primer.length ? { dictionary: primer.subarray(-32768) } : {}) });
   deflate.ondata = (chunk) => parts.push(chunk);
-  const { slices, sums } = summedSlices(rgba, width, rows, above, opaque);
+  const { slices, sums } = summedSlices(rgba, width, rows, predictorRow(input), opaque);
   for (const slice of slices) deflate.push(slice);
   if (last) deflate.push(new Uint8Array(0), true);
   else deflate.flush(true);
@@ -291,19 +317,28 @@ export function hasNativeDeflateRaw(): boolean {
   }
 }
 
-/** `deflateStrip` with the platform's zlib: same level, several times faster; the stream is then made joinable. */
-export async function deflateStripNative({ rgba, width, rows, above, opaque, last }: StripInput): Promise<DeflatedStrip> {
+/**
+ * `deflateStrip` with the platform's zlib: same level, several times faster. The stream takes no
+ * dictionary, so the data before the strip is compressed ahead of it and cut off again when the
+ * stream is made joinable.
+ */
+export async function deflateStripNative(input: StripInput): Promise<DeflatedStrip> {
+  const { rgba, width, rows, opaque, last } = input;
   const stream = new CompressionStream('deflate-raw');
   const output = new Response(stream.readable).arrayBuffer();
   const writer = stream.writable.getWriter();
-  const { slices, sums } = summedSlices(rgba, width, rows, above, opaque);
+  const primer = primerOf(input);
+  const { slices, sums } = summedSlices(rgba, width, rows, predictorRow(input), opaque);
+  let head: Uint8Array | undefined;
+  if (primer.length) writer.write(primer as Uint8Array<ArrayBuffer>).catch(() => undefined); // a failure rejects close() too
   for (const slice of slices) {
+    head ??= slice.slice(0, 258); // the longest match that can reach across the primer's end
     await writer.ready;
-    writer.write(slice as Uint8Array<ArrayBuffer>).catch(() => undefined); // a failure rejects close() too
+    writer.write(slice as Uint8Array<ArrayBuffer>).catch(() => undefined);
   }
   await writer.close();
   const raw = new Uint8Array(await output);
-  const data = last ? raw : continuableDeflate(raw);
+  const data = last && !primer.length ? raw : joinableDeflate(raw, { skip: primer.length, head, last });
   return { data, ...sums, crc: crc32Of(data) };
 }
 

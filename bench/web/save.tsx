@@ -1,6 +1,6 @@
 // Tap on "Download" to the "Saved to album" notice in the running app (2000 px export with a scene,
 // frame, mat and watermark), beside the work it cannot avoid: drawing the export, the browser's own
-// PNG encode and a plain write of the same bytes.
+// PNG encode and a plain write of the same bytes. The saved image must be byte for byte that PNG.
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -13,7 +13,7 @@ import { defaultMatEnabled, defaultWatermarkEnabled } from '../../src/core/app_s
 import type { ArtworkEditConfig } from '../../src/models/artwork_edit_config';
 import { settingsOfLook } from '../../src/models/edit_settings';
 import * as ops from '../../src/pages/editor/editor_state';
-import { browserRenderEnvironment, renderFramedArtworkPng } from '../../src/widgets/framed_artwork';
+import { browserRenderEnvironment, renderFramedArtworkPng, type LayerCanvas } from '../../src/widgets/framed_artwork';
 import { resolveExportPixelRatio } from '../../src/widgets/export_pixel_ratio';
 import { showcaseLook } from '../showcase_look';
 import { median, report, reportPair, runBench } from './report';
@@ -81,28 +81,6 @@ void runBench(async () => {
   // The app logo arrives after the page opens; give the preview time to draw everything once.
   for (let i = 0; i < 90; i++) await frame();
 
-  const saves: number[] = [];
-  const runs = 6;
-  for (let i = 0; i < runs; i++) {
-    (editor()!.querySelector('[data-testid="open-download-sheet"]') as HTMLButtonElement).click();
-    const button = () => document.querySelector('[data-testid="download-button"]') as HTMLButtonElement | null;
-    // The sheet has slid in when its button stops moving.
-    let lastTop = NaN;
-    await until(() => {
-      const b = button();
-      if (!b || b.disabled) return false;
-      const top = b.getBoundingClientRect().top;
-      const still = top === lastTop && top < innerHeight;
-      lastTop = top;
-      return still;
-    }, 'the download sheet');
-    const t0 = performance.now();
-    button()!.click();
-    await until(noticeShown, 'the saved notice');
-    if (i > 0) saves.push(performance.now() - t0); // the first save warms up the code and the folders
-    await until(() => !noticeShown() && !(editor()!.querySelector('[data-testid="open-download-sheet"]') as HTMLButtonElement).disabled, 'the editor at rest');
-  }
-
   // What the save cannot do without: the same drawing at the same ratio, the browser's PNG encode and
   // one plain write of the bytes.
   const size = (() => {
@@ -118,17 +96,66 @@ void runBench(async () => {
   const inputs = { ...ops.compositionInputs(state), watermarkLogoBytes: logo };
   const ratio = resolveExportPixelRatio(false, size, state);
   const root = await navigator.storage.getDirectory();
-  const refs: number[] = [];
+  // The browser's encode where the canvas is, as an export would do it with nothing around it.
+  const plainEnv = {
+    ...browserRenderEnvironment(),
+    async encodePng(canvas: LayerCanvas) {
+      const blob = await (canvas as OffscreenCanvas).convertToBlob({ type: 'image/png' });
+      return new Uint8Array(await blob.arrayBuffer());
+    },
+  };
   let bytes = 0;
-  for (let i = 0; i < runs; i++) {
+  const reference = async (i: number) => {
     const t0 = performance.now();
-    const png = await renderFramedArtworkPng(inputs, size.width, size.height, ratio, browserRenderEnvironment());
+    const png = await renderFramedArtworkPng(inputs, size.width, size.height, ratio, plainEnv);
     const w = await (await root.getFileHandle(`plain_${i}.png`, { create: true })).createWritable();
     await w.write(png as Uint8Array<ArrayBuffer>);
     await w.close();
-    if (i > 0) refs.push(performance.now() - t0);
     bytes = png.length;
+    return performance.now() - t0;
+  };
+  const save = async () => {
+    (editor()!.querySelector('[data-testid="open-download-sheet"]') as HTMLButtonElement).click();
+    const button = () => document.querySelector('[data-testid="download-button"]') as HTMLButtonElement | null;
+    // The sheet has slid in when its button stops moving.
+    let lastTop = NaN;
+    await until(() => {
+      const b = button();
+      if (!b || b.disabled) return false;
+      const top = b.getBoundingClientRect().top;
+      const still = top === lastTop && top < innerHeight;
+      lastTop = top;
+      return still;
+    }, 'the download sheet');
+    const t0 = performance.now();
+    button()!.click();
+    await until(noticeShown, 'the saved notice');
+    const ms = performance.now() - t0;
+    await until(() => !noticeShown() && !(editor()!.querySelector('[data-testid="open-download-sheet"]') as HTMLButtonElement).disabled, 'the editor at rest');
+    return ms;
+  };
+
+  // Taken in turns, so that a change of the machine's load between them weighs on both sides alike;
+  // the first of each warms up the code and the folders.
+  const saves: number[] = [];
+  const refs: number[] = [];
+  const runs = 8;
+  for (let i = 0; i < runs; i++) {
+    const s = await save();
+    const r = await reference(i);
+    if (i > 0) {
+      saves.push(s);
+      refs.push(r);
+    }
   }
+  // The saved image is the very file the plain encode gives.
+  const dir = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('Velmora');
+  let saved: Uint8Array | undefined;
+  for await (const [name, h] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+    if (/^Velmora_[\d_]+\.png$/.test(name)) saved = new Uint8Array(await (await (h as FileSystemFileHandle).getFile()).arrayBuffer());
+  }
+  const plain = new Uint8Array(await (await (await root.getFileHandle('plain_0.png')).getFile()).arrayBuffer());
+  if (!(saved?.length === plain.length && saved.every((b, i) => b === plain[i]))) throw new Error('The saved PNG is not the plain encode’s');
   report('save.export_png', bytes / 1e6, 'MB');
   reportPair('save.download_to_notice_2000px', median(saves), median(refs), 'ms');
   await clearOpfs();

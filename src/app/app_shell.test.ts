@@ -127,6 +127,17 @@ describe('notices', () => {
     expect(seen).toEqual(['Saving…']);
     expect(blockingLoadingMessage.value).toBeUndefined();
   });
+
+  it('starts a task that waits for its own frame at once, behind the dialog', async () => {
+    const frames = new ImmediateFrameScheduler();
+    framesPort.use(frames);
+    const seen: [string | undefined, number][] = [];
+    const result = await runWithBlockingLoading('Saving…', async () => (seen.push([blockingLoadingMessage.value, frames.frames]), 7), {
+      startAtOnce: true,
+    });
+    expect([result, seen]).toEqual([7, [['Saving…', 0]]]);
+    expect(blockingLoadingMessage.value).toBeUndefined();
+  });
 });
 
 describe('system back', () => {

@@ -22,6 +22,7 @@ import type { FramedArtworkHandle } from '../widgets/framed_artwork';
 import { bytesImageRequest, sharedImageCache } from '../widgets/image_cache';
 import { photoPickerPort } from '../platform/photo_picker';
 import { thumbnailDecoderPort } from '../platform/thumbnail_decoder';
+import { canvasPngEncoderPort } from '../platform/canvas_png';
 import { buildCroppedArtworksFromFiles, pickBatchArtworks } from './editor/batch_intake';
 import {
   _filterNewBatchArtworks,
@@ -43,7 +44,7 @@ import { EditorPreview } from './editor/editor_preview';
 import { FitTitle } from './editor/fit_title';
 import * as ops from './editor/editor_state';
 import type { EditorState, EditorTab, PreviewPlacement } from './editor/editor_state';
-import { renderPreviewPng, saveArtwork, shareArtwork, type ExportEnvironment } from './editor/export_flow';
+import { PreparedSave, renderPreviewPng, saveArtwork, shareArtwork, type ExportEnvironment } from './editor/export_flow';
 import { EditorTabs } from './editor/panels/editor_tabs';
 import { FramePanel } from './editor/panels/frame_panel';
 import { MatPanel } from './editor/panels/mat_panel';
@@ -141,6 +142,8 @@ export default function EditorPage() {
 
   // Start: listeners, the app logo, the tip preference and the tip timer; all released on close.
   useEffect(() => {
+    // The export's encoder starts now, so the first save does not wait for it.
+    canvasPngEncoderPort.get().warm?.();
     const offWatermark = defaultWatermarkEnabled.addListener(() => {
       if (isOpen()) update((s) => ops.followDefaultWatermark(s, defaultWatermarkEnabled.value));
     });
@@ -312,6 +315,15 @@ export default function EditorPage() {
     [placement],
   );
 
+  // The edit's pictures are written (hidden) while the download sheet is open, so "Download"
+  // waits only for the rendered image.
+  const preparedSave = useMemo(() => new PreparedSave((config) => ArtworkExportService.beginSave(config)), []);
+  useEffect(() => () => preparedSave.drop(), [preparedSave]);
+  const prepareSave = useCallback(() => {
+    const s = stateRef.current;
+    preparedSave.prepare(ops.isBatchView(s) || ops.isExportBusy(s) ? undefined : ops.buildEditConfig(s));
+  }, [preparedSave]);
+
   const exportEnv: ExportEnvironment = useMemo(
     () => ({
       get l10n() {
@@ -324,7 +336,7 @@ export default function EditorPage() {
       renderPng: renderArtworkPng,
       artworkReady: () => pendingArtwork.ready(),
       buildConfig: () => ops.buildEditConfig(stateRef.current),
-      beginSave: (expected) => ArtworkExportService.beginSave(expected),
+      beginSave: (expected) => preparedSave.take(expected) ?? ArtworkExportService.beginSave(expected),
       recordExport: (frameId, hd, matId, sceneId, watermarkEnabled) =>
         apiClient.recordExport(frameId, hd, matId, sceneId, watermarkEnabled),
       runWithBlockingLoading,
@@ -332,7 +344,7 @@ export default function EditorPage() {
       share: (file, text) => shareSheetPort.get().shareFile(file, text),
       now: () => Date.now(),
     }),
-    [isOpen, update, renderArtworkPng, pendingArtwork],
+    [isOpen, update, renderArtworkPng, pendingArtwork, preparedSave],
   );
 
   /** Shown until the batch save itself closes it. */
@@ -387,6 +399,8 @@ export default function EditorPage() {
   const afterSheetClosed = useRef<(() => void) | undefined>(undefined);
   const onSheetDismissed = () => {
     setSheetOpen(false);
+    // Closed for a share, or for nothing; a save has taken its prepared files by now.
+    preparedSave.drop();
     const action = afterSheetClosed.current;
     afterSheetClosed.current = undefined;
     if (action && isOpen()) action();
@@ -488,7 +502,10 @@ export default function EditorPage() {
               disabled={busy}
               title={l10n.download}
               aria-label={l10n.download}
-              onClick={() => setSheetOpen(true)}
+              onClick={() => {
+                setSheetOpen(true);
+                prepareSave();
+              }}
               data-testid="open-download-sheet"
             >
               {state.isSaving ? <IonSpinner name="circular" className="editor-download-spinner" /> : <IonIcon icon={downloadOutline} />}

@@ -76,6 +76,20 @@ describe.each(adapters)('%s file system', (_name, make) => {
     await expect(replacing.commit()).rejects.toThrow();
   });
 
+  it('a staged write can appear under another name of its folder, never in another folder', async () => {
+    const fs = await make();
+    const dir = fs.documentsDir;
+    await fs.createDir(`${dir}/sub`);
+    await fs.writeBytes(`${dir}/final.png`, bytes('old'));
+    const renamed = await fs.stageWrite(`${dir}/stand-in.png`, bytes('new'));
+    const elsewhere = await fs.stageWrite(`${dir}/other.png`, bytes('x'));
+    await expect(elsewhere.commit(`${dir}/sub/other.png`)).rejects.toThrow();
+    await elsewhere.discard();
+    await renamed.commit(`${dir}/final.png`);
+    expect(text(await fs.readBytes(`${dir}/final.png`))).toBe('new');
+    expect((await fs.list(dir)).map((e) => e.name).sort()).toEqual(['final.png', 'sub']);
+  });
+
   it('reads a file time only where the listing asks for it', async () => {
     const fs = await make();
     await fs.createDir(fs.documentsDir);

@@ -33,7 +33,7 @@ export interface FileSystem {
   /**
    * The first half of `writeBytes`: the bytes are written and flushed under a hidden temporary name
    * beside `path`, and appear under `path` only on `commit()`. Several files can be staged at once
-   * and still appear in a chosen order.
+   * and still appear in a chosen order; a file can be staged before its final name is known.
    */
   stageWrite(path: string, data: Uint8Array | Blob): Promise<StagedWrite>;
   /** Deletes a plain file; fails when there is none. */
@@ -43,8 +43,11 @@ export interface FileSystem {
 }
 
 export interface StagedWrite {
-  /** Moves the staged bytes over the target atomically. Once only. */
-  commit(): Promise<void>;
+  /**
+   * Moves the staged bytes over the target atomically, or over `to` instead, another name in the
+   * same folder. Once only.
+   */
+  commit(to?: string): Promise<void>;
   /** Removes the temporary file; nothing after a commit. */
   discard(): Promise<void>;
 }
@@ -134,14 +137,19 @@ export function isTempFileName(name: string): boolean {
   return /^\..+\.[0-9a-z]+\.tmp$/.test(name) || name.endsWith('.crswap');
 }
 
-/** An adapter's commit and clean-up of one staged write, each run at most once and never both. */
-export function settleOnce(path: string, commit: () => Promise<void>, discard: () => Promise<void>): StagedWrite {
+/**
+ * An adapter's commit and clean-up of one staged write, each run at most once and never both. The
+ * commit is given its target: the staged path, or the other name it was asked for in that folder.
+ */
+export function settleOnce(path: string, commit: (to: string) => Promise<void>, discard: () => Promise<void>): StagedWrite {
   let settled = false;
   return {
-    commit: async () => {
+    commit: async (to = path) => {
       if (settled) throw new Error(`Write already settled: ${path}`);
+      // Only a move within the folder is atomic.
+      if (dirName(to) !== dirName(path) || !isPlainName(baseName(to))) throw new Error(`Not a file beside ${path}: ${to}`);
       settled = true;
-      await commit();
+      await commit(to);
     },
     discard: async () => {
       if (settled) return;
@@ -151,10 +159,12 @@ export function settleOnce(path: string, commit: () => Promise<void>, discard: (
   };
 }
 
+const isPlainName = (name: string) => name !== '' && name !== '.' && name !== '..';
+
 /** `staged` that lets go of its temporary name once committed or discarded, failed or not. */
 export function releasedAfter(staged: StagedWrite, release: () => void): StagedWrite {
   return {
-    commit: () => staged.commit().finally(release),
+    commit: (to) => staged.commit(to).finally(release),
     discard: () => staged.discard().finally(release),
   };
 }
@@ -316,11 +326,12 @@ export class OpfsFileSystem implements FileSystem {
     }
     const staged = settleOnce(
       path,
-      async () => {
+      async (to) => {
+        const target = baseName(to);
         if (typeof temp.move === 'function') {
           try {
             // After a successful move the temporary name is gone: nothing left to remove.
-            await temp.move(dir, name);
+            await temp.move(dir, target);
             return;
           } catch (e) {
             // A target that is a folder is a real error; anything else falls back below.
@@ -331,9 +342,9 @@ export class OpfsFileSystem implements FileSystem {
           }
         }
         // createWritable commits through its own swap file on close(), so this stays atomic too.
-        const releaseSwap = holdTempName(`${name}.crswap`);
+        const releaseSwap = holdTempName(`${target}.crswap`);
         try {
-          await writeWhole(await dir.getFileHandle(name, { create: true }), data);
+          await writeWhole(await dir.getFileHandle(target, { create: true }), data);
         } finally {
           releaseSwap();
           await removeTemp();
@@ -466,9 +477,11 @@ export class MemoryFileSystem implements FileSystem {
     if (this.failWrites) throw this.failWrites;
     return settleOnce(
       path,
-      async () => {
+      async (to) => {
         check();
-        this.files.set(p, { bytes, modifiedMs: this.now() });
+        const target = this.norm(to);
+        if (this.dirs.has(target)) throw new Error(`Is a directory: ${to}`);
+        this.files.set(target, { bytes, modifiedMs: this.now() });
       },
       async () => {},
     );

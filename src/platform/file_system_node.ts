@@ -117,9 +117,9 @@ export class NodeFileSystem implements FileSystem {
     }
     const staged = settleOnce(
       path,
-      async () => {
+      async (to) => {
         try {
-          await rename(temp, path);
+          await rename(temp, to);
         } catch (e) {
           await rm(temp, { force: true });
           throw e;

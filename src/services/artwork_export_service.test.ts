@@ -160,20 +160,20 @@ describe('the order in which a save’s files appear', () => {
     const seen: string[] = [];
     const wrapped: FileSystem = Object.create(files);
     wrapped.stageWrite = async (path, data) => {
-      const name = path.slice(outDir.length + 1);
+      const suffix = suffixOf(path);
       // The image is staged slowest, so a commit before every file is staged would show.
-      if (/^Velmora_[\d_]+\.png$/.test(name)) await new Promise((r) => setTimeout(r, 20));
-      const fails = failSuffix !== undefined && name.replace(/^Velmora_[\d_]+/, '') === failSuffix;
+      if (suffix === '.png') await new Promise((r) => setTimeout(r, 20));
+      const fails = failSuffix !== undefined && suffix === failSuffix;
       if (fails && at === 'stage') throw diskFull;
       const staged = await files.stageWrite(path, data);
       return {
-        commit: async () => {
+        commit: async (to) => {
           if (fails) {
             await staged.discard();
             throw diskFull;
           }
-          await staged.commit();
-          seen.push(name.replace(/^Velmora_[\d_]+/, ''));
+          await staged.commit(to);
+          seen.push(suffixOf(to ?? path));
         },
         discard: () => staged.discard(),
       };
@@ -185,7 +185,9 @@ describe('the order in which a save’s files appear', () => {
   it('every sidecar first, the image last, and only once all are staged', async () => {
     const seen = instrument();
     await Store.saveToGallery(png, sampleConfig({ watermarkLogoBytes: new Uint8Array([3]) }));
-    expect(seen).toEqual(['.source.png', '.scene.png', '.logo.png', '.json', '.png']);
+    // The sidecars appear together, in any order.
+    expect(seen.slice(0, -1).sort()).toEqual(['.json', '.logo.png', '.scene.png', '.source.png']);
+    expect(seen.at(-1)).toBe('.png');
   });
 
   it.each<[string, string, 'stage' | 'commit']>([
@@ -210,7 +212,7 @@ describe('the order in which a save’s files appear', () => {
     const reached = new Promise<void>((r) => (imageReached = r));
     wrapped.stageWrite = async (path, data) => {
       const staged = await files.stageWrite(path, data);
-      if (/^Velmora_[\d_]+\.png$/.test(baseOf(path))) {
+      if (suffixOf(path) === '.png') {
         imageReached();
         await imageHeld;
       }
@@ -243,6 +245,10 @@ describe('the order in which a save’s files appear', () => {
 });
 
 const baseOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+/** ".source.png", ".png"...: what follows a save's name, or the stand-in name it is staged under before it has one. */
+function suffixOf(path: string): string {
+  return baseOf(path).replace(/^Velmora_(saving|[\d_]+)/, '');
+}
 
 describe('a save begun before its PNG', () => {
   /** Counts the pictures staged, by suffix. */
@@ -250,7 +256,7 @@ describe('a save begun before its PNG', () => {
     const staged: string[] = [];
     const wrapped: FileSystem = Object.create(files);
     wrapped.stageWrite = (path, data) => {
-      staged.push(path.slice(outDir.length + 1).replace(/^Velmora_[\d_]+/, ''));
+      staged.push(suffixOf(path));
       return files.stageWrite(path, data);
     };
     fileSystemPort.use(wrapped);
@@ -285,6 +291,24 @@ describe('a save begun before its PNG', () => {
     const suffixes = ['.json', ...(logoBytes ? ['.logo.png'] : []), '.png', '.scene.png', '.source.png'];
     expect((await readdir(outDir)).sort()).toEqual(suffixes.map((x) => stem + x));
     if (logoBytes) expect([...(await readFile(join(outDir, `${stem}.logo.png`)))]).toEqual(logoBytes);
+  });
+
+  it('is named when it finishes: the pictures staged meanwhile show only under that name', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 3, 14, 5, 9, 42));
+    const config = sampleConfig({ watermarkLogoBytes: logo });
+    const pending = Store.beginSave(config);
+    await new Promise((r) => setTimeout(r, 10));
+    // Staged and hidden; a listing sees nothing and leaves them.
+    expect((await readdir(outDir)).every((n) => /^\..+\.tmp$/.test(n))).toBe(true);
+    expect(await Store.loadSavedArtworks()).toEqual([]);
+    vi.setSystemTime(new Date(2025, 2, 3, 14, 6, 0, 7));
+    const { fileName } = await pending.finish(png, config);
+    expect(fileName).toBe('Velmora_20250303_140600_007.png');
+    const suffixes = ['.json', '.logo.png', '.png', '.scene.png', '.source.png'];
+    expect((await readdir(outDir)).sort()).toEqual(suffixes.map((x) => `Velmora_20250303_140600_007${x}`));
+    const [artwork] = await Store.loadSavedArtworks();
+    expect((await Store.loadEditDraft(artwork!)).config).toEqual(config);
   });
 
   it('cancelled, or failing on its configuration, leaves nothing and frees its name', async () => {
@@ -449,12 +473,12 @@ describe('listing', () => {
     const reached = new Promise<void>((r) => (imageReached = r));
     wrapped.stageWrite = async (path, data) => {
       const staged = await files.stageWrite(path, data);
-      if (!/^Velmora_[\d_]+\.png$/.test(baseOf(path))) return staged;
+      if (suffixOf(path) !== '.png') return staged;
       return {
-        commit: async () => {
+        commit: async (to) => {
           imageReached();
           await imageHeld;
-          await staged.commit();
+          await staged.commit(to);
         },
         discard: () => staged.discard(),
       };

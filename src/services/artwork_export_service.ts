@@ -55,6 +55,7 @@ export interface PendingSave {
   cancel(): Promise<void>;
 }
 
+/** A file staged before its save had a name, and the bytes it holds. */
 interface EarlyStage {
   readonly data: Uint8Array;
   readonly stage: Promise<StagedWrite>;
@@ -62,6 +63,15 @@ interface EarlyStage {
 
 /** One effect of a save: a file written (replacing any earlier one), or removed when it is there. */
 export type StoreStep = { readonly write: string; readonly data: Uint8Array } | { readonly removeIfPresent: string };
+
+/** Files staged ahead, by the suffix they take after `base`, the save's own base path. */
+interface EarlyStages {
+  readonly base: string;
+  readonly early: Map<string, EarlyStage>;
+}
+
+/** The stand-in name of files staged before their save has a name (only their hidden names use it). */
+const stagingStem = 'Velmora_saving';
 
 // Names handed out to saves still running, so two saves in one millisecond never share files.
 const namesInUse = new Set<string>();
@@ -84,63 +94,66 @@ export class ArtworkExportService {
   }
 
   /**
-   * `saveToGallery` in two halves, so that the store's own work overlaps the render: the folder, a
-   * free name and the hidden staging of the pictures `expected` holds (the source, scene and logo
-   * images) start now; `finish` writes what it is given, reusing a staged picture only where the
-   * final configuration holds those very bytes. Nothing appears before `finish` commits; `cancel`
-   * (when no PNG comes) leaves nothing behind.
+   * `saveToGallery` in two halves, so that the store's own work overlaps what comes before the PNG:
+   * the folder and the hidden staging of the pictures `expected` holds (the source, scene and logo
+   * images) start now, before the save has a name. `finish` takes the name from its own moment,
+   * as a save in one go would, stages the PNG and settings file and commits every file under that
+   * name, reusing a staged picture only where the final configuration holds those very bytes.
+   * Nothing appears before `finish` commits; `cancel` (when no PNG comes) leaves nothing behind.
    */
   static beginSave(expected?: ArtworkEditConfig): PendingSave {
     const files = fs();
     void files.requestPersistence().catch(() => undefined);
     const dir = ArtworkExportService.outputDir();
-    const named = (async () => {
-      await files.createDir(dir);
-      return ArtworkExportService._freeFileName(dir, new Date());
-    })();
-    const early = named.then((fileName) => {
-      const staged = new Map<string, EarlyStage>();
-      if (!expected) return staged;
-      const base = ArtworkExportService._basePath(joinPath(dir, fileName));
+    const folder = files.createDir(dir);
+    folder.catch(() => undefined); // looked at when finishing
+    // Suffix ('.source.png', ..., '.png') → the file staged under a stand-in name for it.
+    const early = new Map<string, EarlyStage>();
+    const stageEarly = (suffix: string, data: Uint8Array) => {
+      const stage = folder.then(() => files.stageWrite(joinPath(dir, stagingStem + suffix), data));
+      stage.catch(() => undefined); // looked at when finishing, or discarded
+      early.set(suffix, { data, stage });
+    };
+    if (expected) {
       const pictures: [string, Uint8Array | undefined][] = [
-        [`${base}.source.png`, expected.artworkBytes],
-        [`${base}.scene.png`, expected.customSceneBytes],
-        [`${base}.logo.png`, expected.watermarkLogoBytes],
+        ['.source.png', expected.artworkBytes],
+        ['.scene.png', expected.customSceneBytes],
+        ['.logo.png', expected.watermarkLogoBytes],
       ];
-      for (const [path, data] of pictures) {
-        if (!data) continue;
-        const stage = files.stageWrite(path, data);
-        stage.catch(() => undefined); // looked at when finishing, or discarded
-        staged.set(path, { data, stage });
-      }
-      return staged;
-    });
-    early.catch(() => undefined);
-    const discardUnused = async (staged: Map<string, EarlyStage>) => {
-      await Promise.all([...staged.values()].map((e) => e.stage.then((w) => w.discard(), () => undefined)));
-      staged.clear();
+      // An artwork still without its PNG has no bytes yet: it is staged when finishing.
+      for (const [suffix, data] of pictures) if (data && data.length > 0) stageEarly(suffix, data);
+    }
+    const discardUnused = async () => {
+      const left = [...early.values()];
+      early.clear();
+      await Promise.all(left.map((e) => e.stage.then((w) => w.discard(), () => undefined)));
     };
     let settled = false;
     return {
       finish: async (pngBytes, config) => {
         if (settled) throw new Error('This save has ended');
         settled = true;
-        const fileName = await named;
+        let fileName: string | undefined;
         try {
+          // A configuration that JSON cannot hold fails the save before anything more is written.
+          if (config) ArtworkExportService._editConfigSteps(joinPath(dir, `${stagingStem}.png`), config);
+          // The image is written while the save looks for its name.
+          stageEarly('.png', pngBytes);
+          await folder;
+          fileName = await ArtworkExportService._freeFileName(dir, new Date());
           const imagePath = joinPath(dir, fileName);
-          // Built before anything is written, so a configuration that JSON cannot hold fails the save
-          // without leaving half an artwork behind. The image comes last: it is what makes the artwork
-          // appear, and only once every sidecar is in place.
+          // The image comes last: it is what makes the artwork appear, and only once every sidecar
+          // is in place.
           const steps: StoreStep[] = config ? ArtworkExportService._editConfigSteps(imagePath, config) : [];
           steps.push({ write: imagePath, data: pngBytes });
-          await ArtworkExportService._applyAllOrNothing(steps, await early.catch(() => new Map<string, EarlyStage>()));
-          await early.then(discardUnused, () => undefined);
+          await ArtworkExportService._applyAllOrNothing(steps, { base: ArtworkExportService._basePath(imagePath), early });
+          await discardUnused();
           // The stored file itself goes on to the gallery, so the PNG is not copied again in memory.
           await ArtworkExportService._saveToSystemGallery(await files.readBlob(imagePath), fileName);
         } finally {
           // Pictures staged for a configuration that did not come (or a save that failed) go.
-          await early.then(discardUnused, () => undefined);
-          namesInUse.delete(fileName);
+          await discardUnused();
+          if (fileName !== undefined) namesInUse.delete(fileName);
         }
         savedArtworksVersion.value += 1;
         return Object.freeze({ fileName });
@@ -148,9 +161,7 @@ export class ArtworkExportService {
       cancel: async () => {
         if (settled) return;
         settled = true;
-        const fileName = await named.catch(() => undefined);
-        await early.then(discardUnused, () => undefined);
-        if (fileName !== undefined) namesInUse.delete(fileName);
+        await discardUnused();
       },
     };
   }
@@ -172,37 +183,50 @@ export class ArtworkExportService {
   }
 
   /**
-   * As `_applyInOrder` for the files of one new artwork, whose names nobody else holds: when a
-   * commit fails, the files this save already put in place go again, so a failed save leaves
-   * nothing, and a crash at worst leaves sidecars without their image, which never list and a
-   * later listing clears.
+   * As `_applyInOrder` for the files of one new artwork, whose names nobody else holds, where the
+   * last step is the image: every other step appears first (together, as none of them lists
+   * without the image), then the image. When a commit fails, the files this save already put in
+   * place go again, so a failed save leaves nothing, and a crash at worst leaves sidecars without
+   * their image, which never list and a later listing clears.
    */
-  private static async _applyAllOrNothing(steps: readonly StoreStep[], early?: Map<string, EarlyStage>): Promise<void> {
+  private static async _applyAllOrNothing(steps: readonly StoreStep[], early?: EarlyStages): Promise<void> {
     const ready = await ArtworkExportService._stageAll(steps, early);
-    let done = 0;
+    const applied = steps.map(() => false);
+    const apply = async (i: number) => {
+      await ready[i]!.apply();
+      applied[i] = true;
+    };
     try {
-      for (; done < steps.length; done++) await ready[done]!.apply();
+      const sidecars = await Promise.allSettled(ready.slice(0, -1).map((_, i) => apply(i)));
+      const failed = sidecars.find((r) => r.status === 'rejected');
+      if (failed) throw failed.reason;
+      await apply(steps.length - 1);
     } catch (error) {
-      const written = steps.slice(0, done).flatMap((s) => ('write' in s ? [s.write] : []));
+      const written = steps.flatMap((s, i) => (applied[i] && 'write' in s ? [s.write] : []));
       await Promise.all(written.map((p) => ArtworkExportService._deleteIfPresent(p).catch(() => false)));
       throw error;
     } finally {
-      await Promise.all(ready.slice(done).map((r) => r.discard()));
+      await Promise.all(ready.filter((_, i) => !applied[i]).map((r) => r.discard()));
     }
   }
 
   /** Every write staged and every removal checked, or the first failure with nothing left staged. */
   private static async _stageAll(
     steps: readonly StoreStep[],
-    early?: Map<string, EarlyStage>,
+    early?: EarlyStages,
   ): Promise<{ apply(): Promise<void>; discard(): Promise<void> }[]> {
     const files = fs();
     const prepared = steps.map(async (step) => {
       if ('write' in step) {
-        // Staged while the picture was rendered, when these are the very bytes.
-        const ahead = early?.get(step.write);
-        if (ahead?.data === step.data) early!.delete(step.write);
-        const staged = ahead?.data === step.data ? await ahead.stage : await files.stageWrite(step.write, step.data);
+        // Staged before the save had its name, when these are the very bytes.
+        const suffix = early && step.write.startsWith(early.base) ? step.write.slice(early.base.length) : undefined;
+        const ahead = suffix === undefined ? undefined : early!.early.get(suffix);
+        if (ahead?.data === step.data) {
+          early!.early.delete(suffix!);
+          const staged = await ahead.stage;
+          return { apply: () => staged.commit(step.write), discard: () => staged.discard() };
+        }
+        const staged = await files.stageWrite(step.write, step.data);
         return { apply: () => staged.commit(), discard: () => staged.discard() };
       }
       const present = await files.fileExists(step.removeIfPresent);

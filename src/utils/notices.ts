@@ -63,15 +63,30 @@ export function errorText(error: unknown): string {
 /** The wait dialog's message, or undefined when it is closed. */
 export const blockingLoadingMessage = new ValueNotifier<string | undefined>(undefined);
 
+/** How a task behind the wait dialog begins. */
+export interface BlockingLoadingOptions {
+  /**
+   * The task begins at once instead of after the dialog's frame: for a task that itself waits for
+   * the end of a frame before any long work, so the dialog is painted in that frame and no second
+   * frame is waited for.
+   */
+  readonly startAtOnce?: boolean;
+}
+
 /**
  * Runs `task` behind a modal wait dialog that nothing dismisses. The dialog is painted before
- * the task starts and closed on success and on failure, also when the page that started it has
- * gone meanwhile; the caller then drops its own result.
+ * the task starts (or before its first long step, see `startAtOnce`) and closed on success and on
+ * failure, also when the page that started it has gone meanwhile; the caller then drops its own
+ * result.
  */
-export async function runWithBlockingLoading<T>(message: string, task: () => Promise<T>): Promise<T> {
+export async function runWithBlockingLoading<T>(
+  message: string,
+  task: () => Promise<T>,
+  options: BlockingLoadingOptions = {},
+): Promise<T> {
   blockingLoadingMessage.value = message;
-  await framesPort.get().endOfFrame();
   try {
+    if (!options.startAtOnce) await framesPort.get().endOfFrame();
     return await task();
   } finally {
     blockingLoadingMessage.value = undefined;

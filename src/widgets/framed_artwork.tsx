@@ -2,6 +2,7 @@
 
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { useL10n } from '../l10n/use_l10n';
+import { canvasPngEncoderPort } from '../platform/canvas_png';
 import { framesPort } from '../platform/frames';
 import type { Size } from '../models/geometry';
 import { compositionFontGeneration, loadCompositionFonts, whenCompositionTextReady } from './composition_fonts';
@@ -30,10 +31,7 @@ function createOffscreen(width: number, height: number): LayerCanvas {
 export function browserRenderEnvironment(images: ImageCache = sharedImageCache()): RenderEnvironment {
   return {
     createCanvas: createOffscreen,
-    async encodePng(canvas) {
-      const blob = await (canvas as OffscreenCanvas).convertToBlob({ type: 'image/png' });
-      return new Uint8Array(await blob.arrayBuffer());
-    },
+    encodePng: (canvas) => canvasPngEncoderPort.get().encode(canvas as OffscreenCanvas),
     releaseCanvas(canvas) {
       const c = canvas as OffscreenCanvas;
       c.width = 0;

@@ -3,7 +3,11 @@ import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import type { ShareFile } from '../../platform/share_sheet';
 import { createEditorState, type EditorState } from './editor_state';
 import type { FramedArtworkHandle } from '../../widgets/framed_artwork';
-import { renderPreviewPng, saveArtwork, shareArtwork, type ExportEnvironment } from './export_flow';
+import { sampleConfig } from '../../models/artwork_edit_config_fixture';
+import { framesPort, ImmediateFrameScheduler } from '../../platform/frames';
+import { blockingLoadingMessage, runWithBlockingLoading } from '../../utils/notices';
+import type { PendingSave } from '../../services/artwork_export_service';
+import { PreparedSave, renderPreviewPng, saveArtwork, shareArtwork, type ExportEnvironment } from './export_flow';
 
 function harness(overrides: Partial<ExportEnvironment> = {}, start: Partial<EditorState> = {}) {
   let state: EditorState = { ...createEditorState({ matEnabled: true, watermarkEnabled: false }), ...start };
@@ -119,6 +123,36 @@ describe('saving', () => {
     expect(h.records.length).toBe(1);
   });
 
+  it('paints the dialog in the one frame the render waits for before it draws', async () => {
+    const frames = new ImmediateFrameScheduler();
+    framesPort.use(frames);
+    try {
+      const seen: string[] = [];
+      const h = harness({
+        runWithBlockingLoading,
+        renderPng: (hd) =>
+          renderPreviewPng(
+            () => ({
+              size: () => ({ width: 300, height: 400 }),
+              whenDrawn: async () => undefined,
+              renderPng: async () => {
+                seen.push(`draw after ${frames.frames} frame(s), dialog ${blockingLoadingMessage.value}`);
+                return new Uint8Array([137]);
+              },
+            }),
+            hd,
+            () => createEditorState({ matEnabled: true, watermarkEnabled: false }),
+            { endOfFrame: () => frames.endOfFrame(), l10n: AppLocalizationsEn },
+          ),
+      });
+      await saveArtwork(h.env);
+      expect(seen).toEqual(['draw after 1 frame(s), dialog Exporting artwork...']);
+      expect(h.log).toContain('toast Saved to album: Velmora_1.png (short)');
+    } finally {
+      framesPort.reset();
+    }
+  });
+
   it('does not start while a save runs', async () => {
     const h = harness({}, { isSaving: true });
     await saveArtwork(h.env);
@@ -174,5 +208,48 @@ describe('rendering the preview', () => {
   ] as const)('%s fails with its notice text', async (_name, size, png, message) => {
     const s = size && surface(size, png);
     await expect(renderPreviewPng(() => s?.handle ?? null, false, inputs, env([]))).rejects.toThrow(message);
+  });
+});
+
+describe('a save prepared while the download sheet is open', () => {
+  function preparing() {
+    const log: string[] = [];
+    let n = 0;
+    const prepared = new PreparedSave((config) => {
+      const id = ++n;
+      log.push(`begun ${id} ${config.watermarkText}`);
+      return {
+        finish: async () => ({ fileName: `${id}.png` }),
+        cancel: async () => void log.push(`cancelled ${id}`),
+      } satisfies PendingSave;
+    });
+    return { prepared, log };
+  }
+  const config = sampleConfig({ watermarkText: 'a' });
+
+  it.each<[string, (c: typeof config) => typeof config | undefined, boolean]>([
+    ['the same pictures, other settings', (c) => ({ ...c, watermarkText: 'b' }), true],
+    ['another artwork (its PNG arrived meanwhile)', (c) => ({ ...c, artworkBytes: new Uint8Array([1]) }), false],
+    ['another logo', (c) => ({ ...c, watermarkLogoBytes: new Uint8Array([2]) }), false],
+    ['another scene picture', (c) => ({ ...c, customSceneBytes: undefined }), false],
+    ['no artwork', () => undefined, false],
+  ])('a save expecting %s takes it: %s', async (_name, change, taken) => {
+    const { prepared, log } = preparing();
+    prepared.prepare(config);
+    const save = prepared.take(change(config));
+    expect(save !== undefined).toBe(taken);
+    expect(log).toEqual(taken ? ['begun 1 a'] : ['begun 1 a', 'cancelled 1']);
+    // Taken or dropped, it is gone: closing the sheet afterwards cancels nothing.
+    prepared.drop();
+    expect(prepared.take(config)).toBeUndefined();
+    expect(log.filter((l) => l.startsWith('cancelled')).length).toBe(taken ? 0 : 1);
+  });
+
+  it('opening the sheet again replaces the earlier one, and nothing is begun without an artwork', () => {
+    const { prepared, log } = preparing();
+    prepared.prepare(config);
+    prepared.prepare(sampleConfig({ watermarkText: 'again' }));
+    prepared.prepare(undefined);
+    expect(log).toEqual(['begun 1 a', 'cancelled 1', 'begun 2 again', 'cancelled 2']);
   });
 });

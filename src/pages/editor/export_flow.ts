@@ -2,7 +2,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ArtworkEditConfig } from '../../models/artwork_edit_config';
 import type { PendingSave } from '../../services/artwork_export_service';
 import type { ShareFile } from '../../platform/share_sheet';
-import { errorText } from '../../utils/notices';
+import { errorText, type BlockingLoadingOptions } from '../../utils/notices';
 import { resolveExportPixelRatio, type ExportRatioInputs } from '../../widgets/export_pixel_ratio';
 import type { FramedArtworkHandle } from '../../widgets/framed_artwork';
 import type { EditorState } from './editor_state';
@@ -47,7 +47,7 @@ export interface ExportEnvironment {
   /** The store's save, begun before the PNG exists (ArtworkExportService.beginSave). */
   beginSave(expected: ArtworkEditConfig | undefined): PendingSave;
   recordExport(frameId: string, hd: boolean, matId: string, sceneId: string, watermarkEnabled: boolean): Promise<void>;
-  runWithBlockingLoading<T>(message: string, task: () => Promise<T>): Promise<T>;
+  runWithBlockingLoading<T>(message: string, task: () => Promise<T>, options?: BlockingLoadingOptions): Promise<T>;
   toast(message: string, short?: boolean): void;
   share(file: ShareFile, text: string): Promise<void>;
   now(): number;
@@ -60,22 +60,28 @@ export async function saveArtwork(env: ExportEnvironment): Promise<void> {
   env.setBusy({ isSaving: true });
   try {
     const hd = env.hdExport();
-    const result = await env.runWithBlockingLoading(hd ? env.l10n.generatingHd : env.l10n.exportingArtwork, async () => {
-      if (env.artworkReady && !(await env.artworkReady())) return undefined;
-      // The store finds a name and writes the pictures of the edit while the PNG is being made;
-      // the dialog holds the page still, so they are the ones the configuration will name.
-      const save = env.beginSave(env.buildConfig());
-      let png: Uint8Array;
-      try {
-        png = await env.renderPng(hd);
-      } catch (error) {
-        void save.cancel().catch(() => undefined);
-        throw error;
-      }
-      // Taken after the render, from the state at that moment.
-      const config = env.buildConfig();
-      return save.finish(png, config);
-    });
+    const message = hd ? env.l10n.generatingHd : env.l10n.exportingArtwork;
+    // The render waits for the end of a frame before it draws: that frame shows the dialog.
+    const result = await env.runWithBlockingLoading(
+      message,
+      async () => {
+        if (env.artworkReady && !(await env.artworkReady())) return undefined;
+        // The store writes the pictures of the edit while the PNG is being made; the dialog holds
+        // the page still, so they are the ones the configuration will name.
+        const save = env.beginSave(env.buildConfig());
+        let png: Uint8Array;
+        try {
+          png = await env.renderPng(hd);
+        } catch (error) {
+          void save.cancel().catch(() => undefined);
+          throw error;
+        }
+        // Taken after the render, from the state at that moment.
+        const config = env.buildConfig();
+        return save.finish(png, config);
+      },
+      { startAtOnce: true },
+    );
     if (!result) return;
     const now = env.state();
     // Not waited for; a failure, even a synchronous one, does not undo the save.
@@ -104,5 +110,42 @@ export async function shareArtwork(env: ExportEnvironment): Promise<void> {
     if (env.isShown()) env.toast(errorText(error));
   } finally {
     if (env.isShown()) env.setBusy({ isSharing: false });
+  }
+}
+
+const samePictures = (a: ArtworkEditConfig, b: ArtworkEditConfig) =>
+  a.artworkBytes === b.artworkBytes && a.customSceneBytes === b.customSceneBytes && a.watermarkLogoBytes === b.watermarkLogoBytes;
+
+/**
+ * A save begun before the user asks for it (the download sheet is open), so that the edit's
+ * pictures are written while they choose. A save takes it when it expects those very pictures;
+ * otherwise, or when nothing takes it, it is cancelled and leaves nothing.
+ */
+export class PreparedSave {
+  private prepared: { save: PendingSave; config: ArtworkEditConfig } | undefined;
+
+  constructor(private readonly begin: (config: ArtworkEditConfig) => PendingSave) {}
+
+  /** Begins one for `config` (none when undefined), in place of any earlier one. */
+  prepare(config: ArtworkEditConfig | undefined): void {
+    this.drop();
+    if (config) this.prepared = { save: this.begin(config), config };
+  }
+
+  /** The prepared save, if it staged the pictures `expected` holds; any other is dropped. */
+  take(expected: ArtworkEditConfig | undefined): PendingSave | undefined {
+    const prepared = this.prepared;
+    if (!prepared || !expected || !samePictures(prepared.config, expected)) {
+      this.drop();
+      return undefined;
+    }
+    this.prepared = undefined;
+    return prepared.save;
+  }
+
+  drop(): void {
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    void prepared?.save.cancel().catch(() => undefined);
   }
 }

@@ -51,6 +51,17 @@ async function gesture(page: Page, paths: { from: { x: number; y: number }; to: 
   await cdp.detach();
 }
 
+/** Every name in the store's folder (documents/Velmora in OPFS), hidden ones included. */
+async function storeFolder(page: Page) {
+  return page.evaluate(async () => {
+    const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+    const dir = await docs.getDirectoryHandle('Velmora', { create: true });
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+}
+
 /** The saved files in OPFS (documents/Velmora), newest PNG first, with its settings file. */
 async function savedFiles(page: Page) {
   return page.evaluate(async () => {
@@ -324,7 +335,18 @@ describe('editor HD export', () => {
     await page.locator('ion-modal.editor-download-sheet').evaluate((m) => (m as unknown as { dismiss(): Promise<boolean> }).dismiss());
     await addArtworkThroughCrop(page, largeFixture());
     const s = await surfaceSize(page);
-    await saveThroughSheet(page);
+    // The sheet stages the artwork's files while it is open; closed without a save, they go.
+    await editorOf(page).getByTestId('open-download-sheet').tap();
+    const sheet = page.locator('ion-modal.editor-download-sheet');
+    await expect.poll(() => sheet.evaluate((m) => m.classList.contains('overlay-hidden'))).toBe(false);
+    await expect
+      .poll(async () => (await storeFolder(page)).map((n) => n.replace(/\.[0-9a-z]+\.tmp$/, '.tmp')).sort())
+      .toEqual(['.Velmora_saving.logo.png.tmp', '.Velmora_saving.source.png.tmp']);
+    await page.goBack();
+    await expect.poll(() => storeFolder(page)).toEqual([]);
+    const fileName = await saveThroughSheet(page);
+    const stem = fileName.replace(/\.png$/, '');
+    expect((await storeFolder(page)).sort()).toEqual(['.json', '.logo.png', '.png', '.source.png'].map((x) => stem + x));
     const png = await decodePng((await savedFiles(page)).bytes);
     // classicWood 12 with an 18 mat around a 1.5 artwork; the width binds on a portrait surface.
     const innerW = 0.76 * s.width - 60;

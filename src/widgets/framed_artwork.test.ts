@@ -231,13 +231,13 @@ describe('picture scaling', () => {
       ctx.fillRect(x, 0, 1, 300);
     }
   });
-  async function drawn(w: number, h: number, create: typeof nodeCreateCanvas | undefined) {
+  async function drawn(w: number, h: number, create: typeof nodeCreateCanvas | undefined, bilinearEnlarge = false) {
     const d = await nodeImageDecoder().decodeBytes(stripes);
     const c = createCanvas(w, h);
     const ctx = c.getContext('2d') as unknown as Canvas2D;
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'high';
-    drawPictureScaled(ctx, d, 0, 0, w, h, create);
+    drawPictureScaled(ctx, d, 0, 0, w, h, create, { bilinearEnlarge });
     return c.getContext('2d').getImageData(0, 0, w, h).data;
   }
 
@@ -250,6 +250,22 @@ describe('picture scaling', () => {
     let sum = 0;
     for (let i = 0; i < kept.length; i++) sum += Math.abs(kept[i]! - direct[i]!);
     expect(sum / kept.length).toBeLessThan(4);
+  });
+
+  // A frame band: shrunk across its stripes, stretched along them. Halved across only, each pixel
+  // shows the average of the stripes it covers, which a filter that skips pixels misses by far.
+  it('shrunk by 4 across and stretched 3 times along, a picture averages what it covers', async () => {
+    const [w, h] = [100, 900];
+    const row = (await drawn(w, h, nodeCreateCanvas, true)).slice((h >> 1) * w * 4, ((h >> 1) + 1) * w * 4);
+    const red = (x: number) => (x % 3 === 0 ? 0xd0 : 0x20);
+    let sum = 0;
+    for (let i = 0; i < w; i++) {
+      const [a, b] = [(i * 400) / w, ((i + 1) * 400) / w];
+      let covered = 0;
+      for (let x = Math.floor(a); x < Math.ceil(b); x++) covered += (Math.min(b, x + 1) - Math.max(a, x)) * red(x);
+      sum += Math.abs(row[i * 4]! - covered / (b - a));
+    }
+    expect(sum / w).toBeLessThan(2);
   });
 
   it('a scene at the export\'s own pixel size is copied and covers every edge pixel', async () => {
@@ -347,7 +363,7 @@ describe('sameInputs', () => {
   });
 });
 
-describe('an export leaves out the scene under the mat', () => {
+describe('an export leaves out the scene and the shadow under the mat', () => {
   const photo = (w: number, h: number, seed: number) =>
     solidPng(w, h, (ctx) => {
       for (let i = 0; i < 40; i++) {
@@ -375,18 +391,22 @@ describe('an export leaves out the scene under the mat', () => {
     ['no frame, mat off', { frame: frameById('none'), matEnabled: false }, 4],
     ['moved and shrunk, odd ratio', { previewScale: 0.63, previewOffset: { dx: 17.3, dy: -21.7 } }, 7.37],
     ['enlarged past the edges', { previewScale: 1.8 }, 3],
-  ])('%s: every pixel as when the scene is drawn whole', async (_name, change, pr) => {
+  ])('%s: every pixel as when the scene and the shadow are drawn whole', async (_name, change, pr) => {
     const inputs = { ...look, ...change };
     const cache = new ImageCache(fakeAssets());
     const images = await cache.loadAll(framedArtworkImageRequests(inputs));
     const [w, h] = [120, 160];
-    const draw = (sceneUnderMat: boolean) => {
+    const draw = (drawUnderMat: boolean) => {
       const canvas = createCanvas(Math.ceil(w * pr), Math.ceil(h * pr));
       const ctx = canvas.getContext('2d');
-      drawFramedArtwork(ctx as unknown as Canvas2D, inputs, w, h, pr, images, { createCanvas: nodeCreateCanvas, sceneUnderMat });
+      drawFramedArtwork(ctx as unknown as Canvas2D, inputs, w, h, pr, images, { createCanvas: nodeCreateCanvas, drawUnderMat });
       return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
     };
     const [holed, whole] = [draw(false), draw(true)];
-    expect(Buffer.from(holed).equals(Buffer.from(whole))).toBe(true);
+    // Chromium draws the very same pixels; Node's canvas blurs a clipped shadow over the clip's
+    // bounds only, which may leave a pixel one level off where the shadow runs past the canvas.
+    let worst = 0;
+    for (let i = 0; i < holed.length; i++) worst = Math.max(worst, Math.abs(holed[i]! - whole[i]!));
+    expect(worst).toBeLessThanOrEqual(1);
   });
 });

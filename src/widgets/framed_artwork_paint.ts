@@ -68,8 +68,11 @@ export interface DrawOptions {
   readonly exactLayers?: boolean;
   /** Changes whenever a font finishes loading, so the layers with text are drawn again. */
   readonly fontGeneration?: number;
-  /** Draw the scene under the mat too, which a single draw leaves out (tests check it changes no pixel). */
-  readonly sceneUnderMat?: boolean;
+  /**
+   * Draw the scene and the shadow under the mat too, which a single draw leaves out (tests check
+   * that this changes no pixel by more than a level).
+   */
+  readonly drawUnderMat?: boolean;
 }
 
 /** What the last preview draw did: whether any layer was shown at a scale other than its own. */
@@ -124,10 +127,13 @@ export function drawFramedArtwork(
   ctx.scale(pixelRatio, pixelRatio);
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
-  // Drawn once (an export): the scene is left out where the box's opaque mat will cover it anyway.
-  const covered = layers || options.sceneUnderMat ? undefined : matCellPixels(inputs, area, pixelRatio);
-  drawScene(ctx, inputs, area, pixelRatio, images, options, layers, covered);
-  const approximate = drawFramedBox(ctx, inputs, area, images, options, layers);
+  // Drawn once (an export): the scene and the shadow are left out where the box's opaque mat will
+  // cover them anyway.
+  const covered = layers || options.drawUnderMat ? undefined : matCellPixels(inputs, area, pixelRatio);
+  const canvas = { width: Math.ceil(width * pixelRatio), height: Math.ceil(height * pixelRatio) };
+  const hole = covered && { pixels: covered, canvas };
+  drawScene(ctx, inputs, area, pixelRatio, images, options, layers, hole);
+  const approximate = drawFramedBox(ctx, inputs, area, images, options, layers, hole);
   if (inputs.watermarkEnabled) {
     if (layers) drawWatermarkLayer(ctx, inputs, area, pixelRatio, images, options, layers.watermark);
     else drawWatermark(ctx, inputs, area, images, options);
@@ -155,21 +161,57 @@ export function matCellPixels(inputs: FramedArtworkInputs, area: Size, pixelRati
   return x1 > x0 && y1 > y0 ? { x: x0, y: y0, width: x1 - x0, height: y1 - y0 } : undefined;
 }
 
+/** Whole device pixels left out of a draw, inside a canvas of `canvas` pixels. */
+interface Hole {
+  readonly pixels: Rect;
+  readonly canvas: Size;
+}
+
+/**
+ * Clips the hole out of what follows. Its edges lie on whole pixels, so the clip stays sharp and
+ * every pixel outside it is drawn as without the clip.
+ */
+function clipOut(ctx: Canvas2D, hole: Hole): void {
+  const m = ctx.getTransform();
+  const { pixels: p, canvas } = hole;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.beginPath();
+  ctx.rect(-1, -1, canvas.width + 2, canvas.height + 2);
+  ctx.rect(p.x, p.y, p.width, p.height);
+  ctx.clip('evenodd');
+  ctx.setTransform(m);
+}
+
 function entryState(images: ImageLookup, key: string | undefined): string {
   return key === undefined ? '-' : (images.get(key)?.status ?? 'pending');
 }
 
 // ---- pictures ----
 
+/** How drawPictureScaled may take its shortcuts. */
+export interface PictureDrawOptions {
+  /**
+   * A rectangle (units) that must stay covered: a picture at its own pixel size that still covers
+   * it when moved onto whole pixels is copied there unfiltered (the scene of a 2000 px export is
+   * exactly the packaged picture's size).
+   */
+  readonly covers?: Rect;
+  /**
+   * Enlarge bilinearly instead of with the cubic filter: for the scene photographs and the frame
+   * pieces, where the two cannot be told apart (under half a level on average in an export),
+   * while the cubic filter costs about four times as much and was most of an HD export's drawing.
+   * The artwork keeps the cubic filter.
+   */
+  readonly bilinearEnlarge?: boolean;
+}
+
 /**
  * A picture stretched over (x, y, w, h) in units, high-quality filtered. Shrinking starts from the
  * nearest kept halving, which leaves a scale between 0.5 and 1: there the high-quality filter
  * samples the full-size mip level bilinearly anyway, so plain bilinear filtering gives the same
- * pixels without building mipmaps on every draw. Enlarging keeps the high-quality (cubic) filter.
- *
- * `covers`, when given, is a rectangle (units) that must stay covered: a picture at its own pixel
- * size that still covers it when moved onto whole pixels is copied there unfiltered (the scene of a
- * 2000 px export is exactly the packaged picture's size).
+ * pixels without building mipmaps on every draw. Enlarging keeps the high-quality (cubic) filter
+ * unless `bilinearEnlarge`; then a picture stretched along one side and shrunk along the other
+ * halves along the shrunk side alone.
  */
 export function drawPictureScaled(
   ctx: Canvas2D,
@@ -179,16 +221,17 @@ export function drawPictureScaled(
   w: number,
   h: number,
   create: CreateCanvas | undefined,
-  covers?: Rect,
+  options: PictureDrawOptions = {},
 ): void {
   const m = ctx.getTransform();
   if (!create || m.b !== 0 || m.c !== 0 || !(m.a > 0 && m.d > 0)) {
     ctx.drawImage(d.image, x, y, w, h);
     return;
   }
+  const { covers, bilinearEnlarge = false } = options;
   const tw = w * m.a;
   const th = h * m.d;
-  const src = pictureLevel(d, tw, th, create);
+  const src = pictureLevel(d, tw, th, create, bilinearEnlarge);
   if (covers && Math.abs(tw - src.width) < 0.5 && Math.abs(th - src.height) < 0.5) {
     const px = Math.round(m.a * x + m.e);
     const py = Math.round(m.d * y + m.f);
@@ -209,9 +252,11 @@ export function drawPictureScaled(
   }
   const sx = tw / src.width;
   const sy = th / src.height;
+  // Past the kept halvings neither side shrinks by half or more, so bilinear skips no pixel.
+  const bilinear = sx > 0.5 && sy > 0.5 && (bilinearEnlarge || (sx <= 1.0001 && sy <= 1.0001));
   ctx.save();
   ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = sx > 0.5 && sy > 0.5 && sx <= 1.0001 && sy <= 1.0001 ? 'low' : 'high';
+  ctx.imageSmoothingQuality = bilinear ? 'low' : 'high';
   ctx.drawImage(src.image, x, y, w, h);
   ctx.restore();
 }
@@ -226,23 +271,12 @@ function drawScene(
   images: ImageLookup,
   options: DrawOptions,
   layers: PreviewLayers | undefined,
-  covered?: Rect,
+  hole: Hole | undefined,
 ): void {
   const create = options.createCanvas;
   if (!layers || !create) {
-    if (!covered) {
-      paintScene(ctx, inputs, area, images, create);
-      return;
-    }
-    // A hole of whole device pixels: the clip stays sharp, so every other pixel is as before.
     ctx.save();
-    const m = ctx.getTransform();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.beginPath();
-    ctx.rect(-1, -1, Math.ceil(area.width * pixelRatio) + 2, Math.ceil(area.height * pixelRatio) + 2);
-    ctx.rect(covered.x, covered.y, covered.width, covered.height);
-    ctx.clip('evenodd');
-    ctx.setTransform(m);
+    if (hole) clipOut(ctx, hole);
     paintScene(ctx, inputs, area, images, create);
     ctx.restore();
     return;
@@ -291,7 +325,10 @@ function paintScene(ctx: Canvas2D, inputs: FramedArtworkInputs, area: Size, imag
   ctx.beginPath();
   ctx.rect(0, 0, area.width, area.height);
   ctx.clip();
-  drawPictureScaled(ctx, d, r.x, r.y, r.width, r.height, create, { x: 0, y: 0, width: area.width, height: area.height });
+  drawPictureScaled(ctx, d, r.x, r.y, r.width, r.height, create, {
+    covers: { x: 0, y: 0, width: area.width, height: area.height },
+    bilinearEnlarge: true,
+  });
   ctx.restore();
 }
 
@@ -310,6 +347,7 @@ function drawFramedBox(
   images: ImageLookup,
   options: DrawOptions,
   layers: PreviewLayers | undefined,
+  hole: Hole | undefined,
 ): boolean {
   const f = frameBand(inputs.frame.ninePatchDir, inputs.frameWidth);
   const box = framedBoxSize(area, inputs.artworkAspectRatio, f, matBand(inputs.matEnabled, inputs.matWidth));
@@ -320,8 +358,12 @@ function drawFramedBox(
   ctx.transform(a, b, c, d, e, tf);
   if (hasShadow(inputs.shadowBlur, inputs.shadowStrength)) {
     // Skia blurs a rectangle's shadow from a small precomputed nine-patch: cheaper than any layer.
+    // Its middle lies under the opaque mat, where a single draw leaves it out.
     const r = shadowRect(box, inputs.shadowSpread, inputs.shadowOffset);
+    ctx.save();
+    if (hole) clipOut(ctx, hole);
     fillBlurredRect(ctx, r.x, r.y, r.width, r.height, `rgba(0,0,0,${clamp(inputs.shadowStrength, 0, 1)})`, blurSigma(inputs.shadowBlur));
+    ctx.restore();
   }
   let approximate = false;
   const create = options.createCanvas;
@@ -331,13 +373,15 @@ function drawFramedBox(
   return approximate;
 }
 
+const framePiece: PictureDrawOptions = { bilinearEnlarge: true };
+
 /** Frame, mat and artwork of the box, in box coordinates. */
 function paintBoxContent(ctx: Canvas2D, inputs: FramedArtworkInputs, box: Size, images: ImageLookup, options: DrawOptions): void {
   const dir = inputs.frame.ninePatchDir;
   if (dir !== undefined && frameBand(dir, inputs.frameWidth) > 0) {
     const cells = ninePatchCells(box, ninePatchBand(inputs.frameWidth, box));
     for (const piece of ninePatchPieces) {
-      drawPicture(ctx, images, assetImageRequest(ninePatchAsset(dir, piece)).key, cells[piece], options.createCanvas);
+      drawPicture(ctx, images, assetImageRequest(ninePatchAsset(dir, piece)).key, cells[piece], options.createCanvas, framePiece);
     }
     drawMatAndArtwork(ctx, inputs, cells.center, images, options);
   } else {
@@ -421,12 +465,19 @@ function drawBoxFromLayer(
 }
 
 /** A picture stretched to fill its cell exactly; the placeholder when it cannot be loaded. */
-function drawPicture(ctx: Canvas2D, images: ImageLookup, key: string, cell: Rect, create: CreateCanvas | undefined): void {
+function drawPicture(
+  ctx: Canvas2D,
+  images: ImageLookup,
+  key: string,
+  cell: Rect,
+  create: CreateCanvas | undefined,
+  options?: PictureDrawOptions,
+): void {
   if (!(cell.width > 0 && cell.height > 0)) return;
   const entry = images.get(key);
   if (!entry) return;
   if (entry.status === 'failed') paintSafeAssetPlaceholder(ctx, cell.x, cell.y, cell.width, cell.height);
-  else drawPictureScaled(ctx, entry.decoded, cell.x, cell.y, cell.width, cell.height, create);
+  else drawPictureScaled(ctx, entry.decoded, cell.x, cell.y, cell.width, cell.height, create, options);
 }
 
 function drawMatAndArtwork(
@@ -611,6 +662,8 @@ function drawOutlinedText(
   paint(lc, pad, pad + ascent);
   ctx.save();
   ctx.globalAlpha = alpha;
+  // Pixel for pixel, only moved by a fraction: bilinear, which the cubic filter would cost twice.
+  ctx.imageSmoothingQuality = 'low';
   ctx.drawImage(layer as unknown as CanvasImageSource, 0, 0, w, h, box.x - pad, box.y - pad, w / scale, h / scale);
   ctx.restore();
 }

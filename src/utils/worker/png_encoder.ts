@@ -81,23 +81,25 @@ function* stripSlices(
   above: Uint8Array | Uint8ClampedArray | undefined,
   opaque: boolean,
 ): Generator<Uint8Array> {
-  const bpp = opaque ? 3 : 4;
-  const stride = width * bpp;
+  const stride = width * (opaque ? 3 : 4);
+  const rowBytes = width * 4;
   const rowsPerSlice = Math.max(1, Math.floor((1 << 20) / (stride + 1)));
-  let previous = new Uint8Array(stride);
-  let current = new Uint8Array(stride);
-  if (above) packRow(above, 0, width, opaque, previous);
+  // Plain byte views, so the filter loop sees one array type whatever the pixels came in.
+  const pixels = bytesOf(rgba);
+  const first = above ? bytesOf(above) : new Uint8Array(rowBytes);
+  const filter = opaque ? paethRowRgb : paethRowRgba;
   for (let y0 = 0; y0 < rows; y0 += rowsPerSlice) {
     const n = Math.min(rowsPerSlice, rows - y0);
     const slice = new Uint8Array(n * (stride + 1));
-    for (let r = 0; r < n; r++) {
-      packRow(rgba, (y0 + r) * width * 4, width, opaque, current);
-      paethRow(current, previous, bpp, slice, r * (stride + 1));
-      [previous, current] = [current, previous];
+    for (let r = 0, y = y0; r < n; r++, y++) {
+      if (y === 0) filter(pixels, 0, first, 0, width, slice, 0);
+      else filter(pixels, y * rowBytes, pixels, (y - 1) * rowBytes, width, slice, r * (stride + 1));
     }
     yield slice;
   }
 }
+
+const bytesOf = (a: Uint8Array | Uint8ClampedArray) => new Uint8Array(a.buffer, a.byteOffset, a.length);
 
 function assemble(width: number, height: number, opaque: boolean, idat: Uint8Array[], idatCrc?: number): Uint8Array {
   const ihdr = new Uint8Array(13);
@@ -116,32 +118,48 @@ export function isOpaqueImage(rgba: Uint8Array | Uint8ClampedArray): boolean {
   return true;
 }
 
-function packRow(rgba: Uint8Array | Uint8ClampedArray, from: number, width: number, opaque: boolean, out: Uint8Array) {
-  if (!opaque) {
-    out.set(rgba.subarray(from, from + width * 4));
-    return;
-  }
-  for (let x = 0, s = from, d = 0; x < width; x++, s += 4, d += 3) {
-    out[d] = rgba[s]!;
-    out[d + 1] = rgba[s + 1]!;
-    out[d + 2] = rgba[s + 2]!;
+/**
+ * Filter type 4: each byte minus the Paeth predictor of left (a), up (b) and upper-left (c),
+ * without branches: on a photo's noise the choice is a coin toss that a branch keeps missing.
+ */
+function paeth(a: number, b: number, c: number): number {
+  let pa = b - c;
+  let pb = a - c;
+  let pc = pa + pb;
+  pa = (pa ^ (pa >> 31)) - (pa >> 31);
+  pb = (pb ^ (pb >> 31)) - (pb >> 31);
+  pc = (pc ^ (pc >> 31)) - (pc >> 31);
+  const notA = ((pb - pa) | (pc - pa)) >> 31; // all ones unless pa is the smallest
+  const isC = (pc - pb) >> 31;
+  return (~notA & a) | (notA & ((~isC & b) | (isC & c)));
+}
+
+/** One RGBA row at `s`, written as its Paeth-filtered RGB row with the filter byte at `o`; its upper row at `u` of `up`. */
+function paethRowRgb(px: Uint8Array, s: number, up: Uint8Array, u: number, width: number, out: Uint8Array, o: number): void {
+  out[o++] = 4;
+  let a0 = 0, a1 = 0, a2 = 0, c0 = 0, c1 = 0, c2 = 0;
+  for (let x = 0; x < width; x++, s += 4, u += 4) {
+    const x0 = px[s]!, x1 = px[s + 1]!, x2 = px[s + 2]!;
+    const b0 = up[u]!, b1 = up[u + 1]!, b2 = up[u + 2]!;
+    out[o++] = (x0 - paeth(a0, b0, c0)) & 0xff;
+    out[o++] = (x1 - paeth(a1, b1, c1)) & 0xff;
+    out[o++] = (x2 - paeth(a2, b2, c2)) & 0xff;
+    a0 = x0; a1 = x1; a2 = x2; c0 = b0; c1 = b1; c2 = b2;
   }
 }
 
-/** Filter type 4: each byte minus the Paeth predictor of left, up and upper-left. */
-function paethRow(row: Uint8Array, up: Uint8Array, bpp: number, out: Uint8Array, at: number) {
-  out[at] = 4;
-  const o = at + 1;
-  for (let i = 0; i < bpp; i++) out[o + i] = (row[i]! - up[i]!) & 0xff;
-  for (let i = bpp; i < row.length; i++) {
-    const a = row[i - bpp]!;
-    const b = up[i]!;
-    const c = up[i - bpp]!;
-    const pa = Math.abs(b - c);
-    const pb = Math.abs(a - c);
-    const pc = Math.abs(a + b - c - c);
-    const pred = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-    out[o + i] = (row[i]! - pred) & 0xff;
+/** `paethRowRgb` keeping the alpha channel. */
+function paethRowRgba(px: Uint8Array, s: number, up: Uint8Array, u: number, width: number, out: Uint8Array, o: number): void {
+  out[o++] = 4;
+  let a0 = 0, a1 = 0, a2 = 0, a3 = 0, c0 = 0, c1 = 0, c2 = 0, c3 = 0;
+  for (let x = 0; x < width; x++, s += 4, u += 4) {
+    const x0 = px[s]!, x1 = px[s + 1]!, x2 = px[s + 2]!, x3 = px[s + 3]!;
+    const b0 = up[u]!, b1 = up[u + 1]!, b2 = up[u + 2]!, b3 = up[u + 3]!;
+    out[o++] = (x0 - paeth(a0, b0, c0)) & 0xff;
+    out[o++] = (x1 - paeth(a1, b1, c1)) & 0xff;
+    out[o++] = (x2 - paeth(a2, b2, c2)) & 0xff;
+    out[o++] = (x3 - paeth(a3, b3, c3)) & 0xff;
+    a0 = x0; a1 = x1; a2 = x2; a3 = x3; c0 = b0; c1 = b1; c2 = b2; c3 = b3;
   }
 }
 

@@ -158,6 +158,7 @@ async function scenario(name: string, width: number, height: number, region: [nu
   reportPair(`${name}.png_encode_throughput`, mp / (median(parts.encode) / 1000), mp / (median(parts.nativeEncode) / 1000), 'MP/s');
   reportPair(`${name}.whole_crop_in_worker`, median(project), median(reference), 'ms');
   reportPair(`${name}.png_size`, mb(size), mb(nativeSize), 'MB');
+  report(`${name}.png_size_exact`, size, 'B'); // files must not grow: compared to the byte
 }
 
 void runBench(async () => {

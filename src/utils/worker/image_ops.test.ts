@@ -349,13 +349,15 @@ describe('PNG strips on kept workers', () => {
     vi.stubGlobal('Worker', StripWorkerStandIn);
     try {
       const { encodePngParallel, stripWorkerCount } = await import('./parallel_png');
-      const [w, h] = [1500, 1400]; // 2.1 MP: just over the size that goes parallel
       const jobs = [
-        { opaque: true, value: (i: number) => (i % 4 === 3 ? 255 : (i * 13 + (i >> 12)) % 256), colorType: 2 },
-        { opaque: undefined, value: (i: number) => (i % 4 === 3 ? 255 : (i * 7) % 256), colorType: 2 },
-        { opaque: undefined, value: (i: number) => (i % 4 === 3 ? (i >> 10) % 256 : (i * 31) % 256), colorType: 6 },
+        { size: [1500, 1400], opaque: true, value: (i: number) => (i % 4 === 3 ? 255 : (i * 13 + (i >> 12)) % 256), colorType: 2 },
+        { size: [1500, 1400], opaque: undefined, value: (i: number) => (i % 4 === 3 ? 255 : (i * 7) % 256), colorType: 2 },
+        { size: [1500, 1400], opaque: undefined, value: (i: number) => (i % 4 === 3 ? (i >> 10) % 256 : (i * 31) % 256), colorType: 6 },
+        // Just over the size that goes parallel: two strips of 301 and 300 rows.
+        { size: [667, 601], opaque: true, value: (i: number) => (i % 4 === 3 ? 255 : (i * 5 + (i >> 9)) % 256), colorType: 2, reads: [0, 301] },
       ];
       for (const job of jobs) {
+        const [w, h] = job.size as [number, number];
         const rgba = new Uint8Array(w * h * 4).map((_, i) => job.value(i));
         const reads: number[] = [];
         const bands = {
@@ -373,9 +375,9 @@ describe('PNG strips on kept workers', () => {
         const bpp = job.colorType === 6 ? 4 : 3;
         const expected = rgba.filter((_, i) => bpp === 4 || i % 4 !== 3);
         expect(Buffer.from(png.pixels).equals(Buffer.from(expected))).toBe(true);
-        expect(reads).toEqual([...reads].sort((a, b) => a - b));
+        expect(reads).toEqual(job.reads ?? [...reads].sort((a, b) => a - b));
       }
-      // Four workers served all three jobs; none was ended.
+      // Four workers served all the jobs; none was ended.
       expect([StripWorkerStandIn.started, StripWorkerStandIn.ended]).toEqual([4, 0]);
       expect(stripWorkerCount()).toBeGreaterThanOrEqual(1);
     } finally {

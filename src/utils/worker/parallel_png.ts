@@ -2,8 +2,6 @@ import { encodeWhole, type RgbaBands } from './image_ops';
 import { assembleStrips, isOpaqueImage, primerRows, type DeflatedStrip } from './png_encoder';
 import type { StripAnswer, StripRequest } from './png_strip.worker';
 
-/** Below this many pixels one thread is quick enough. */
-const parallelFromPixels = 2_000_000;
 /**
  * Level-6 deflate runs at about 3 MP/s a core, so a large PNG wants every core but the one the
  * page draws on: on a quiet 15-core machine 14 workers take half the time of 6. Beyond 16 the
@@ -13,10 +11,12 @@ const maxWorkers = 16;
 /**
  * Strips per worker: a worker on a fast core takes more of them, so a phone's slow cores do not
  * set the pace, and the last strips are short. Four measured best for 7.5 and 24 MP; each strip
- * costs its primer (32 KB compressed again), so strips stay above a size where that is felt.
+ * costs its primer (16 KB compressed again), so strips stay above a size where that is felt.
  */
 const stripsPerWorker = 4;
 const minStripPixels = 200_000;
+/** Below this many pixels (two strips) one thread is quick enough. */
+const parallelFromPixels = 2 * minStripPixels;
 /** Kept workers end after this long without a job, so an idle app holds no threads. */
 const idleMs = 60_000;
 
@@ -86,12 +86,12 @@ export const encodePngParallel = async (
 ): Promise<Uint8Array> => {
   const { width, height } = bands;
   const threads = options.threads ?? stripWorkerCount();
-  if (width * height < parallelFromPixels || threads < 2 || typeof Worker === 'undefined' || height < threads) {
+  if (width * height < parallelFromPixels || threads < 2 || typeof Worker === 'undefined' || height < 2) {
     return encodeWhole(bands, options);
   }
   const rowBytes = width * 4;
-  const wanted = Math.min(threads * (options.stripsPerWorker ?? stripsPerWorker), Math.ceil((width * height) / minStripPixels));
-  const per = Math.ceil(height / Math.max(threads, wanted));
+  const wanted = Math.min(threads * (options.stripsPerWorker ?? stripsPerWorker), Math.floor((width * height) / minStripPixels));
+  const per = Math.ceil(height / Math.max(2, wanted));
   const count = Math.ceil(height / per);
   // Each strip is read into a buffer of its own and handed over, not copied: with the decoded
   // picture that makes two copies of a large image in memory at the peak, not three or four.

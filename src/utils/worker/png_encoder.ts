@@ -269,9 +269,12 @@ export interface DeflatedStrip {
   readonly crc: number;
 }
 
-/** Deflate looks back 32 KB: the rows above a strip that cover that much of its filtered data. */
+/**
+ * The rows above a strip that cover 16 KB of filtered data. Deflate could look back 32 KB, but
+ * on photos the second half saved a few bytes a strip for twice the data compressed again.
+ */
 export function primerRows(width: number, opaque: boolean): number {
-  return Math.ceil(32768 / (width * (opaque ? 3 : 4) + 1));
+  return Math.ceil(16384 / (width * (opaque ? 3 : 4) + 1));
 }
 
 /** The filtered bytes of the rows in `above` that the strip's data follows (all but a predictor-only first row). */

@@ -193,7 +193,25 @@ void runBench(async () => {
     reportPair(`composition.export.${label}.encode`, median(encodes), floor, 'ms');
     // Drawing beside encoding the very picture it made.
     report(`composition.export.${label}.drawPerEncode`, median(draws) / median(encodes), 'x');
-    // Where the drawing time goes: the full draw less the draw without each part.
+    // Where the drawing time goes. First the canvas itself: allocating one of that size (its memory
+    // is taken and cleared on the first use) before anything is drawn; then drawing onto a canvas
+    // already allocated, which leaves that cost out.
+    const allocations: number[] = [];
+    const drawsOnAllocated: number[] = [];
+    for (let rep = 0; rep < 5; rep++) {
+      const t0 = performance.now();
+      const c = new OffscreenCanvas(pw, ph);
+      const x = c.getContext('2d')!;
+      x.getImageData(0, 0, 1, 1);
+      allocations.push(performance.now() - t0);
+      const t1 = performance.now();
+      drawExport(x, inputs, ratio);
+      drawsOnAllocated.push(performance.now() - t1);
+      c.width = c.height = 0;
+    }
+    report(`composition.export.${label}.allocate`, median(allocations), 'ms');
+    reportPair(`composition.export.${label}.drawOnAllocated`, median(drawsOnAllocated), floor, 'ms');
+    // Then the full draw less the draw without each part.
     const without: [string, Partial<FramedArtworkInputs>][] = [
       ['scene', { scene: scenes[0]! }],
       ['frame', { frame: frameById('none') }],

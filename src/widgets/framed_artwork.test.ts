@@ -363,7 +363,7 @@ describe('sameInputs', () => {
   });
 });
 
-describe('an export leaves out the scene and the shadow under the mat', () => {
+describe('an export leaves out what opaque parts cover: scene and shadow under the mat, the mat under an opaque artwork', () => {
   const photo = (w: number, h: number, seed: number) =>
     solidPng(w, h, (ctx) => {
       for (let i = 0; i < 40; i++) {
@@ -373,6 +373,15 @@ describe('an export leaves out the scene and the shadow under the mat', () => {
     });
   const scene = photo(90, 120, 1);
   const art = photo(40, 30, 2);
+  const jpeg = (() => {
+    const c = createCanvas(40, 30);
+    const ctx = c.getContext('2d');
+    for (let i = 0; i < 12; i++) {
+      ctx.fillStyle = `hsl(${i * 47} 55% ${35 + (i % 4) * 12}%)`;
+      ctx.fillRect((i * 7) % 40, (i * 11) % 30, 9, 7);
+    }
+    return new Uint8Array(c.toBuffer('image/jpeg'));
+  })();
   const look: FramedArtworkInputs = {
     ...base,
     scene: customScene,
@@ -391,7 +400,10 @@ describe('an export leaves out the scene and the shadow under the mat', () => {
     ['no frame, mat off', { frame: frameById('none'), matEnabled: false }, 4],
     ['moved and shrunk, odd ratio', { previewScale: 0.63, previewOffset: { dx: 17.3, dy: -21.7 } }, 7.37],
     ['enlarged past the edges', { previewScale: 1.8 }, 3],
-  ])('%s: every pixel as when the scene and the shadow are drawn whole', async (_name, change, pr) => {
+    // Opaque: the mat is left out under the artwork's whole pixels too.
+    ['a JPEG artwork, moved by a fraction', { artworkBytes: jpeg, previewOffset: { dx: 0.37, dy: -0.21 } }, 4.7],
+    ['a JPEG artwork without a frame, mat off', { artworkBytes: jpeg, frame: frameById('none'), matEnabled: false }, 2.5],
+  ])('%s: every pixel as when everything is drawn whole', async (_name, change, pr) => {
     const inputs = { ...look, ...change };
     const cache = new ImageCache(fakeAssets());
     const images = await cache.loadAll(framedArtworkImageRequests(inputs));

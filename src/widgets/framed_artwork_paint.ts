@@ -26,6 +26,7 @@ import {
 } from './framed_artwork_layout';
 import type { Rect, Size } from '../models/geometry';
 import { assetImageRequest, bytesImageRequest, type DecodedImage, type ImageEntry, type ImageLookup, type ImageRequest } from './image_cache';
+import { isOpaqueEncoding } from './opaque_encoding';
 import { pictureLevel } from './picture_levels';
 import { redrawLayer, type LayerCache, type PreviewLayers } from './preview_layers';
 import { textScratch } from './scratch_canvas';
@@ -69,8 +70,8 @@ export interface DrawOptions {
   /** Changes whenever a font finishes loading, so the layers with text are drawn again. */
   readonly fontGeneration?: number;
   /**
-   * Draw the scene and the shadow under the mat too, which a single draw leaves out (tests check
-   * that this changes no pixel by more than a level).
+   * Draw the scene and the shadow under the mat, and the mat under an opaque artwork, which a
+   * single draw leaves out (tests check that this changes no pixel by more than a level).
    */
   readonly drawUnderMat?: boolean;
 }
@@ -172,14 +173,36 @@ interface Hole {
  * every pixel outside it is drawn as without the clip.
  */
 function clipOut(ctx: Canvas2D, hole: Hole): void {
+  clipOutPixels(ctx, hole.pixels, { x: -1, y: -1, width: hole.canvas.width + 2, height: hole.canvas.height + 2 });
+}
+
+/** Clips what follows to the device pixels of `outer` outside the whole device pixels `pixels`. */
+function clipOutPixels(ctx: Canvas2D, pixels: Rect, outer: Rect): void {
   const m = ctx.getTransform();
-  const { pixels: p, canvas } = hole;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.beginPath();
-  ctx.rect(-1, -1, canvas.width + 2, canvas.height + 2);
-  ctx.rect(p.x, p.y, p.width, p.height);
+  ctx.rect(outer.x, outer.y, outer.width, outer.height);
+  ctx.rect(pixels.x, pixels.y, pixels.width, pixels.height);
   ctx.clip('evenodd');
   ctx.setTransform(m);
+}
+
+/**
+ * The device pixels that `r` (units, current transform) covers wholly, and those it touches at
+ * all; undefined unless the transform only scales and moves and some pixel is covered wholly.
+ */
+function devicePixels(ctx: Canvas2D, r: Rect): { inside: Rect; around: Rect } | undefined {
+  const m = ctx.getTransform();
+  if (m.b !== 0 || m.c !== 0 || !(m.a > 0 && m.d > 0)) return undefined;
+  const [x0, y0] = [m.a * r.x + m.e, m.d * r.y + m.f];
+  const [x1, y1] = [m.a * (r.x + r.width) + m.e, m.d * (r.y + r.height) + m.f];
+  const [ix0, iy0, ix1, iy1] = [Math.ceil(x0), Math.ceil(y0), Math.floor(x1), Math.floor(y1)];
+  if (!(ix1 > ix0 && iy1 > iy0)) return undefined;
+  const [ox0, oy0, ox1, oy1] = [Math.floor(x0) - 1, Math.floor(y0) - 1, Math.ceil(x1) + 1, Math.ceil(y1) + 1];
+  return {
+    inside: { x: ix0, y: iy0, width: ix1 - ix0, height: iy1 - iy0 },
+    around: { x: ox0, y: oy0, width: ox1 - ox0, height: oy1 - oy0 },
+  };
 }
 
 function entryState(images: ImageLookup, key: string | undefined): string {
@@ -488,16 +511,26 @@ function drawMatAndArtwork(
   options: DrawOptions,
 ): void {
   const { band, showsMatColor } = matFill(inputs.matEnabled, inputs.matWidth);
+  const art = insetRect(cell, band);
+  const artKey = inputs.artworkBytes ? bytesImageRequest(inputs.artworkBytes).key : undefined;
+  // An opaque artwork covers the whole pixels of its area: the mat is left out under them.
+  const covered =
+    artKey && !options.drawUnderMat && images.get(artKey)?.status === 'ready' && isOpaqueEncoding(inputs.artworkBytes!)
+      ? devicePixels(ctx, art)
+      : undefined;
+  const cellPixels = covered && devicePixels(ctx, cell);
+  ctx.save();
+  if (covered && cellPixels) clipOutPixels(ctx, covered.inside, cellPixels.around);
   ctx.fillStyle = showsMatColor ? cssColor(inputs.mat.color) : '#ffffff';
   ctx.fillRect(cell.x, cell.y, cell.width, cell.height);
-  const art = insetRect(cell, band);
+  ctx.restore();
   if (!(art.width > 0 && art.height > 0)) return;
   ctx.save();
   ctx.beginPath();
   ctx.rect(art.x, art.y, art.width, art.height);
   ctx.clip();
-  if (inputs.artworkBytes) {
-    drawPicture(ctx, images, bytesImageRequest(inputs.artworkBytes).key, art, options.createCanvas);
+  if (artKey) {
+    drawPicture(ctx, images, artKey, art, options.createCanvas);
   } else {
     ctx.translate(art.x, art.y);
     if (inputs.showAddArtworkHint) {

@@ -88,28 +88,51 @@ void runBench(async () => {
   canvas.style.width = `${W}px`;
   canvas.style.height = `${H}px`;
   const ctx = canvas.getContext('2d')!;
-  const options = { layers: new PreviewLayers(), createCanvas: offscreen };
-  const scenarios: [string, (i: number) => FramedArtworkInputs][] = [
-    // A pinch: scale and offset change every frame, so only the layers' resolution steps are reused.
-    ['pinch', (i) => ({ ...inputs, previewScale: 0.9 + 0.2 * Math.sin(i / 10), previewOffset: { dx: i % 7, dy: -(i % 5) } })],
-    // A slider: the shadow blur changes every frame at a steady scale.
-    ['slider', (i) => ({ ...inputs, shadowBlur: 10 + (i % 20) })],
+  // The gestures a user makes on the editor, one frame each: pinches move the focal point as they
+  // scale, sliders change one setting a step a frame. `moving` as the editor's preview passes it
+  // from the second frame of a gesture on.
+  const ease = (t: number) => 0.5 - 0.5 * Math.cos(Math.PI * t);
+  /** Out from a to b and back in over 2n frames, eased at both ends as fingers start and stop. */
+  const pinch = (a: number, b: number, n: number) => (i: number) => {
+    const k = i % (2 * n);
+    return a * Math.pow(b / a, ease(k < n ? k / n : 2 - k / n));
+  };
+  const gestures: [string, 'pinch' | 'slider', (i: number) => FramedArtworkInputs][] = [
+    // A small pinch about the fresh editor's scale.
+    ['pinch.small', 'pinch', (i) => ({ ...inputs, previewScale: 0.9 + 0.2 * Math.sin(i / 10), previewOffset: { dx: i % 7, dy: -(i % 5) } })],
+    // From a scene's starting scale to twice the size and back, in about two thirds of a second.
+    ['pinch.wide', 'pinch', (i) => ({ ...inputs, previewScale: pinch(0.5, 2, 40)(i), previewOffset: { dx: (i % 80) / 4, dy: -(i % 80) / 3 } })],
+    // From a thumbnail to the largest scale and back.
+    ['pinch.full', 'pinch', (i) => ({ ...inputs, previewScale: pinch(0.3, 3.5, 45)(i), previewOffset: { dx: -(i % 90) / 3, dy: (i % 90) / 5 } })],
+    ['slider.shadowBlur', 'slider', (i) => ({ ...inputs, shadowBlur: 10 + (i % 20) })],
+    // These change the framed box's size and bands on every step.
+    ['slider.matWidth', 'slider', (i) => ({ ...inputs, matWidth: 10 + (i % 30) })],
+    ['slider.frameWidth', 'slider', (i) => ({ ...inputs, frameWidth: 8 + (i % 30) })],
+    ['slider.watermarkSize', 'slider', (i) => ({ ...inputs, watermarkSize: 0.03 + (i % 20) * 0.002 })],
   ];
-  for (const [name, at] of scenarios) {
+  const all: Record<'pinch' | 'slider', number[]> = { pinch: [], slider: [] };
+  for (const [name, kind, at] of gestures) {
+    const layers = new PreviewLayers();
     // As the editor does once a gesture has settled: the layers drawn at their exact scale.
-    drawFramedArtwork(ctx, at(0), W, H, pr, images, { ...options, exactLayers: true });
+    drawFramedArtwork(ctx, at(0), W, H, pr, images, { layers, createCanvas: offscreen, exactLayers: true });
     const times: number[] = [];
-    for (let i = 0; i < 160; i++) {
+    for (let i = 0; i < 140; i++) {
       const frameInputs = at(i);
       await new Promise(requestAnimationFrame);
       const t0 = performance.now();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
-      drawFramedArtwork(ctx, frameInputs, W, H, pr, images, options);
+      drawFramedArtwork(ctx, frameInputs, W, H, pr, images, { layers, createCanvas: offscreen, moving: i > 0 });
       ctx.getImageData(0, 0, 1, 1); // the drawing is recorded lazily; this makes it run now
-      if (i >= 20) times.push(performance.now() - t0);
+      if (i >= 10) times.push(performance.now() - t0);
     }
+    all[kind].push(...times);
     report(`composition.preview.${name}.median`, median(times), 'ms');
     report(`composition.preview.${name}.p95`, percentile(times, 95), 'ms');
+  }
+  // Every frame of every gesture of the kind.
+  for (const kind of ['pinch', 'slider'] as const) {
+    report(`composition.preview.${kind}.median`, median(all[kind]), 'ms');
+    report(`composition.preview.${kind}.p95`, percentile(all[kind], 95), 'ms');
   }
 
   // (b) exports: drawing vs. encoding vs. encoding an empty canvas of the same size.

@@ -350,6 +350,120 @@ describe('preview layers', () => {
   });
 });
 
+describe('preview layers while a gesture moves', () => {
+  // Colour fields and a gradient, so a layer shown at the wrong size or place differs in many pixels.
+  const art = solidPng(60, 80, (ctx) => {
+    const g = ctx.createLinearGradient(0, 0, 60, 80);
+    g.addColorStop(0, '#f0d080');
+    g.addColorStop(1, '#3050a0');
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, 60, 80);
+    ctx.fillStyle = '#c03020';
+    ctx.fillRect(10, 10, 20, 25);
+    ctx.fillStyle = '#20a040';
+    ctx.fillRect(32, 44, 22, 30);
+  });
+  const inputs: FramedArtworkInputs = {
+    ...base,
+    frame: frameById('classicGold'),
+    artworkBytes: art,
+    artworkAspectRatio: 0.75,
+    shadowBlur: 12,
+    shadowStrength: 0.4,
+    shadowOffset: { dx: 4, dy: 8 },
+  };
+  const [w, h, pr] = [200, 260, 3];
+
+  async function setUp() {
+    const cache = new ImageCache(fakeAssets());
+    const images = await cache.loadAll(framedArtworkImageRequests(inputs));
+    const canvas = createCanvas(w * pr, h * pr);
+    const ctx = canvas.getContext('2d') as unknown as Canvas2D;
+    const layers = new PreviewLayers();
+    // Pixels of every work canvas made during one frame.
+    let made = 0;
+    const create: typeof nodeCreateCanvas = (cw, ch) => {
+      made += cw * ch;
+      return nodeCreateCanvas(cw, ch);
+    };
+    const frame = (change: Partial<FramedArtworkInputs>, extra: Partial<DrawOptions> = {}) => {
+      made = 0;
+      const result = drawFramedArtwork(ctx, { ...inputs, ...change }, w, h, pr, images, { layers, createCanvas: create, ...extra });
+      return { approximate: result.approximate, made };
+    };
+    const pixels = () => ctx.getImageData(0, 0, w * pr, h * pr).data;
+    const direct = (change: Partial<FramedArtworkInputs>) => {
+      const d = createCanvas(w * pr, h * pr);
+      const dctx = d.getContext('2d') as unknown as Canvas2D;
+      drawFramedArtwork(dctx, { ...inputs, ...change }, w, h, pr, images, { createCanvas: nodeCreateCanvas });
+      return dctx.getImageData(0, 0, w * pr, h * pr).data;
+    };
+    return { layers, frame, pixels, direct };
+  }
+
+  /** Mean difference per channel, and the share of channels off by more than a faint edge. */
+  function difference(a: Uint8ClampedArray, b: Uint8ClampedArray) {
+    let sum = 0;
+    let off = 0;
+    for (let i = 0; i < a.length; i++) {
+      const d = Math.abs(a[i]! - b[i]!);
+      sum += d;
+      if (d > 24) off++;
+    }
+    return { mean: sum / a.length, off: off / a.length };
+  }
+
+  it('a pinch far beyond the kept layer draws a few bands a frame, shows the box where a direct draw does, and settles exactly', async () => {
+    const { layers, frame, pixels, direct } = await setUp();
+    frame({ previewScale: 1 }, { exactLayers: true });
+    const kept = layers.box.canvas;
+    // The whole box layer at the largest scale reached, for comparison.
+    const wholeLayer = 228 * 0.76 * 1.9 * pr * (228 * 0.76 * 1.9 * pr);
+    let scale = 1;
+    for (let i = 0; i < 40; i++) {
+      scale = Math.min(1.9, scale * 1.04);
+      const f = frame({ previewScale: scale, previewOffset: { dx: i / 2, dy: -i / 3 } }, { moving: true });
+      expect(f.approximate).toBe(true);
+      expect(f.made).toBeLessThan(0.25 * wholeLayer);
+      expect(layers.box.canvas).toBe(kept);
+    }
+    const last = { previewScale: scale, previewOffset: { dx: 39 / 2, dy: -39 / 3 } };
+    // Moving: near what a direct draw gives (the layer is at about the right scale by now).
+    const moving = difference(pixels(), direct(last));
+    expect(moving.mean).toBeLessThan(3);
+    expect(moving.off).toBeLessThan(0.05);
+    // Settled: what the exact layer gives, as before any gesture.
+    expect(frame(last, { exactLayers: true }).approximate).toBe(false);
+    const settled = difference(pixels(), direct(last));
+    expect(settled.mean).toBeLessThan(0.5);
+    expect(settled.off).toBeLessThan(0.01);
+  });
+
+  it.each<[string, (i: number) => Partial<FramedArtworkInputs>]>([
+    ['the mat width', (i) => ({ matWidth: 18 + i })],
+    ['the frame width', (i) => ({ frameWidth: 12 + i })],
+  ])('dragging %s draws the frame and mat at their new size in the same frame, never the whole box', async (_name, at) => {
+    const { layers, frame, pixels, direct } = await setUp();
+    frame(at(0), { exactLayers: true });
+    const kept = layers.box.canvas;
+    const keptScale = layers.box.scale;
+    for (let i = 1; i <= 14; i++) {
+      const f = frame(at(i), { moving: true });
+      expect(f.approximate).toBe(true);
+      expect(layers.box.canvas).toBe(kept);
+      expect(layers.box.scale).toBe(keptScale);
+      // Every frame: the bands are where a direct draw puts them; the artwork at most a little soft.
+      const d = difference(pixels(), direct(at(i)));
+      expect(d.mean).toBeLessThan(2.5);
+      expect(d.off).toBeLessThan(0.04);
+    }
+    expect(frame(at(14), { exactLayers: true }).approximate).toBe(false);
+    const settled = difference(pixels(), direct(at(14)));
+    expect(settled.mean).toBeLessThan(0.5);
+    expect(settled.off).toBeLessThan(0.01);
+  });
+});
+
 describe('sameInputs', () => {
   it.each<[string, Partial<FramedArtworkInputs>, boolean]>([
     ['a copy', {}, true],

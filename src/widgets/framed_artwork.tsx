@@ -196,6 +196,8 @@ interface DrawState {
 
 /** After a pinch or drag stops for this long, layers shown at a nearby scale are drawn exactly. */
 const settleDelayMs = 180;
+/** A draw this soon after the one before belongs to a gesture or a drag still under way. */
+const movingWithinMs = 120;
 
 /** Owns the frame scheduling and the layers of one on-screen composition. */
 class PreviewDrawer {
@@ -208,6 +210,7 @@ class PreviewDrawer {
   private wanted = new Set<string>();
   private readonly layers = new PreviewLayers();
   private disposed = false;
+  private lastDrawAt = -Infinity;
 
   schedule(): void {
     this.clearSettle();
@@ -264,12 +267,16 @@ class PreviewDrawer {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     const exact = this.exactNext;
     this.exactNext = false;
+    const now = performance.now();
+    const moving = now - this.lastDrawAt < movingWithinMs;
+    this.lastDrawAt = now;
     // No clear: the scene layer replaces every pixel.
     const result = drawFramedArtwork(ctx, s.inputs, s.size.width, s.size.height, dpr, s.cache, {
       addArtworkHintText: s.hintText,
       createCanvas: createOffscreen,
       layers: this.layers,
       exactLayers: exact,
+      moving,
       fontGeneration: compositionFontGeneration.value,
     });
     this.flushWaiters();

@@ -67,6 +67,12 @@ export interface DrawOptions {
   readonly layers?: PreviewLayers;
   /** Redraw the preview's layers at the exact scale instead of the nearest kept one. */
   readonly exactLayers?: boolean;
+  /**
+   * A gesture or a slider drag is under way (the previous frame changed something too): a layer
+   * that no longer fits is not drawn again whole in this frame; the framed box is then drawn from
+   * its frame and mat directly and the artwork from a layer drawn a few bands a frame.
+   */
+  readonly moving?: boolean;
   /** Changes whenever a font finishes loading, so the layers with text are drawn again. */
   readonly fontGeneration?: number;
   /**
@@ -362,6 +368,8 @@ function paintScene(ctx: Canvas2D, inputs: FramedArtworkInputs, area: Size, imag
  * scaled up by as much (a little soft for a moment; it is drawn exactly once the pinch settles).
  */
 const boxLayerStep = 1.25;
+/** During a gesture, the artwork's band layer is begun once the kept box layer is this far off. */
+const boxLayerAhead = 1.12;
 
 function drawFramedBox(
   ctx: Canvas2D,
@@ -390,7 +398,7 @@ function drawFramedBox(
   }
   let approximate = false;
   const create = options.createCanvas;
-  if (layers && create) approximate = drawBoxFromLayer(ctx, inputs, box, images, options, layers.box, create);
+  if (layers && create) approximate = drawBoxFromLayer(ctx, inputs, box, images, options, layers, create);
   else paintBoxContent(ctx, inputs, box, images, options);
   ctx.restore();
   return approximate;
@@ -400,16 +408,83 @@ const framePiece: PictureDrawOptions = { bilinearEnlarge: true };
 
 /** Frame, mat and artwork of the box, in box coordinates. */
 function paintBoxContent(ctx: Canvas2D, inputs: FramedArtworkInputs, box: Size, images: ImageLookup, options: DrawOptions): void {
+  drawMatAndArtwork(ctx, inputs, paintFrame(ctx, inputs, box, images, options), images, options);
+}
+
+/** The nine-patch frame, when there is one; gives the cell inside it that the mat fills. */
+function paintFrame(ctx: Canvas2D, inputs: FramedArtworkInputs, box: Size, images: ImageLookup, options: DrawOptions): Rect {
+  const dir = inputs.frame.ninePatchDir;
+  if (dir === undefined || !(frameBand(dir, inputs.frameWidth) > 0)) return { x: 0, y: 0, width: box.width, height: box.height };
+  const cells = ninePatchCells(box, ninePatchBand(inputs.frameWidth, box));
+  for (const piece of ninePatchPieces) {
+    drawPicture(ctx, images, assetImageRequest(ninePatchAsset(dir, piece)).key, cells[piece], options.createCanvas, framePiece);
+  }
+  return cells.center;
+}
+
+/** What the artwork area shows, whatever its size: the layer drawn during a gesture keeps it. */
+function artworkLayerKey(inputs: FramedArtworkInputs, art: Rect, images: ImageLookup, options: DrawOptions): string {
+  const artKey = inputs.artworkBytes ? bytesImageRequest(inputs.artworkBytes).key : undefined;
+  const content = artKey
+    ? `${artKey}:${entryState(images, artKey)}`
+    : inputs.showAddArtworkHint
+      ? `hint:${options.addArtworkHintText ?? ''}:${options.fontGeneration ?? 0}`
+      : 'demo';
+  return `${content}|${(art.width / art.height).toFixed(3)}`;
+}
+
+/**
+ * The box during a gesture once its kept layer no longer fits: the frame and the mat drawn
+ * directly (a frame band is a small part of the box), the artwork area from its band layer.
+ */
+function drawBoxWhileMoving(
+  ctx: Canvas2D,
+  inputs: FramedArtworkInputs,
+  box: Size,
+  images: ImageLookup,
+  options: DrawOptions,
+  layers: PreviewLayers,
+  create: CreateCanvas,
+): void {
+  const scale = deviceScale(ctx);
+  let cell: Rect = { x: 0, y: 0, width: box.width, height: box.height };
   const dir = inputs.frame.ninePatchDir;
   if (dir !== undefined && frameBand(dir, inputs.frameWidth) > 0) {
     const cells = ninePatchCells(box, ninePatchBand(inputs.frameWidth, box));
+    layers.pieces.beginFrame();
     for (const piece of ninePatchPieces) {
-      drawPicture(ctx, images, assetImageRequest(ninePatchAsset(dir, piece)).key, cells[piece], options.createCanvas, framePiece);
+      const key = assetImageRequest(ninePatchAsset(dir, piece)).key;
+      const entry = images.get(key);
+      layers.pieces.show(ctx, piece, `${key}:${entry?.status ?? 'pending'}`, cells[piece], scale, create, (c, w, h) =>
+        drawPicture(c, images, key, { x: 0, y: 0, width: w, height: h }, create, framePiece),
+      );
     }
-    drawMatAndArtwork(ctx, inputs, cells.center, images, options);
-  } else {
-    drawMatAndArtwork(ctx, inputs, { x: 0, y: 0, width: box.width, height: box.height }, images, options);
+    cell = cells.center;
   }
+  const { band, showsMatColor } = matFill(inputs.matEnabled, inputs.matWidth);
+  const matColor = showsMatColor ? cssColor(inputs.mat.color) : '#ffffff';
+  const art = insetRect(cell, band);
+  ctx.fillStyle = matColor;
+  if (!(art.width > 0 && art.height > 0)) {
+    ctx.fillRect(cell.x, cell.y, cell.width, cell.height);
+    return;
+  }
+  // The mat's band only: the artwork's layer holds the mat under the picture, so it is opaque.
+  // Each side reaches a unit under the layer, so no seam shows between them.
+  const inner = insetRect(art, Math.min(1, art.width / 4, art.height / 4));
+  if (band > 0) {
+    ctx.fillRect(cell.x, cell.y, cell.width, inner.y - cell.y);
+    ctx.fillRect(cell.x, inner.y + inner.height, cell.width, cell.y + cell.height - inner.y - inner.height);
+    ctx.fillRect(cell.x, inner.y, inner.x - cell.x, inner.height);
+    ctx.fillRect(inner.x + inner.width, inner.y, cell.x + cell.width - inner.x - inner.width, inner.height);
+  }
+  const key = `${artworkLayerKey(inputs, art, images, options)}|${matColor}`;
+  const local = { x: 0, y: 0, width: art.width, height: art.height };
+  layers.artwork.show(ctx, key, art, scale, create, (c) => {
+    c.fillStyle = matColor;
+    c.fillRect(0, 0, art.width, art.height);
+    paintArtworkArea(c, inputs, local, images, options);
+  });
 }
 
 function boxLayerKey(inputs: FramedArtworkInputs, box: Size, images: ImageLookup, options: DrawOptions): string {
@@ -439,15 +514,37 @@ function drawBoxFromLayer(
   box: Size,
   images: ImageLookup,
   options: DrawOptions,
-  cache: LayerCache,
+  layers: PreviewLayers,
   create: CreateCanvas,
 ): boolean {
+  const cache = layers.box;
   const m = ctx.getTransform();
   const scale = deviceScale(ctx);
   const key = boxLayerKey(inputs, box, images, options);
   const sameContent = cache.key === key && cache.canvas !== undefined;
   const isExact = (s: number) => Math.abs(s - scale) <= 1e-9 * scale;
   const fits = sameContent && cache.scale >= (scale / boxLayerStep) * (1 - 1e-9) && cache.scale <= scale * boxLayerStep;
+  const moving = options.moving === true && !options.exactLayers;
+  const bands = layers.boxBands;
+  const paintBox = (c: Canvas2D) => paintBoxContent(c, inputs, box, images, options);
+  const whole = { x: 0, y: 0, width: box.width, height: box.height };
+  if (moving && !fits && !(sameContent && isExact(cache.scale))) {
+    if (!sameContent) {
+      // A slider changes the box: its frame and mat directly, the artwork from its band layer.
+      drawBoxWhileMoving(ctx, inputs, box, images, options, layers, create);
+      return true;
+    }
+    // A pinch beyond the kept layer's range: the layer at the new scale is drawn a few bands a
+    // frame, and the kept one shown meanwhile, enlarged or shrunk further for a moment.
+    bands.prepare(key, box.width, box.height, scale, create, paintBox, bands.has(key) ? undefined : cache.scale * box.width);
+    if (bands.has(key)) return bands.draw(ctx, whole, scale) || true;
+    blitBoxLayer(ctx, cache, scale, cache.scale / scale >= 0.5 && cache.scale / scale <= boxLayerStep);
+    return true;
+  }
+  if (moving && sameContent && Math.abs(Math.log(cache.scale / scale)) > Math.log(boxLayerAhead)) {
+    // Near the end of the kept layer's range: the band layer at the scale ahead is begun.
+    bands.prepare(key, box.width, box.height, scale, create, paintBox, bands.has(key) ? undefined : cache.scale * box.width);
+  }
   if (!(sameContent && isExact(cache.scale)) && (!fits || options.exactLayers)) {
     // Growing during a pinch: leave headroom, so the next frames reuse this layer.
     const layerScale = sameContent && !options.exactLayers && scale > cache.scale ? scale * boxLayerStep : scale;
@@ -467,24 +564,32 @@ function drawBoxFromLayer(
       true,
     );
   }
-  const src = cache.canvas! as unknown as CanvasImageSource;
-  const { width: lw, height: lh } = cache;
   if (isExact(cache.scale) && m.b === 0 && m.c === 0 && m.a > 0 && m.d > 0) {
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.imageSmoothingEnabled = false;
-    ctx.drawImage(src, 0, 0, lw, lh, Math.round(m.e), Math.round(m.f), lw, lh);
+    const { width: lw, height: lh } = cache;
+    ctx.drawImage(cache.canvas! as unknown as CanvasImageSource, 0, 0, lw, lh, Math.round(m.e), Math.round(m.f), lw, lh);
     ctx.restore();
     return false;
   }
+  blitBoxLayer(ctx, cache, scale, true);
+  return !isExact(cache.scale);
+}
+
+/** The kept box layer at another scale than its own, in box coordinates. */
+function blitBoxLayer(ctx: Canvas2D, cache: LayerCache, scale: number, near: boolean): void {
   ctx.save();
   // Only while a gesture moves it, until the settled redraw: at two or more device pixels a unit
   // the nearest pixel of a layer within 25 % of the scale hardly shows, and costs half a filter.
-  if (scale >= 2) ctx.imageSmoothingEnabled = false;
-  else ctx.imageSmoothingQuality = 'low';
-  ctx.drawImage(src, 0, 0, lw, lh, 0, 0, lw / cache.scale, lh / cache.scale);
+  if (scale >= 2 && near) ctx.imageSmoothingEnabled = false;
+  else {
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'low';
+  }
+  const { width: lw, height: lh } = cache;
+  ctx.drawImage(cache.canvas! as unknown as CanvasImageSource, 0, 0, lw, lh, 0, 0, lw / cache.scale, lh / cache.scale);
   ctx.restore();
-  return !isExact(cache.scale);
 }
 
 /** A picture stretched to fill its cell exactly; the placeholder when it cannot be loaded. */
@@ -510,6 +615,12 @@ function drawMatAndArtwork(
   images: ImageLookup,
   options: DrawOptions,
 ): void {
+  const art = fillMat(ctx, inputs, cell, images, options);
+  if (art) paintArtworkArea(ctx, inputs, art, images, options);
+}
+
+/** Fills the cell with the mat (or white); gives the artwork area inside it, if any. */
+function fillMat(ctx: Canvas2D, inputs: FramedArtworkInputs, cell: Rect, images: ImageLookup, options: DrawOptions): Rect | undefined {
   const { band, showsMatColor } = matFill(inputs.matEnabled, inputs.matWidth);
   const art = insetRect(cell, band);
   const artKey = inputs.artworkBytes ? bytesImageRequest(inputs.artworkBytes).key : undefined;
@@ -524,7 +635,12 @@ function drawMatAndArtwork(
   ctx.fillStyle = showsMatColor ? cssColor(inputs.mat.color) : '#ffffff';
   ctx.fillRect(cell.x, cell.y, cell.width, cell.height);
   ctx.restore();
-  if (!(art.width > 0 && art.height > 0)) return;
+  return art.width > 0 && art.height > 0 ? art : undefined;
+}
+
+/** The artwork area's content: the picture (or the hint, or the demo), the soft veil and the edge line. */
+function paintArtworkArea(ctx: Canvas2D, inputs: FramedArtworkInputs, art: Rect, images: ImageLookup, options: DrawOptions): void {
+  const artKey = inputs.artworkBytes ? bytesImageRequest(inputs.artworkBytes).key : undefined;
   ctx.save();
   ctx.beginPath();
   ctx.rect(art.x, art.y, art.width, art.height);

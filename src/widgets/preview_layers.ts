@@ -1,6 +1,7 @@
 // The preview's kept layers: finished drawings that a pinch or a drag only moves, drawn again when
 // what they show changes.
 
+import type { Size } from '../models/geometry';
 import type { Canvas2D, CreateCanvas, LayerCanvas } from './painters';
 
 /** One drawing kept between redraws while its key holds. */
@@ -30,10 +31,19 @@ export class PreviewLayers {
   readonly scene = new LayerCache();
   readonly box = new LayerCache();
   readonly watermark = new LayerCache();
+  /** The artwork area during a gesture, while the frame and mat around it are drawn directly. */
+  readonly artwork = new StripLayer();
+  /** The framed box's content during a pinch, drawn a few bands a frame at the new scale. */
+  readonly boxBands = new StripLayer();
+  /** The frame's pieces during a gesture. */
+  readonly pieces = new PieceLayers();
   clear(): void {
+    this.pieces.clear();
     this.scene.clear();
     this.box.clear();
     this.watermark.clear();
+    this.artwork.clear();
+    this.boxBands.clear();
   }
 }
 
@@ -74,3 +84,284 @@ export function redrawLayer(
   cache.height = h;
   return canvas;
 }
+
+/** One finished band of rows of a strip layer. */
+interface Strip {
+  readonly image: CanvasImageSource;
+  readonly y: number;
+  /** Rows drawn, one more than the band where another band follows (see StripLayer). */
+  readonly rows: number;
+}
+
+interface StripDrawing {
+  readonly key: string;
+  readonly width: number;
+  readonly height: number;
+  readonly strips: Strip[];
+  next: number;
+}
+
+/**
+ * A layer that is drawn a band of rows at a time, a few bands a frame, while the last finished
+ * drawing of it stays on show: a gesture that needs it at another resolution never waits for a
+ * whole redraw in one frame. Each band is rasterised in the frame that draws it (an ImageBitmap
+ * taken from the work canvas where the platform has them), and draws one row into the next band,
+ * so that the bands, scaled, join without a seam.
+ */
+export class StripLayer {
+  private shown: StripDrawing | undefined;
+  private building: StripDrawing | undefined;
+  private work: LayerCanvas | undefined;
+  /** Device width at which the layer was last needed, to tell which way a pinch goes. */
+  private lastNeed = 0;
+
+  clear(): void {
+    this.release(this.shown);
+    this.release(this.building);
+    this.shown = undefined;
+    this.building = undefined;
+    this.work = undefined;
+    this.lastNeed = 0;
+  }
+
+  /**
+   * Shows the layer over `rect` (units of the context's transform, `scale` device pixels a unit):
+   * the finished drawing of `key` nearest in resolution, and takes the drawing of a sharper one
+   * a budget further. `paint` draws the content over 0..rect.width x 0..rect.height units.
+   * With no drawing of `key` yet, one is made at once at a resolution the budget allows.
+   * True when what is shown is not at the exact resolution.
+   */
+  show(
+    ctx: Canvas2D,
+    key: string,
+    rect: { x: number; y: number; width: number; height: number },
+    scale: number,
+    create: CreateCanvas,
+    paint: (c: Canvas2D) => void,
+  ): boolean {
+    if (!(rect.width * scale > 0 && rect.height * scale > 0)) return false;
+    this.prepare(key, rect.width, rect.height, scale, create, paint);
+    return this.draw(ctx, rect, scale);
+  }
+
+  /** Whether a finished drawing of `key` is there to show. */
+  has(key: string): boolean {
+    return this.shown?.key === key;
+  }
+
+  /** Draws the finished drawing over `rect`; true when it is not at the exact resolution. */
+  draw(ctx: Canvas2D, rect: { x: number; y: number; width: number; height: number }, scale: number): boolean {
+    const s = this.shown;
+    if (!s) return false;
+    const needW = rect.width * scale;
+    const needH = rect.height * scale;
+    const r = s.width / needW;
+    ctx.save();
+    // Near the exact resolution the nearest pixel hardly shows at two or more device pixels a unit,
+    // and costs half a filter: enlarged up to twice it is still under a unit at three pixels a
+    // unit. Further off (a fast pinch outrunning the bands), or shrunk more, it is filtered.
+    if (r >= 0.5 && r <= stripLayerStep && scale >= 2) ctx.imageSmoothingEnabled = false;
+    else {
+      ctx.imageSmoothingEnabled = true;
+      ctx.imageSmoothingQuality = 'low';
+    }
+    const ky = rect.height / s.height;
+    for (const strip of s.strips) {
+      ctx.drawImage(strip.image, 0, 0, s.width, strip.rows, rect.x, rect.y + strip.y * ky, rect.width, strip.rows * ky);
+    }
+    ctx.restore();
+    return Math.abs(s.width - needW) > 0.5 || Math.abs(s.height - needH) > 0.5;
+  }
+
+  /**
+   * Takes the drawing for w x h units at `scale` device pixels a unit one budget further. With no
+   * drawing of `key` yet, one is made at once at a resolution the budget allows, unless the caller
+   * shows something else meanwhile, `standIn` device pixels wide.
+   */
+  prepare(
+    key: string,
+    w: number,
+    h: number,
+    scale: number,
+    create: CreateCanvas,
+    paint: (c: Canvas2D) => void,
+    standIn?: number,
+  ): void {
+    const needW = w * scale;
+    const needH = h * scale;
+    if (!(needW > 0 && needH > 0)) return;
+    const units = { width: w, height: h };
+    const growing = this.lastNeed > 0 && needW > this.lastNeed * 1.001;
+    const shrinking = this.lastNeed > 0 && needW < this.lastNeed / 1.001;
+    this.lastNeed = needW;
+    if (this.shown && this.shown.key !== key) {
+      this.release(this.shown);
+      this.shown = undefined;
+    }
+    if (!this.shown && standIn === undefined) {
+      // Nothing to show: a drawing within one budget now, sharpened by the next frames.
+      const k = Math.min(1, Math.sqrt(stripBudgetPixels / (needW * needH)));
+      const quick = this.start(key, needW * k, needH * k);
+      this.advance(quick, Infinity, units, create, paint);
+      this.shown = quick;
+    }
+    const shownWidth = this.shown?.width ?? standIn!;
+    const r = shownWidth / needW;
+    const b = this.building;
+    if (b && (b.key !== key || b.width / needW > stripLayerStep ** 2 || b.width / needW < stripLayerStep ** -2)) {
+      this.release(b);
+      this.building = undefined;
+    }
+    // Out of its range, or near the end of it in the direction the pinch goes: a sharper one is
+    // begun, ahead of the pinch (larger while it grows, smaller while it shrinks).
+    const wanted =
+      r > stripLayerStep || r < 1 / stripLayerStep || (growing && r < 1 / stripLayerAhead) || (shrinking && r > stripLayerAhead);
+    if (!this.building && wanted) {
+      const ahead = growing ? stripLayerStep : shrinking ? 1 / stripLayerStep : 1;
+      const cap = Math.sqrt(Math.min(1, stripMaxPixels / (needW * needH * ahead * ahead)));
+      const bw = needW * ahead * cap;
+      // Not when the one shown is already as sharp as the cap allows.
+      if (Math.abs(bw - shownWidth) > 1) this.building = this.start(key, bw, needH * ahead * cap);
+    }
+    const building = this.building;
+    if (building && this.advance(building, stripBudgetPixels, units, create, paint)) {
+      this.release(this.shown);
+      this.shown = building;
+      this.building = undefined;
+    }
+  }
+
+  private start(key: string, w: number, h: number): StripDrawing {
+    return { key, width: Math.max(1, Math.round(w)), height: Math.max(1, Math.round(h)), strips: [], next: 0 };
+  }
+
+  /**
+   * Draws bands of `d` up to `budget` pixels, the content as it is now (`units` large) stretched
+   * over the drawing; true once it is complete.
+   */
+  private advance(d: StripDrawing, budget: number, units: Size, create: CreateCanvas, paint: (c: Canvas2D) => void): boolean {
+    const band = Math.max(16, Math.floor(stripBudgetPixels / d.width));
+    let spent = 0;
+    while (d.next < d.height && spent < budget) {
+      const y = d.next;
+      const rows = Math.min(band, d.height - y);
+      const drawn = y + rows < d.height ? rows + 1 : rows;
+      let canvas = this.work;
+      const transfer = canvas !== undefined && 'transferToImageBitmap' in canvas;
+      if (!canvas || canvas.width !== d.width || canvas.height < drawn || !transfer) {
+        canvas = create(d.width, Math.max(drawn, band + 1));
+        this.work = canvas;
+      }
+      const c = canvas.getContext('2d') as Canvas2D;
+      c.setTransform(1, 0, 0, 1, 0, 0);
+      c.clearRect(0, 0, canvas.width, canvas.height);
+      c.imageSmoothingEnabled = true;
+      c.imageSmoothingQuality = 'high';
+      c.setTransform(d.width / units.width, 0, 0, d.height / units.height, 0, -y);
+      paint(c);
+      let image: CanvasImageSource;
+      if ('transferToImageBitmap' in canvas) {
+        image = (canvas as OffscreenCanvas).transferToImageBitmap();
+      } else {
+        image = canvas as unknown as CanvasImageSource;
+        this.work = undefined;
+      }
+      d.strips.push({ image, y, rows: drawn });
+      d.next = y + rows;
+      spent += d.width * drawn;
+    }
+    return d.next >= d.height;
+  }
+
+  private release(d: StripDrawing | undefined): void {
+    if (!d) return;
+    for (const s of d.strips) (s.image as Partial<ImageBitmap>).close?.();
+  }
+}
+
+/** A strip layer is shown at up to this factor from its own resolution before it is filtered. */
+const stripLayerStep = 1.25;
+/** A sharper drawing is begun once the one shown is this far off, before it leaves its range. */
+const stripLayerAhead = 1.1;
+/** Pixels of bands drawn in one frame. */
+const stripBudgetPixels = 110_000;
+/** The largest drawing kept: beyond it a pinch shows it enlarged until the gesture settles. */
+const stripMaxPixels = 2_600_000;
+
+/** One frame piece drawn at about the size it is shown. */
+interface ScaledPiece {
+  readonly key: string;
+  readonly image: CanvasImageSource;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The frame's pieces during a gesture, each drawn once at about the size it is shown (a piece is
+ * a small picture stretched far in one direction, which costs a high-quality filter every time)
+ * and then only stretched a little while the gesture goes on. A few are drawn again a frame.
+ */
+export class PieceLayers {
+  private readonly pieces = new Map<string, ScaledPiece>();
+  private redrawn = 0;
+
+  clear(): void {
+    for (const p of this.pieces.values()) (p.image as Partial<ImageBitmap>).close?.();
+    this.pieces.clear();
+  }
+
+  /** Starts a frame: the count of pieces drawn again begins anew. */
+  beginFrame(): void {
+    this.redrawn = 0;
+  }
+
+  /**
+   * Shows piece `slot` (its picture `key`) over `rect` of the context's transform, `scale` device
+   * pixels a unit; `paint` draws the picture over 0..w x 0..h units. True when it was drawn.
+   */
+  show(
+    ctx: Canvas2D,
+    slot: string,
+    key: string,
+    rect: { x: number; y: number; width: number; height: number },
+    scale: number,
+    create: CreateCanvas,
+    paint: (c: Canvas2D, w: number, h: number) => void,
+  ): void {
+    const tw = rect.width * scale;
+    const th = rect.height * scale;
+    if (!(tw > 0 && th > 0)) return;
+    let p = this.pieces.get(slot);
+    const near = (a: number, b: number) => a / b <= pieceStep && b / a <= pieceStep;
+    const fits = p !== undefined && p.key === key && near(p.width, tw) && near(p.height, th);
+    if (!fits && (this.redrawn < piecesPerFrame || p === undefined || p.key !== key)) {
+      this.redrawn++;
+      const w = Math.max(1, Math.round(tw));
+      const h = Math.max(1, Math.round(th));
+      const canvas = create(w, h);
+      const c = canvas.getContext('2d') as Canvas2D;
+      c.imageSmoothingEnabled = true;
+      c.imageSmoothingQuality = 'high';
+      c.setTransform(w / rect.width, 0, 0, h / rect.height, 0, 0);
+      paint(c, rect.width, rect.height);
+      const image =
+        'transferToImageBitmap' in canvas ? (canvas as OffscreenCanvas).transferToImageBitmap() : (canvas as unknown as CanvasImageSource);
+      (p?.image as Partial<ImageBitmap> | undefined)?.close?.();
+      p = { key, image, width: w, height: h };
+      this.pieces.set(slot, p);
+    }
+    ctx.save();
+    if (scale >= 2 && near(p!.width, tw) && near(p!.height, th)) ctx.imageSmoothingEnabled = false;
+    else {
+      ctx.imageSmoothingEnabled = true;
+      ctx.imageSmoothingQuality = 'low';
+    }
+    ctx.drawImage(p!.image, 0, 0, p!.width, p!.height, rect.x, rect.y, rect.width, rect.height);
+    ctx.restore();
+  }
+}
+
+/** A scaled piece is stretched up to this factor before it is drawn again. */
+const pieceStep = 1.25;
+/** Pieces drawn again in one frame; the others are stretched further for a frame or two. */
+const piecesPerFrame = 1;

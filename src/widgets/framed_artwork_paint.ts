@@ -537,8 +537,8 @@ function drawBoxFromLayer(
     // A pinch beyond the kept layer's range: the layer at the new scale is drawn a few bands a
     // frame, and the kept one shown meanwhile, enlarged or shrunk further for a moment.
     bands.prepare(key, box.width, box.height, scale, create, paintBox, bands.has(key) ? undefined : cache.scale * box.width);
-    if (bands.has(key)) return bands.draw(ctx, whole, scale) || true;
-    blitBoxLayer(ctx, cache, scale, cache.scale / scale >= 0.5 && cache.scale / scale <= boxLayerStep);
+    if (bands.has(key)) bands.draw(ctx, whole, scale);
+    else blitBoxLayer(ctx, cache, scale, cache.scale / scale >= 0.5 && cache.scale / scale <= boxLayerStep);
     return true;
   }
   if (moving && sameContent && Math.abs(Math.log(cache.scale / scale)) > Math.log(boxLayerAhead)) {

@@ -317,7 +317,7 @@ export class PieceLayers {
 
   /**
    * Shows piece `slot` (its picture `key`) over `rect` of the context's transform, `scale` device
-   * pixels a unit; `paint` draws the picture over 0..w x 0..h units. True when it was drawn.
+   * pixels a unit; `paint` draws the picture over 0..w x 0..h units.
    */
   show(
     ctx: Canvas2D,

@@ -76,8 +76,9 @@ export interface DrawOptions {
   /** Changes whenever a font finishes loading, so the layers with text are drawn again. */
   readonly fontGeneration?: number;
   /**
-   * Draw the scene and the shadow under the mat, and the mat under an opaque artwork, which a
-   * single draw leaves out (tests check that this changes no pixel by more than a level).
+   * Draw the scene and the shadow under the mat and the frame, and the mat under an opaque
+   * artwork, which a single draw leaves out (tests check that this changes no pixel by more than
+   * a level).
    */
   readonly drawUnderMat?: boolean;
 }
@@ -134,11 +135,11 @@ export function drawFramedArtwork(
   ctx.scale(pixelRatio, pixelRatio);
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
-  // Drawn once (an export): the scene and the shadow are left out where the box's opaque mat will
-  // cover them anyway.
-  const covered = layers || options.drawUnderMat ? undefined : matCellPixels(inputs, area, pixelRatio);
+  // Drawn once (an export): the scene and the shadow are left out where the box's opaque mat and
+  // frame will cover them anyway.
+  const covered = layers || options.drawUnderMat ? [] : opaqueBoxPixels(inputs, area, pixelRatio, images);
   const canvas = { width: Math.ceil(width * pixelRatio), height: Math.ceil(height * pixelRatio) };
-  const hole = covered && { pixels: covered, canvas };
+  const hole = covered.length > 0 ? { pixels: covered, canvas } : undefined;
   drawScene(ctx, inputs, area, pixelRatio, images, options, layers, hole);
   const approximate = drawFramedBox(ctx, inputs, area, images, options, layers, hole);
   if (inputs.watermarkEnabled) {
@@ -150,27 +151,44 @@ export function drawFramedArtwork(
 }
 
 /**
- * The whole device pixels inside the cell the mat fills, which is opaque (the mat's colour or white)
- * with everything of the box above it: nothing drawn before it there can show. Undefined when the box
- * is not drawn or the cell holds no whole pixel.
+ * The whole device pixels inside the box's opaque cells: the cell the mat fills (the mat's colour or
+ * white, everything of the box above it) and each frame piece's cell, a JPEG or the placeholder
+ * stretched over it. Nothing drawn before them can show there. A pixel on a seam between two cells
+ * is covered by neither wholly and is left to the draw. Empty when the box is not drawn.
  */
-export function matCellPixels(inputs: FramedArtworkInputs, area: Size, pixelRatio: number): Rect | undefined {
+export function opaqueBoxPixels(inputs: FramedArtworkInputs, area: Size, pixelRatio: number, images: ImageLookup): Rect[] {
   const f = frameBand(inputs.frame.ninePatchDir, inputs.frameWidth);
   const box = framedBoxSize(area, inputs.artworkAspectRatio, f, matBand(inputs.matEnabled, inputs.matWidth));
   const placement = placeBox(area, box, inputs.previewScale, inputs.previewOffset);
-  if (!(placement.scale > 0)) return undefined;
-  const cell = f > 0 ? ninePatchCells(box, ninePatchBand(inputs.frameWidth, box)).center : { x: 0, y: 0, width: box.width, height: box.height };
+  if (!(placement.scale > 0)) return [];
+  const cells: Rect[] = [];
+  const dir = inputs.frame.ninePatchDir;
+  if (dir !== undefined && f > 0) {
+    const nine = ninePatchCells(box, ninePatchBand(inputs.frameWidth, box));
+    cells.push(nine.center);
+    for (const piece of ninePatchPieces) {
+      const path = ninePatchAsset(dir, piece);
+      // A piece still loading is not drawn, so only a loaded one (or its placeholder) covers its cell.
+      if (path.endsWith('.jpg') && images.get(assetImageRequest(path).key)) cells.push(nine[piece]);
+    }
+  } else {
+    cells.push({ x: 0, y: 0, width: box.width, height: box.height });
+  }
   const [s, , , , e, tf] = boxTransform(placement, box);
-  const x0 = Math.ceil(pixelRatio * (e + s * cell.x));
-  const y0 = Math.ceil(pixelRatio * (tf + s * cell.y));
-  const x1 = Math.floor(pixelRatio * (e + s * (cell.x + cell.width)));
-  const y1 = Math.floor(pixelRatio * (tf + s * (cell.y + cell.height)));
-  return x1 > x0 && y1 > y0 ? { x: x0, y: y0, width: x1 - x0, height: y1 - y0 } : undefined;
+  const out: Rect[] = [];
+  for (const cell of cells) {
+    const x0 = Math.ceil(pixelRatio * (e + s * cell.x));
+    const y0 = Math.ceil(pixelRatio * (tf + s * cell.y));
+    const x1 = Math.floor(pixelRatio * (e + s * (cell.x + cell.width)));
+    const y1 = Math.floor(pixelRatio * (tf + s * (cell.y + cell.height)));
+    if (x1 > x0 && y1 > y0) out.push({ x: x0, y: y0, width: x1 - x0, height: y1 - y0 });
+  }
+  return out;
 }
 
-/** Whole device pixels left out of a draw, inside a canvas of `canvas` pixels. */
+/** Whole device pixels left out of a draw (rectangles apart from each other), inside a canvas of `canvas` pixels. */
 interface Hole {
-  readonly pixels: Rect;
+  readonly pixels: readonly Rect[];
   readonly canvas: Size;
 }
 
@@ -183,12 +201,12 @@ function clipOut(ctx: Canvas2D, hole: Hole): void {
 }
 
 /** Clips what follows to the device pixels of `outer` outside the whole device pixels `pixels`. */
-function clipOutPixels(ctx: Canvas2D, pixels: Rect, outer: Rect): void {
+function clipOutPixels(ctx: Canvas2D, pixels: Rect | readonly Rect[], outer: Rect): void {
   const m = ctx.getTransform();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.beginPath();
   ctx.rect(outer.x, outer.y, outer.width, outer.height);
-  ctx.rect(pixels.x, pixels.y, pixels.width, pixels.height);
+  for (const p of Array.isArray(pixels) ? pixels : [pixels]) ctx.rect(p.x, p.y, p.width, p.height);
   ctx.clip('evenodd');
   ctx.setTransform(m);
 }
@@ -389,7 +407,7 @@ function drawFramedBox(
   ctx.transform(a, b, c, d, e, tf);
   if (hasShadow(inputs.shadowBlur, inputs.shadowStrength)) {
     // Skia blurs a rectangle's shadow from a small precomputed nine-patch: cheaper than any layer.
-    // Its middle lies under the opaque mat, where a single draw leaves it out.
+    // Its middle lies under the opaque mat and frame, where a single draw leaves it out.
     const r = shadowRect(box, inputs.shadowSpread, inputs.shadowOffset);
     ctx.save();
     if (hole) clipOut(ctx, hole);

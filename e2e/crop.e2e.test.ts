@@ -233,7 +233,7 @@ describe('crop page', () => {
     expect(await page.evaluate(() => window.__busySeen)).toEqual(['Loading image...', 'Cropping image...']);
   });
 
-  it('keeps the scene proportions and returns bytes alone for a logo', async () => {
+  it('keeps the scene proportions, and hands scene and logo over before their PNGs as an artwork is', async () => {
     const scene = await openCrop({ purpose: 'scene' });
     await pickThrough(() => page.locator('.crop-add').tap(), fixture('quadrants.png'));
     await waitForLoaded(sizeOf('quadrants.png'));
@@ -245,15 +245,21 @@ describe('crop page', () => {
     expect([resized.left, resized.top]).toEqual([crop.left, crop.top]);
     await page.screenshot({ path: 'test-results/crop-scene.png' });
     await pressDone();
-    expect((await resultOf(scene)).kind).toBe('artwork');
+    const sceneResult = await resultOf(scene);
+    expect(sceneResult).toMatchObject({ kind: 'artwork', shownBeforePng: true });
+    const scenePng = await decodePng(sceneResult.bytes!);
+    expect([scenePng.width, scenePng.height]).toEqual([sceneResult.pixelWidth, sceneResult.pixelHeight]);
 
     const logo = await openCrop({ purpose: 'watermarkLogo' });
     await pickThrough(() => page.locator('.crop-add').tap(), fixture('quadrants.png'));
     await waitForLoaded(sizeOf('quadrants.png'));
     await page.locator('.crop-done').tap();
-    const bytes = await resultOf(logo);
-    expect(bytes.kind).toBe('bytes');
-    expect((await decodePng(bytes.bytes!)).width).toBe(600);
+    // The logo's PNG alone once encoded; before that it comes as the crop's pixels with the PNG under way.
+    const logoResult = await resultOf(logo);
+    expect(logoResult.kind === 'bytes' || logoResult.shownBeforePng).toBe(true);
+    const logoPng = await decodePng(logoResult.bytes!);
+    expect([logoPng.width, logoPng.height]).toEqual([600, 400]);
+    expect(near(logoPng.at(590, 390), yellow)).toBe(true);
   });
 
   it('closes with no result on "Done" without an image', async () => {

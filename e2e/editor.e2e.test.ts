@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { CDPSession, Page } from 'playwright-core';
@@ -404,5 +404,89 @@ describe('editor on a full storage', () => {
     expect(after.names).toEqual(before.names);
     expect(after.bytes).toEqual(before.bytes);
     expect(after.json).toBe(before.json);
+  });
+});
+
+describe('editor pictures shown before their PNG', () => {
+  let phone: Phone;
+  let page: Page;
+  beforeAll(async () => {
+    phone = await openPhone(inject('appUrl'), { preferences: { domestic_privacy_accepted: true } });
+    page = phone.page;
+  });
+  afterAll(() => phone?.close());
+
+  /** Picks `file` on the crop page that `trigger` opens and takes the whole picture. */
+  async function cropThrough(trigger: () => Promise<void>, file: string) {
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), trigger()]);
+    await chooser.setFiles(file);
+    await page.waitForFunction(() => {
+      const v = document.querySelector('[data-testid="crop-view"]');
+      return v !== null && !v.getAttribute('data-crop')?.startsWith('0,0,0,0');
+    });
+    await page.locator('.crop-done').tap();
+    await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/editor');
+    await page.locator('[data-route="/crop"]').waitFor({ state: 'detached' });
+  }
+
+  it('shares a crop still being encoded once its PNG is there, behind the wait a save shows', async () => {
+    await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/main');
+    // A crop whose PNG the test hands over when it wants: the editor gets it as the crop page gives it.
+    await page.evaluate(() => {
+      const w = window as unknown as { __finishPng(bytes: number[]): void };
+      let finish!: (png: Uint8Array) => void;
+      const png = new Promise<Uint8Array>((resolve) => (finish = resolve));
+      w.__finishPng = (bytes) => finish(new Uint8Array(bytes));
+      const artwork = { bytes: new Uint8Array(0), aspectRatio: 1.5, pixelWidth: 600, pixelHeight: 400, encoding: { png, cancel: () => {} } };
+      void window.__corvaleTest!.push('/editor', artwork);
+    });
+    await page.getByTestId('editor-page').waitFor();
+    await editorOf(page).getByTestId('open-download-sheet').tap();
+    await page.getByTestId('share-button').tap();
+    const wait = page.locator('.blocking-loading-backdrop', { hasText: 'Exporting artwork...' });
+    await wait.waitFor();
+    await shot(page, 'share-waits-for-png');
+    const png = [...readFileSync(resolve('tests/fixtures/images/quadrants.png'))];
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.evaluate((bytes) => (window as unknown as { __finishPng(b: number[]): void }).__finishPng(bytes), png),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^quillet_\d{13}\.png$/);
+    await wait.waitFor({ state: 'detached' });
+    const shared = await decodePng([...readFileSync((await download.path())!)]);
+    expect(Math.max(shared.width, shared.height)).toBe(2000);
+    await page.goBack();
+    await page.getByTestId('editor-page').waitFor({ state: 'detached' });
+  });
+
+  it('shows a custom scene and a logo at once and saves the PNGs of their crops', async () => {
+    await openEditor(page);
+    await addArtworkThroughCrop(page, resolve('tests/fixtures/images/quadrants.png'));
+    const e = editorOf(page);
+    await e.locator('[data-tab="scene"]').tap();
+    await cropThrough(() => e.getByTestId('scene-custom').tap(), resolve('tests/fixtures/images/quadrants.jpg'));
+    await expect.poll(() => e.getByTestId('scene-custom').getAttribute('aria-pressed')).toBe('true');
+    await e.locator('[data-tab="watermark"]').tap();
+    await e.getByTestId('watermark-switch').tap();
+    await cropThrough(() => e.getByTestId('watermark-logo').tap(), resolve('tests/fixtures/images/quadrants.png'));
+    // The logo box shows the cropped logo once its PNG is there.
+    await expect
+      .poll(() => e.getByTestId('watermark-logo').locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBe(600);
+    await shot(page, 'scene-and-logo-cropped');
+    const fileName = await saveThroughSheet(page);
+    const stem = fileName.replace(/\.png$/, '');
+    const read = (name: string) =>
+      page.evaluate(async (n) => {
+        const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+        const dir = await docs.getDirectoryHandle('Velmora');
+        return [...new Uint8Array(await (await (await dir.getFileHandle(n)).getFile()).arrayBuffer())];
+      }, name);
+    // The scene crop keeps the preview's proportions (0.78) at the photo's full height.
+    const scene = await decodePng(await read(`${stem}.scene.png`));
+    expect([scene.width, scene.height]).toEqual([312, 400]);
+    const logo = await decodePng(await read(`${stem}.logo.png`));
+    expect([logo.width, logo.height]).toEqual([600, 400]);
+    expect((await read(`${stem}.json`)).length).toBeGreaterThan(0);
   });
 });

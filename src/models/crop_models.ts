@@ -7,7 +7,8 @@ export type ImageSource = 'album' | 'camera';
 /**
  * Route argument of "/crop". Without a source the page opens empty and waits for the user.
  * The page returns a `CroppedArtwork` for `artwork` and `scene`, the PNG bytes alone for
- * `watermarkLogo`, or undefined when the user went back.
+ * `watermarkLogo`, or undefined when the user went back. A crop whose pixels are ready before
+ * its PNG, whatever its purpose, comes as a `CroppedArtwork` with its `encoding` under way.
  */
 export interface CropRequest {
   readonly source?: ImageSource;

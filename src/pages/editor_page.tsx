@@ -39,7 +39,7 @@ import { saveBatchArtworks, type BatchSaveEnvironment } from './editor/batch_sav
 import { BatchExportProgressDialog, BatchPreviewStrip } from './editor/batch_strip';
 import { BatchThumbnails } from './editor/batch_thumbnails';
 import { HeldImages } from './editor/held_images';
-import { PendingArtwork } from './editor/pending_artwork';
+import { PendingPictures } from './editor/pending_artwork';
 import { EditorPreview } from './editor/editor_preview';
 import { FitTitle } from './editor/fit_title';
 import * as ops from './editor/editor_state';
@@ -110,10 +110,11 @@ export default function EditorPage() {
   }, [heldImages, state]);
   useEffect(() => () => heldImages.releaseAll(), [heldImages]);
 
-  // A new crop is shown from its pixels while its PNG is encoded; leaving the page stops the encode.
-  const pendingArtwork = useMemo(
+  // A new crop (artwork, custom scene or logo) is shown from its pixels while its PNG is encoded;
+  // leaving the page stops the encodes.
+  const pendingPictures = useMemo(
     () =>
-      new PendingArtwork({
+      new PendingPictures({
         state: () => stateRef.current,
         update: (change) => update(change),
         moveImage: (standIn, png) => sharedImageCache().moveBytes(standIn, png),
@@ -122,6 +123,7 @@ export default function EditorPage() {
       }),
     [update],
   );
+  const pendingArtwork = pendingPictures.artwork;
   const cancelEncode = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
     // A replayed effect (development mode) must not stop the encode.
@@ -131,9 +133,9 @@ export default function EditorPage() {
       pendingArtwork.follow(arg, ops.artworkFields(ops.createEditorState({ matEnabled: false, watermarkEnabled: false })));
     }
     return () => {
-      cancelEncode.current = setTimeout(() => pendingArtwork.cancel(), 0);
+      cancelEncode.current = setTimeout(() => pendingPictures.cancel(), 0);
     };
-  }, [pendingArtwork, page.args]);
+  }, [pendingArtwork, pendingPictures, page.args]);
   const tipTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const stopTipTimer = useCallback(() => {
     if (tipTimer.current !== undefined) clearInterval(tipTimer.current);
@@ -198,19 +200,22 @@ export default function EditorPage() {
 
   const chooseCustomScene = useCallback(async () => {
     const result = await openCrop('scene');
-    if (isOpen() && isCroppedArtwork(result)) update((s) => ops.applyCustomScene(s, result.bytes));
-  }, [openCrop, isOpen, update]);
+    if (!isCroppedArtwork(result)) return;
+    if (isOpen()) pendingPictures.scene.apply(result, (s, c) => ops.applyCustomScene(s, c.bytes));
+    else discardCroppedArtwork(result);
+  }, [openCrop, isOpen, pendingPictures]);
 
   const pickWatermarkLogo = useCallback(async () => {
     try {
       const result = await openCrop('watermarkLogo');
+      if (isCroppedArtwork(result) && !isOpen()) discardCroppedArtwork(result);
       if (!isOpen()) return;
-      const bytes = result instanceof Uint8Array ? result : isCroppedArtwork(result) ? result.bytes : undefined;
-      if (bytes) update((s) => ({ ...s, watermarkLogoBytes: bytes }));
+      if (result instanceof Uint8Array) update((s) => ({ ...s, watermarkLogoBytes: result }));
+      else if (isCroppedArtwork(result)) pendingPictures.logo.apply(result, (s, c) => ({ ...s, watermarkLogoBytes: c.bytes }));
     } catch (error) {
       if (isOpen()) toast(errorText(error));
     }
-  }, [openCrop, isOpen, update]);
+  }, [openCrop, isOpen, update, pendingPictures]);
 
   const dismissTipsForever = useCallback(() => {
     stopTipTimer();
@@ -334,7 +339,8 @@ export default function EditorPage() {
       setBusy: (change) => update((s) => ({ ...s, ...change })),
       hdExport: () => defaultHdExportEnabled.value,
       renderPng: renderArtworkPng,
-      artworkReady: () => pendingArtwork.ready(),
+      artworkReady: () => pendingPictures.ready(),
+      artworkPending: () => pendingPictures.isPending(),
       buildConfig: () => ops.buildEditConfig(stateRef.current),
       beginSave: (expected) => preparedSave.take(expected) ?? ArtworkExportService.beginSave(expected),
       recordExport: (frameId, hd, matId, sceneId, watermarkEnabled) =>
@@ -344,7 +350,7 @@ export default function EditorPage() {
       share: (file, text) => shareSheetPort.get().shareFile(file, text),
       now: () => Date.now(),
     }),
-    [isOpen, update, renderArtworkPng, pendingArtwork, preparedSave],
+    [isOpen, update, renderArtworkPng, pendingPictures, preparedSave],
   );
 
   /** Shown until the batch save itself closes it. */
@@ -377,6 +383,7 @@ export default function EditorPage() {
       delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       // Each render holds its picture; the photo before it is let go once the next one shows.
       renderPng: (hd) => heldImages.duringExport(() => renderArtworkPng(hd)),
+      picturesReady: () => pendingPictures.ready(),
       buildConfig: () => ops.buildEditConfig(stateRef.current),
       saveToGallery: (png, config) => ArtworkExportService.saveToGallery(png, config),
       recordExport: (hd) => {
@@ -385,7 +392,7 @@ export default function EditorPage() {
       },
       toast,
     }),
-    [isOpen, update, batchProgress, heldImages, renderArtworkPng],
+    [isOpen, update, batchProgress, heldImages, renderArtworkPng, pendingPictures],
   );
   const _saveBatchArtworks = () => void saveBatchArtworks(batchEnv);
 

@@ -134,8 +134,9 @@ export default function CropPage() {
     let shown: ((image: ImageBitmap) => void) | undefined;
     const cutOut = new Promise<ImageBitmap>((resolve) => (shown = resolve));
     const job = { bytes: plan.bytes, ...plan.region };
-    // An artwork is shown by the editor from its pixels at once; its PNG follows in the background.
-    const pngTask = imageWorkerPort.get().cropImageBytes(job, encode.signal, s.purpose === 'artwork' ? shown : undefined);
+    // The editor shows the picture (artwork, scene or logo) from its pixels at once; its PNG
+    // follows in the background.
+    const pngTask = imageWorkerPort.get().cropImageBytes(job, encode.signal, shown);
     pngTask.catch(() => undefined);
     const first = await Promise.race([
       pngTask.then(

@@ -147,6 +147,22 @@ describe('batch save', () => {
     expect(h.log.filter((l) => l.startsWith('render'))).toEqual(['render 1 hd=true', 'render 2 hd=true', 'render 3 hd=true']);
   });
 
+  it.each([
+    ['finished', true, [1, 2]],
+    ['failed (the editor said so and took it back)', false, []],
+  ])('waits behind its dialog for a scene or logo PNG still being encoded: %s', async (_name, ok, saved) => {
+    const h = harness(2);
+    let finish!: (ok: boolean) => void;
+    h.env.picturesReady = () => new Promise((resolve) => (finish = resolve));
+    const saving = saveBatchArtworks(h.env);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.log).toEqual(['saving true', 'dialog open']);
+    finish(ok);
+    await saving;
+    expect(h.saved).toEqual(saved);
+    if (!ok) expect(h.log).toEqual(['saving true', 'dialog open', 'dialog closed', 'saving false', 'current 0']);
+  });
+
   it('stops silently before the next picture once the page has closed', async () => {
     const h = harness(4, { closeAt: 2 });
     await saveBatchArtworks(h.env);

@@ -26,6 +26,11 @@ export interface BatchSaveEnvironment {
   endOfFrame(): Promise<void>;
   delay(ms: number): Promise<void>;
   renderPng(hd: boolean): Promise<Uint8Array>;
+  /**
+   * Waits for the PNGs of a custom scene or logo crop still being encoded; false when one failed
+   * (the editor has said so and dropped it), so nothing is saved.
+   */
+  picturesReady?(): Promise<boolean>;
   /** Starts decoding item i for the preview, so it is ready when it becomes current. */
   prepare(i: number): void;
   buildConfig(): ArtworkEditConfig | undefined;
@@ -52,6 +57,11 @@ export async function saveBatchArtworks(env: BatchSaveEnvironment): Promise<void
   env.openProgressDialog();
   try {
     await env.endOfFrame();
+    // The shared pictures are saved with every photo: they must be the finished PNGs.
+    if (env.picturesReady && !(await env.picturesReady())) {
+      if (env.isShown()) env.closeProgressDialog();
+      return;
+    }
     for (let i = 0; i < env.batch().batchArtworks.length; i++) {
       if (!env.isShown()) return;
       env.makeCurrent(i);

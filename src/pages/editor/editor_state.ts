@@ -174,6 +174,45 @@ export function dropArtwork(s: EditorState, standIn: Uint8Array, before: Artwork
   return s.artworkBytes === standIn ? { ...s, ...before } : s;
 }
 
+/**
+ * Where a picture shown before its PNG exists sits in the state: its bytes, what adding it
+ * changed (as it was), and how the PNG takes the stand-in's place or the picture is taken back.
+ */
+export interface PictureSlot<F> {
+  bytes(s: EditorState): Uint8Array | undefined;
+  fields(s: EditorState): F;
+  finish(s: EditorState, standIn: Uint8Array, png: Uint8Array): EditorState;
+  drop(s: EditorState, standIn: Uint8Array, before: F): EditorState;
+}
+
+export const artworkSlot: PictureSlot<ArtworkFields> = {
+  bytes: (s) => s.artworkBytes,
+  fields: artworkFields,
+  finish: finishArtworkBytes,
+  drop: dropArtwork,
+};
+
+/** What choosing a custom scene picture changes. */
+export type SceneFields = Pick<EditorState, 'customSceneBytes' | 'scene' | 'previewOffset' | 'previewScale'>;
+
+export const customSceneSlot: PictureSlot<SceneFields> = {
+  bytes: (s) => s.customSceneBytes,
+  fields: ({ customSceneBytes, scene, previewOffset, previewScale }) => ({ customSceneBytes, scene, previewOffset, previewScale }),
+  finish: (s, standIn, png) => (s.customSceneBytes === standIn ? { ...s, customSceneBytes: png } : s),
+  // The scene and placement go back only while the custom scene is still the one shown.
+  drop: (s, standIn, before) => {
+    if (s.customSceneBytes !== standIn) return s;
+    return s.scene.isCustom ? { ...s, ...before } : { ...s, customSceneBytes: before.customSceneBytes };
+  },
+};
+
+export const watermarkLogoSlot: PictureSlot<Pick<EditorState, 'watermarkLogoBytes'>> = {
+  bytes: (s) => s.watermarkLogoBytes,
+  fields: ({ watermarkLogoBytes }) => ({ watermarkLogoBytes }),
+  finish: (s, standIn, png) => (s.watermarkLogoBytes === standIn ? { ...s, watermarkLogoBytes: png } : s),
+  drop: (s, standIn, before) => (s.watermarkLogoBytes === standIn ? { ...s, ...before } : s),
+};
+
 /** Batch framing with an empty batch; artworks are added by the batch mode. */
 export function startBatchMode(s: EditorState): EditorState {
   return {

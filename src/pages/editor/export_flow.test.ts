@@ -171,6 +171,26 @@ describe('sharing', () => {
     expect([h.records.length, h.state().isSharing]).toEqual([0, false]);
   });
 
+  it.each([
+    ['finishes: the share goes on', true],
+    ['fails: nothing is shared', false],
+  ])('waits behind the save’s dialog for a crop still being encoded, which %s', async (_name, ok) => {
+    let finish!: (ok: boolean) => void;
+    const h = harness({
+      artworkPending: () => true,
+      artworkReady: () => new Promise((resolve) => (finish = resolve)),
+    });
+    const sharing = shareArtwork(h.env);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.log).toEqual(['busy {"isSharing":true}', 'dialog Exporting artwork...']);
+    finish(ok);
+    await sharing;
+    // The dialog is gone before the render: the share itself has none.
+    const after = ok ? ['render hd=false', 'busy {"isSharing":false}'] : ['busy {"isSharing":false}'];
+    expect(h.log.slice(1)).toEqual(['dialog Exporting artwork...', 'dialog closed', ...after]);
+    expect(h.shared.length).toBe(ok ? 1 : 0);
+  });
+
   it('a failing share sheet ends as a notice', async () => {
     const h = harness({ share: () => Promise.reject(new Error('Exception: Share failed')) });
     await shareArtwork(h.env);

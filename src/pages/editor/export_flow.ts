@@ -39,10 +39,12 @@ export interface ExportEnvironment {
   hdExport(): boolean;
   renderPng(hd: boolean): Promise<Uint8Array>;
   /**
-   * Waits for the artwork's PNG while a new crop is still being encoded; false when that failed
-   * (the editor has already said so and dropped the picture), so there is nothing to export.
+   * Waits for the PNGs of new crops (artwork, custom scene, logo) still being encoded; false when
+   * one failed (the editor has already said so and dropped the picture), so nothing is exported.
    */
   artworkReady?(): Promise<boolean>;
+  /** Whether a picture shown still waits for its PNG (so `artworkReady` will take a while). */
+  artworkPending?(): boolean;
   buildConfig(): ArtworkEditConfig | undefined;
   /** The store's save, begun before the PNG exists (ArtworkExportService.beginSave). */
   beginSave(expected: ArtworkEditConfig | undefined): PendingSave;
@@ -103,7 +105,14 @@ export async function shareArtwork(env: ExportEnvironment): Promise<void> {
   env.setBusy({ isSharing: true });
   try {
     const hd = env.hdExport();
-    if (env.artworkReady && !(await env.artworkReady())) return;
+    if (env.artworkReady) {
+      const ready = env.artworkReady.bind(env);
+      // A crop still being encoded is waited for behind the save's dialog; the share itself has none.
+      const waited = env.artworkPending?.()
+        ? await env.runWithBlockingLoading(hd ? env.l10n.generatingHd : env.l10n.exportingArtwork, ready)
+        : await ready();
+      if (!waited) return;
+    }
     const png = await env.renderPng(hd);
     await env.share({ bytes: png, fileName: `quillet_${Math.floor(env.now())}.png`, mimeType: 'image/png' }, env.l10n.watermarkDefaultText);
   } catch (error) {

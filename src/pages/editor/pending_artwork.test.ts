@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { croppedArtwork, type CroppedArtwork, type PendingPng } from '../../models/crop_models';
-import { applyCroppedArtwork, createEditorState, type EditorState } from './editor_state';
-import { PendingArtwork } from './pending_artwork';
+import { customScene, scenes } from '../../data/scenes_data';
+import { applyCroppedArtwork, applyCustomScene, artworkSlot, createEditorState, selectScene, type EditorState } from './editor_state';
+import { PendingArtwork, PendingPictures } from './pending_artwork';
 
 /** An encode the test finishes, fails or sees cancelled. */
 function encode() {
@@ -38,7 +39,7 @@ function editor() {
     moveImage: (standIn, png) => moved.push([standIn, png]),
     failed,
     log: () => undefined,
-  });
+  }, artworkSlot);
   return { pending, state: () => state, shownPng, moved, failed };
 }
 
@@ -129,5 +130,80 @@ describe('an artwork shown before its PNG is encoded', () => {
     expect(ed.moved).toEqual([]);
     crop.reject(new Error('late'));
     expect(ed.failed).not.toHaveBeenCalled();
+  });
+});
+
+describe('a custom scene or logo shown before its PNG is encoded', () => {
+  function editorWithPictures() {
+    const sceneBefore = new Uint8Array([4]);
+    const appLogo = new Uint8Array([5]);
+    let state: EditorState = {
+      ...applyCustomScene(createEditorState({ matEnabled: true, watermarkEnabled: true }), sceneBefore),
+      watermarkLogoBytes: appLogo,
+    };
+    const failed = vi.fn();
+    const pictures = new PendingPictures({
+      state: () => state,
+      update: (change) => (state = change(state)),
+      moveImage: () => undefined,
+      failed,
+      log: () => undefined,
+    });
+    const setScene = (s: EditorState, c: CroppedArtwork) => applyCustomScene(s, c.bytes);
+    const setLogo = (s: EditorState, c: CroppedArtwork) => ({ ...s, watermarkLogoBytes: c.bytes });
+    return { pictures, state: () => state, set: (s: EditorState) => (state = s), sceneBefore, appLogo, failed, setScene, setLogo };
+  }
+
+  it('a save waits for both, and each PNG takes its stand-in’s place', async () => {
+    const ed = editorWithPictures();
+    const scene = pendingCrop();
+    const logo = pendingCrop();
+    ed.pictures.scene.apply(scene.artwork, ed.setScene);
+    ed.pictures.logo.apply(logo.artwork, ed.setLogo);
+    expect(ed.pictures.isPending()).toBe(true);
+    let ready: boolean | undefined;
+    void ed.pictures.ready().then((r) => (ready = r));
+    const scenePng = new Uint8Array([8]);
+    scene.resolve(scenePng);
+    await settle();
+    expect([ready, ed.state().customSceneBytes]).toEqual([undefined, scenePng]);
+    const logoPng = new Uint8Array([9]);
+    logo.resolve(logoPng);
+    await settle();
+    expect([ready, ed.state().watermarkLogoBytes, ed.pictures.isPending()]).toEqual([true, logoPng, false]);
+  });
+
+  it.each<[string, boolean, (ed: ReturnType<typeof editorWithPictures>) => Partial<EditorState>]>([
+    ['a scene goes back to the one before', true, (ed) => ({ customSceneBytes: ed.sceneBefore, scene: customScene })],
+    ['a scene chosen meanwhile stays, with the custom picture before', false, (ed) => ({ customSceneBytes: ed.sceneBefore, scene: scenes[3] })],
+  ])('on a failed scene encode, %s; the save has nothing to export', async (_name, keepCustom, expected) => {
+    const ed = editorWithPictures();
+    const scene = pendingCrop();
+    ed.pictures.scene.apply(scene.artwork, ed.setScene);
+    if (!keepCustom) ed.set(selectScene(ed.state(), scenes[3]!));
+    const ready = ed.pictures.ready();
+    scene.resolve(undefined);
+    await expect(ready).resolves.toBe(false);
+    expect(ed.failed).toHaveBeenCalledTimes(1);
+    expect(ed.state()).toMatchObject(expected(ed));
+  });
+
+  it('on a failed logo encode, the logo before comes back', async () => {
+    const ed = editorWithPictures();
+    const logo = pendingCrop();
+    ed.pictures.logo.apply(logo.artwork, ed.setLogo);
+    logo.reject(new Error('out of memory'));
+    await expect(ed.pictures.ready()).resolves.toBe(false);
+    expect(ed.state().watermarkLogoBytes).toBe(ed.appLogo);
+    expect(ed.failed).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaving the editor stops every encode', () => {
+    const ed = editorWithPictures();
+    const [scene, logo] = [pendingCrop(), pendingCrop()];
+    ed.pictures.scene.apply(scene.artwork, ed.setScene);
+    ed.pictures.logo.apply(logo.artwork, ed.setLogo);
+    ed.pictures.cancel();
+    expect([scene.cancel.mock.calls.length, logo.cancel.mock.calls.length]).toEqual([1, 1]);
   });
 });

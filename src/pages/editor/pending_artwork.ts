@@ -1,5 +1,13 @@
 import type { CroppedArtwork, PendingPng } from '../../models/crop_models';
-import { artworkFields, dropArtwork, finishArtworkBytes, type ArtworkFields, type EditorState } from './editor_state';
+import {
+  artworkSlot,
+  customSceneSlot,
+  watermarkLogoSlot,
+  type ArtworkFields,
+  type EditorState,
+  type PictureSlot,
+  type SceneFields,
+} from './editor_state';
 
 /** What the editor page gives the artwork whose PNG is still being encoded. */
 export interface PendingArtworkHost {
@@ -12,10 +20,10 @@ export interface PendingArtworkHost {
   log(prefix: string, detail: unknown): void;
 }
 
-interface Pending {
+interface Pending<F> {
   readonly standIn: Uint8Array;
   readonly encoding: PendingPng;
-  readonly before: ArtworkFields;
+  readonly before: F;
   /** Whether the artwork now has its PNG; false when it failed or was cancelled. */
   readonly done: Promise<boolean>;
 }
@@ -24,20 +32,24 @@ const isAbort = (error: unknown) => error instanceof DOMException && error.name 
 
 /**
  * The editor shows a new crop from its pixels while its PNG is encoded in the background: a save
- * or share waits for the PNG, leaving the page (or a newer artwork) cancels it, and a failed
- * encode drops the picture, putting back what the editor showed before it came.
+ * or share waits for the PNG, leaving the page (or a newer picture in the same place) cancels it,
+ * and a failed encode drops the picture, putting back what the editor showed before it came.
+ * One of these follows each picture `slot`: the artwork, the custom scene, the watermark logo.
  */
-export class PendingArtwork {
-  private pending: Pending | undefined;
+export class PendingArtwork<F extends Partial<EditorState> = ArtworkFields> {
+  private pending: Pending<F> | undefined;
   private closed = false;
 
-  constructor(private readonly host: PendingArtworkHost) {}
+  constructor(
+    private readonly host: PendingArtworkHost,
+    private readonly slot: PictureSlot<F>,
+  ) {}
 
   /**
    * Follows the encode of an artwork just applied to the state; `before` is what adding it
    * changed, as it was. A finished artwork (no encode under way) is left alone.
    */
-  follow(artwork: CroppedArtwork, before: ArtworkFields): void {
+  follow(artwork: CroppedArtwork, before: F): void {
     const encoding = artwork.encoding;
     if (!encoding || this.pending?.encoding === encoding) return;
     if (this.closed) {
@@ -48,7 +60,7 @@ export class PendingArtwork {
     const replaced = this.pending;
     replaced?.encoding.cancel();
     // A picture that replaced one still without its PNG goes back to what was there before that one.
-    if (replaced && before.artworkBytes === replaced.standIn) before = replaced.before;
+    if (replaced && this.slot.bytes({ ...this.host.state(), ...before }) === replaced.standIn) before = replaced.before;
     const standIn = artwork.bytes;
     const done = encoding.png.then(
       (png) => {
@@ -58,9 +70,9 @@ export class PendingArtwork {
           this.fail(standIn, before, 'no PNG');
           return false;
         }
-        if (this.host.state().artworkBytes === standIn) {
+        if (this.slot.bytes(this.host.state()) === standIn) {
           this.host.moveImage(standIn, png);
-          this.host.update((s) => finishArtworkBytes(s, standIn, png));
+          this.host.update((s) => this.slot.finish(s, standIn, png));
         }
         return true;
       },
@@ -73,9 +85,9 @@ export class PendingArtwork {
     this.pending = { standIn, encoding, before, done };
   }
 
-  /** Applies a cropped artwork to the state and follows its encode. */
+  /** Applies a cropped picture to the state and follows its encode. */
   apply(artwork: CroppedArtwork, apply: (s: EditorState, c: CroppedArtwork) => EditorState): void {
-    const before = artworkFields(this.host.state());
+    const before = this.slot.fields(this.host.state());
     this.host.update((s) => apply(s, artwork));
     this.follow(artwork, before);
   }
@@ -86,8 +98,13 @@ export class PendingArtwork {
    */
   async ready(): Promise<boolean> {
     const pending = this.pending;
-    if (!pending || this.host.state().artworkBytes !== pending.standIn) return !this.isStandIn();
+    if (!pending || this.slot.bytes(this.host.state()) !== pending.standIn) return !this.isStandIn();
     return pending.done;
+  }
+
+  /** Whether the picture shown in this place is still waiting for its PNG. */
+  isPending(): boolean {
+    return this.pending !== undefined && this.slot.bytes(this.host.state()) === this.pending.standIn;
   }
 
   /** The page is leaving: the encode stops and nothing more is applied. */
@@ -99,14 +116,47 @@ export class PendingArtwork {
 
   /** A stand-in without its encode (one cancelled when a newer artwork replaced it) has nothing to save. */
   private isStandIn(): boolean {
-    const bytes = this.host.state().artworkBytes;
+    const bytes = this.slot.bytes(this.host.state());
     return bytes !== undefined && bytes.length === 0;
   }
 
-  private fail(standIn: Uint8Array, before: ArtworkFields, detail: unknown): void {
+  private fail(standIn: Uint8Array, before: F, detail: unknown): void {
     this.host.log('Crop failed: ', detail);
-    if (this.host.state().artworkBytes !== standIn) return;
-    this.host.update((s) => dropArtwork(s, standIn, before));
+    if (this.slot.bytes(this.host.state()) !== standIn) return;
+    this.host.update((s) => this.slot.drop(s, standIn, before));
     this.host.failed();
+  }
+}
+
+/** The editor's pictures that can be shown before their PNG: the artwork, the custom scene, the logo. */
+export class PendingPictures {
+  readonly artwork: PendingArtwork<ArtworkFields>;
+  readonly scene: PendingArtwork<SceneFields>;
+  readonly logo: PendingArtwork<Pick<EditorState, 'watermarkLogoBytes'>>;
+
+  constructor(host: PendingArtworkHost) {
+    this.artwork = new PendingArtwork(host, artworkSlot);
+    this.scene = new PendingArtwork(host, customSceneSlot);
+    this.logo = new PendingArtwork(host, watermarkLogoSlot);
+  }
+
+  private all() {
+    return [this.artwork, this.scene, this.logo] as const;
+  }
+
+  /** True once every picture shown has its PNG; false when one failed or was cancelled (nothing to export). */
+  async ready(): Promise<boolean> {
+    const ready = await Promise.all(this.all().map((p) => p.ready()));
+    return ready.every(Boolean);
+  }
+
+  /** Whether a picture shown still waits for its PNG. */
+  isPending(): boolean {
+    return this.all().some((p) => p.isPending());
+  }
+
+  /** The page is leaving: every encode stops. */
+  cancel(): void {
+    for (const p of this.all()) p.cancel();
   }
 }

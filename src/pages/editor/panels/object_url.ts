@@ -8,7 +8,8 @@ import { useLayoutEffect, useState } from 'react';
 export function useObjectUrl(bytes: Uint8Array | undefined, type = 'image/png'): string | undefined {
   const [made, setMade] = useState<{ bytes: Uint8Array; url: string } | undefined>(undefined);
   useLayoutEffect(() => {
-    if (bytes === undefined) {
+    // A crop still being encoded (its empty stand-in) has no file to show yet.
+    if (bytes === undefined || bytes.length === 0) {
       setMade(undefined);
       return;
     }

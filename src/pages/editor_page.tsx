@@ -398,6 +398,10 @@ export default function EditorPage() {
 
   const [sheetOpen, setSheetOpen] = useState(false);
   useEffect(() => (sheetOpen ? registerOverlay(() => setSheetOpen(false)) : undefined), [sheetOpen]);
+  // While the sheet is open its save is prepared, again when a crop's PNG arrives meanwhile.
+  useEffect(() => {
+    if (sheetOpen) prepareSave();
+  }, [sheetOpen, state.artworkBytes, state.customSceneBytes, state.watermarkLogoBytes, prepareSave]);
   const closeSheetThen = (action: () => void) => {
     setSheetOpen(false);
     action();
@@ -509,10 +513,7 @@ export default function EditorPage() {
               disabled={busy}
               title={l10n.download}
               aria-label={l10n.download}
-              onClick={() => {
-                setSheetOpen(true);
-                prepareSave();
-              }}
+              onClick={() => setSheetOpen(true)}
               data-testid="open-download-sheet"
             >
               {state.isSaving ? <IonSpinner name="circular" className="editor-download-spinner" /> : <IonIcon icon={downloadOutline} />}

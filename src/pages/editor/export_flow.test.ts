@@ -265,11 +265,12 @@ describe('a save prepared while the download sheet is open', () => {
     expect(log.filter((l) => l.startsWith('cancelled')).length).toBe(taken ? 0 : 1);
   });
 
-  it('opening the sheet again replaces the earlier one, and nothing is begun without an artwork', () => {
+  it('is begun again only for other pictures, and nothing is begun without an artwork', () => {
     const { prepared, log } = preparing();
     prepared.prepare(config);
-    prepared.prepare(sampleConfig({ watermarkText: 'again' }));
+    prepared.prepare({ ...config, watermarkText: 'same pictures' });
+    prepared.prepare({ ...config, artworkBytes: new Uint8Array([3]), watermarkText: 'its PNG came' });
     prepared.prepare(undefined);
-    expect(log).toEqual(['begun 1 a', 'cancelled 1', 'begun 2 again', 'cancelled 2']);
+    expect(log).toEqual(['begun 1 a', 'cancelled 1', 'begun 2 its PNG came', 'cancelled 2']);
   });
 });

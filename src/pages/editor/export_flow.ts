@@ -135,8 +135,12 @@ export class PreparedSave {
 
   constructor(private readonly begin: (config: ArtworkEditConfig) => PendingSave) {}
 
-  /** Begins one for `config` (none when undefined), in place of any earlier one. */
+  /**
+   * Begins one for `config` (none when undefined), in place of an earlier one for other pictures
+   * (a crop's PNG has come while the sheet is open); one for these very pictures is kept.
+   */
   prepare(config: ArtworkEditConfig | undefined): void {
+    if (config && this.prepared && samePictures(this.prepared.config, config)) return;
     this.drop();
     if (config) this.prepared = { save: this.begin(config), config };
   }

@@ -427,11 +427,23 @@ describe('preview layers while a gesture moves', () => {
       expect(f.made).toBeLessThan(0.25 * wholeLayer);
       expect(layers.box.canvas).toBe(kept);
     }
-    const last = { previewScale: scale, previewOffset: { dx: 39 / 2, dy: -39 / 3 } };
+    let last = { previewScale: scale, previewOffset: { dx: 39 / 2, dy: -39 / 3 } };
     // Moving: near what a direct draw gives (the layer is at about the right scale by now).
     const moving = difference(pixels(), direct(last));
     expect(moving.mean).toBeLessThan(3);
     expect(moving.off).toBeLessThan(0.05);
+    // And back in, fast: the box where a direct draw puts it on every frame; a frame draws a few
+    // bands or halves the drawing shown (a quarter of its pixels), never a whole layer.
+    for (let i = 0; i < 16; i++) {
+      scale = Math.max(0.7, scale / 1.09);
+      last = { previewScale: scale, previewOffset: { dx: 20 - i, dy: -13 + i } };
+      const f = frame(last, { moving: true });
+      expect(f.approximate).toBe(true);
+      expect(f.made).toBeLessThan(0.3 * wholeLayer);
+      const d = difference(pixels(), direct(last));
+      expect(d.mean).toBeLessThan(6);
+      expect(d.off).toBeLessThan(0.1);
+    }
     // Settled: what the exact layer gives, as before any gesture.
     expect(frame(last, { exactLayers: true }).approximate).toBe(false);
     const settled = difference(pixels(), direct(last));

@@ -556,7 +556,7 @@ function drawBoxFromLayer(
     // frame, and the kept one shown meanwhile, enlarged or shrunk further for a moment.
     bands.prepare(key, box.width, box.height, scale, create, paintBox, bands.has(key) ? undefined : cache.scale * box.width);
     if (bands.has(key)) bands.draw(ctx, whole, scale);
-    else blitBoxLayer(ctx, cache, scale, cache.scale / scale >= 0.5 && cache.scale / scale <= boxLayerStep);
+    else blitBoxLayer(ctx, cache, scale, cache.scale / scale >= 1 / 3 && cache.scale / scale <= boxLayerStep);
     return true;
   }
   if (moving && sameContent && Math.abs(Math.log(cache.scale / scale)) > Math.log(boxLayerAhead)) {
@@ -605,8 +605,10 @@ function blitBoxLayer(ctx: Canvas2D, cache: LayerCache, scale: number, near: boo
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'low';
   }
-  const { width: lw, height: lh } = cache;
-  ctx.drawImage(cache.canvas! as unknown as CanvasImageSource, 0, 0, lw, lh, 0, 0, lw / cache.scale, lh / cache.scale);
+  // The whole canvas (cleared beyond the drawn part): with a source rectangle, the filtered draw
+  // clamps every sample to it, a slower path.
+  const c = cache.canvas!;
+  ctx.drawImage(c as unknown as CanvasImageSource, 0, 0, c.width / cache.scale, c.height / cache.scale);
   ctx.restore();
 }
 

@@ -157,18 +157,19 @@ export class StripLayer {
     const needH = rect.height * scale;
     const r = s.width / needW;
     ctx.save();
-    // Near the exact resolution the nearest pixel hardly shows at two or more device pixels a unit,
-    // and costs half a filter: enlarged up to twice it is still under a unit at three pixels a
-    // unit. Further off (a fast pinch outrunning the bands), or shrunk more, it is filtered.
-    if (r >= 0.5 && r <= stripLayerStep && scale >= 2) ctx.imageSmoothingEnabled = false;
+    // At two or more device pixels a unit the nearest pixel hardly shows while the box moves, and
+    // costs a fraction of a filter, which here costs more than all the rest of a frame: enlarged up
+    // to three times (a fast pinch outrunning the bands) a pixel is still about a unit. Further
+    // off, or shrunk, it is filtered.
+    if (r >= stripNearestDown && r <= stripLayerStep && scale >= 2) ctx.imageSmoothingEnabled = false;
     else {
       ctx.imageSmoothingEnabled = true;
       ctx.imageSmoothingQuality = 'low';
     }
     const ky = rect.height / s.height;
-    for (const strip of s.strips) {
-      ctx.drawImage(strip.image, 0, 0, s.width, strip.rows, rect.x, rect.y + strip.y * ky, rect.width, strip.rows * ky);
-    }
+    // Each band whole: with a source rectangle, the filtered draw clamps every sample to it, a
+    // slower path.
+    for (const strip of s.strips) ctx.drawImage(strip.image, rect.x, rect.y + strip.y * ky, rect.width, strip.rows * ky);
     ctx.restore();
     return Math.abs(s.width - needW) > 0.5 || Math.abs(s.height - needH) > 0.5;
   }
@@ -205,30 +206,57 @@ export class StripLayer {
       this.advance(quick, Infinity, units, create, paint);
       this.shown = quick;
     }
+    // The halving is this frame's work: no band besides.
+    const halved = this.shown !== undefined && shrinking && this.shown.width / needW > stripLayerStep;
+    if (halved) this.halveShown(create);
     const shownWidth = this.shown?.width ?? standIn!;
     const r = shownWidth / needW;
+    // The drawing wanted: ahead of the pinch (larger while it grows, smaller while it shrinks),
+    // within the largest kept.
+    const ahead = growing ? stripLayerStep : shrinking ? 1 / stripLayerStep : 1;
+    // At most half as wide again as the one shown: a pinch outrunning the bands gets a sharper one
+    // sooner, and the next one after it.
+    const most = Math.min(stripMaxPixels, (stripLayerGrowth * shownWidth) ** 2 * (needH / needW));
+    const cap = Math.sqrt(Math.min(1, most / (needW * needH * ahead * ahead)));
+    const targetW = needW * ahead * cap;
     const b = this.building;
-    if (b && (b.key !== key || b.width / needW > stripLayerStep ** 2 || b.width / needW < stripLayerStep ** -2)) {
+    if (b && (b.key !== key || b.width / targetW > stripLayerStep ** 2 || b.width / targetW < stripLayerStep ** -2)) {
       this.release(b);
       this.building = undefined;
     }
-    // Out of its range, or near the end of it in the direction the pinch goes: a sharper one is
-    // begun, ahead of the pinch (larger while it grows, smaller while it shrinks).
+    // Out of its range, or near the end of it in the direction the pinch goes: the one wanted is
+    // begun, unless the one shown is already as sharp as the cap allows.
     const wanted =
       r > stripLayerStep || r < 1 / stripLayerStep || (growing && r < 1 / stripLayerAhead) || (shrinking && r > stripLayerAhead);
-    if (!this.building && wanted) {
-      const ahead = growing ? stripLayerStep : shrinking ? 1 / stripLayerStep : 1;
-      const cap = Math.sqrt(Math.min(1, stripMaxPixels / (needW * needH * ahead * ahead)));
-      const bw = needW * ahead * cap;
-      // Not when the one shown is already as sharp as the cap allows.
-      if (Math.abs(bw - shownWidth) > 1) this.building = this.start(key, bw, needH * ahead * cap);
+    if (!this.building && wanted && Math.abs(targetW - shownWidth) > 1) {
+      this.building = this.start(key, targetW, needH * ahead * cap);
     }
     const building = this.building;
-    if (building && this.advance(building, stripBudgetPixels, units, create, paint)) {
+    if (building && !halved && this.advance(building, stripBudgetPixels, units, create, paint)) {
       this.release(this.shown);
       this.shown = building;
       this.building = undefined;
     }
+  }
+
+  /**
+   * A pinch shrinking faster than the bands follow: the drawing shown is replaced by its halving,
+   * a quarter of its pixels averaged two by two, which the nearest pixel then shows without the
+   * flicker, where filtering the whole drawing down every frame would cost several times as much.
+   */
+  private halveShown(create: CreateCanvas): void {
+    const s = this.shown!;
+    const w = Math.max(1, Math.floor(s.width / 2));
+    const h = Math.max(1, Math.floor(s.height / 2));
+    const canvas = create(w, h);
+    const c = canvas.getContext('2d') as Canvas2D;
+    c.imageSmoothingEnabled = true;
+    c.imageSmoothingQuality = 'low';
+    const k = h / s.height;
+    for (const strip of s.strips) c.drawImage(strip.image, 0, strip.y * k, w, strip.rows * k);
+    const image = 'transferToImageBitmap' in canvas ? (canvas as OffscreenCanvas).transferToImageBitmap() : (canvas as unknown as CanvasImageSource);
+    this.release(s);
+    this.shown = { key: s.key, width: w, height: h, strips: [{ image, y: 0, rows: h }], next: h };
   }
 
   private start(key: string, w: number, h: number): StripDrawing {
@@ -248,8 +276,9 @@ export class StripLayer {
       const drawn = y + rows < d.height ? rows + 1 : rows;
       let canvas = this.work;
       const transfer = canvas !== undefined && 'transferToImageBitmap' in canvas;
-      if (!canvas || canvas.width !== d.width || canvas.height < drawn || !transfer) {
-        canvas = create(d.width, Math.max(drawn, band + 1));
+      // Exactly the band's size, so that its image is drawn whole.
+      if (!canvas || canvas.width !== d.width || canvas.height !== drawn || !transfer) {
+        canvas = create(d.width, drawn);
         this.work = canvas;
       }
       const c = canvas.getContext('2d') as Canvas2D;
@@ -281,12 +310,16 @@ export class StripLayer {
 
 /** A strip layer is shown at up to this factor from its own resolution before it is filtered. */
 const stripLayerStep = 1.25;
+/** A new drawing is at most this much wider than the one shown. */
+const stripLayerGrowth = 1.5;
+/** A strip layer is enlarged up to this factor with the nearest pixel. */
+const stripNearestDown = 1 / 3;
 /** A sharper drawing is begun once the one shown is this far off, before it leaves its range. */
 const stripLayerAhead = 1.1;
 /** Pixels of bands drawn in one frame. */
 const stripBudgetPixels = 110_000;
 /** The largest drawing kept: beyond it a pinch shows it enlarged until the gesture settles. */
-const stripMaxPixels = 2_600_000;
+const stripMaxPixels = 3_000_000;
 
 /** One frame piece drawn at about the size it is shown. */
 interface ScaledPiece {

@@ -293,6 +293,24 @@ describe('a save begun before its PNG', () => {
     if (logoBytes) expect([...(await readFile(join(outDir, `${stem}.logo.png`)))]).toEqual(logoBytes);
   });
 
+  it('writes a picture again when staging it early failed (a disk full that was freed since)', async () => {
+    const wrapped: FileSystem = Object.create(files);
+    let failures = 1;
+    wrapped.stageWrite = async (path, data) => {
+      if (suffixOf(path) === '.source.png' && failures-- > 0) throw new Error('disk full');
+      return files.stageWrite(path, data);
+    };
+    fileSystemPort.use(wrapped);
+    const config = sampleConfig();
+    const pending = Store.beginSave(config);
+    await new Promise((r) => setTimeout(r, 10));
+    const { fileName } = await pending.finish(png, config);
+    const [artwork] = await Store.loadSavedArtworks();
+    expect(`${artwork!.title}.png`).toBe(fileName);
+    expect((await Store.loadEditDraft(artwork!)).config.artworkBytes).toEqual(config.artworkBytes);
+    expect((await readdir(outDir)).some((n) => n.endsWith('.tmp'))).toBe(false);
+  });
+
   it('is named when it finishes: the pictures staged meanwhile show only under that name', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 2, 3, 14, 5, 9, 42));

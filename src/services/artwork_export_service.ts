@@ -223,8 +223,9 @@ export class ArtworkExportService {
         const ahead = suffix === undefined ? undefined : early!.early.get(suffix);
         if (ahead?.data === step.data) {
           early!.early.delete(suffix!);
-          const staged = await ahead.stage;
-          return { apply: () => staged.commit(step.write), discard: () => staged.discard() };
+          // Staged early under a stand-in name; one that failed then (a disk full since freed) is tried once more.
+          const stagedEarly = await ahead.stage.catch(() => undefined);
+          if (stagedEarly) return { apply: () => stagedEarly.commit(step.write), discard: () => stagedEarly.discard() };
         }
         const staged = await files.stageWrite(step.write, step.data);
         return { apply: () => staged.commit(), discard: () => staged.discard() };

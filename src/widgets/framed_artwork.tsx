@@ -136,7 +136,7 @@ export function FramedArtwork({ inputs, width, height, className, style, ref, im
   // Text drawn before its face arrived is drawn again with it.
   useEffect(() => {
     void loadCompositionFonts();
-    return compositionFontGeneration.addListener(() => drawer.schedule());
+    return compositionFontGeneration.addListener(() => drawer.onLoaded());
   }, [drawer]);
 
   // A change of devicePixelRatio (zoom, moving screens) needs a sharper or smaller bitmap.
@@ -211,6 +211,7 @@ class PreviewDrawer {
   private readonly layers = new PreviewLayers();
   private disposed = false;
   private lastDrawAt = -Infinity;
+  private loadedNext = false;
 
   schedule(): void {
     this.clearSettle();
@@ -222,7 +223,13 @@ class PreviewDrawer {
   }
 
   onImageLoaded(key: string): void {
-    if (this.wanted.has(key)) this.schedule();
+    if (this.wanted.has(key)) this.onLoaded();
+  }
+
+  /** A picture or a font arrived: drawn at once as it is, not as a step of a gesture. */
+  onLoaded(): void {
+    this.loadedNext = true;
+    this.schedule();
   }
 
   whenDrawn(): Promise<void> {
@@ -268,7 +275,8 @@ class PreviewDrawer {
     const exact = this.exactNext;
     this.exactNext = false;
     const now = performance.now();
-    const moving = now - this.lastDrawAt < movingWithinMs;
+    const moving = !this.loadedNext && now - this.lastDrawAt < movingWithinMs;
+    this.loadedNext = false;
     this.lastDrawAt = now;
     // No clear: the scene layer replaces every pixel.
     const result = drawFramedArtwork(ctx, s.inputs, s.size.width, s.size.height, dpr, s.cache, {

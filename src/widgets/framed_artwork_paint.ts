@@ -451,6 +451,23 @@ function artworkLayerKey(inputs: FramedArtworkInputs, art: Rect, images: ImageLo
   return `${content}|${(art.width / art.height).toFixed(3)}`;
 }
 
+/** The mat's colour, or white where the mat shows none. */
+function matColorOf(inputs: FramedArtworkInputs): string {
+  return matFill(inputs.matEnabled, inputs.matWidth).showsMatColor ? cssColor(inputs.mat.color) : '#ffffff';
+}
+
+/** The artwork area of the box (units) and the key of its band layer, which holds it over the mat's colour. */
+function artworkPart(inputs: FramedArtworkInputs, box: Size, images: ImageLookup, options: DrawOptions) {
+  const dir = inputs.frame.ninePatchDir;
+  const cell =
+    dir !== undefined && frameBand(dir, inputs.frameWidth) > 0
+      ? ninePatchCells(box, ninePatchBand(inputs.frameWidth, box)).center
+      : { x: 0, y: 0, width: box.width, height: box.height };
+  const rect = insetRect(cell, matFill(inputs.matEnabled, inputs.matWidth).band);
+  if (!(rect.width > 0 && rect.height > 0)) return undefined;
+  return { key: `${artworkLayerKey(inputs, rect, images, options)}|${matColorOf(inputs)}`, rect };
+}
+
 /**
  * The box during a gesture once its kept layer no longer fits: the frame and the mat drawn
  * directly (a frame band is a small part of the box), the artwork area from its band layer.
@@ -497,6 +514,15 @@ function drawBoxWhileMoving(
     ctx.fillRect(inner.x + inner.width, inner.y, cell.x + cell.width - inner.x - inner.width, inner.height);
   }
   const key = `${artworkLayerKey(inputs, art, images, options)}|${matColor}`;
+  const kept = layers.box;
+  if (!layers.artwork.has(key) && kept.canvas && kept.part?.key === key) {
+    // The kept box layer holds this artwork sharp, at the size before the change: the start.
+    const r = kept.part.rect;
+    const k = kept.scale;
+    const [x0, y0] = [Math.ceil(r.x * k), Math.ceil(r.y * k)];
+    const [x1, y1] = [Math.floor((r.x + r.width) * k), Math.floor((r.y + r.height) * k)];
+    if (x1 > x0 && y1 > y0) layers.artwork.seed(key, kept.canvas, x0, y0, x1 - x0, y1 - y0, create);
+  }
   const local = { x: 0, y: 0, width: art.width, height: art.height };
   layers.artwork.show(ctx, key, art, scale, create, (c) => {
     c.fillStyle = matColor;
@@ -581,6 +607,7 @@ function drawBoxFromLayer(
       },
       true,
     );
+    cache.part = artworkPart(inputs, box, images, options);
   }
   if (isExact(cache.scale) && m.b === 0 && m.c === 0 && m.a > 0 && m.d > 0) {
     ctx.save();

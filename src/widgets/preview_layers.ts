@@ -13,7 +13,10 @@ export class LayerCache {
   /** The drawn part, from the canvas's top-left corner (the canvas may be larger). */
   width = 0;
   height = 0;
+  /** Where a part that another layer may start from was drawn (units), and what it shows. */
+  part: { readonly key: string; readonly rect: { x: number; y: number; width: number; height: number } } | undefined;
   clear(): void {
+    this.part = undefined;
     this.canvas = undefined;
     this.key = '';
     this.scale = 0;
@@ -142,6 +145,20 @@ export class StripLayer {
     if (!(rect.width * scale > 0 && rect.height * scale > 0)) return false;
     this.prepare(key, rect.width, rect.height, scale, create, paint);
     return this.draw(ctx, rect, scale);
+  }
+
+  /**
+   * Starts from `sw` x `sh` pixels at (sx, sy) of `source`, a kept layer that holds this content
+   * sharp: a slider's first step then shows it at once instead of a quick soft drawing.
+   */
+  seed(key: string, source: LayerCanvas, sx: number, sy: number, sw: number, sh: number, create: CreateCanvas): void {
+    const canvas = create(sw, sh);
+    const c = canvas.getContext('2d') as Canvas2D;
+    c.imageSmoothingEnabled = false;
+    c.drawImage(source as unknown as CanvasImageSource, sx, sy, sw, sh, 0, 0, sw, sh);
+    const image = 'transferToImageBitmap' in canvas ? (canvas as OffscreenCanvas).transferToImageBitmap() : (canvas as unknown as CanvasImageSource);
+    this.release(this.shown);
+    this.shown = { key, width: sw, height: sh, strips: [{ image, y: 0, rows: sh }], next: sh };
   }
 
   /** Whether a finished drawing of `key` is there to show. */

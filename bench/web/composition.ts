@@ -10,7 +10,8 @@ import {
 } from '../../src/widgets/framed_artwork';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { cutRoundedCorners, FramedArtwork, type FramedArtworkHandle } from '../../src/widgets/framed_artwork';
+import { cutRoundedCorners, exportCanvasReserve, FramedArtwork, type FramedArtworkHandle } from '../../src/widgets/framed_artwork';
+import { exportPixelSize } from '../../src/widgets/export_pixel_ratio';
 import { browserImageDecoder, ImageCache, type DecodedImage, type ImageDecoder, type ImageEntry } from '../../src/widgets/image_cache';
 import type { Canvas2D } from '../../src/widgets/painters';
 import { showcaseLook } from '../showcase_look';
@@ -165,15 +166,13 @@ void runBench(async () => {
     ['6000px', 6000 / H],
   ];
   const drawExport = (x: OffscreenCanvasRenderingContext2D, frameInputs: FramedArtworkInputs, ratio: number, lookup = images) => {
-    const pw = Math.ceil(W * ratio);
-    const ph = Math.ceil(H * ratio);
+    const { width: pw, height: ph } = exportPixelSize({ width: W, height: H }, ratio);
     drawFramedArtwork(x as Canvas2D, frameInputs, W, H, ratio, lookup, { createCanvas: offscreen });
     cutRoundedCorners(x as Canvas2D, W * ratio, H * ratio, 8 * ratio, pw, ph);
     x.getImageData(0, 0, 1, 1); // the drawing is recorded lazily; this makes it run now
   };
   for (const [label, ratio] of exports) {
-    const pw = Math.ceil(W * ratio);
-    const ph = Math.ceil(H * ratio);
+    const { width: pw, height: ph } = exportPixelSize({ width: W, height: H }, ratio);
     // Cold: pictures never drawn before (fresh bitmaps, so no kept halvings), as in a first export.
     {
       const fresh = new Map<string, ImageEntry>();
@@ -189,28 +188,37 @@ void runBench(async () => {
       report(`composition.export.${label}.drawCold`, performance.now() - t0, 'ms');
       c.width = c.height = 0;
     }
+    // As the app exports: its canvas is allocated by the reserve while the download sheet is open
+    // (timed on its own), and the drawing after the tap takes it. The empty canvas's encode runs
+    // in between, as other work would, so the reserved memory is not fresh in the caches.
     const draws: number[] = [];
     const encodes: number[] = [];
     const floors: number[] = [];
+    const reserves: number[] = [];
     for (let rep = 0; rep < 5; rep++) {
-      const c = new OffscreenCanvas(pw, ph);
-      const x = c.getContext('2d')!;
-      const t0 = performance.now();
-      drawExport(x, inputs, ratio);
-      const t1 = performance.now();
-      await c.convertToBlob({ type: 'image/png' });
-      const t2 = performance.now();
+      const tr = performance.now();
+      exportCanvasReserve.reserve({ width: pw, height: ph });
+      reserves.push(performance.now() - tr);
       const empty = new OffscreenCanvas(pw, ph);
       empty.getContext('2d')!.getImageData(0, 0, 1, 1);
       const t3 = performance.now();
       await empty.convertToBlob({ type: 'image/png' });
       floors.push(performance.now() - t3);
+      const t0 = performance.now();
+      const c = exportCanvasReserve.take(pw, ph) as OffscreenCanvas | undefined;
+      if (!c) throw new Error('the reserved export canvas was not taken');
+      drawExport(c.getContext('2d')!, inputs, ratio);
+      const t1 = performance.now();
+      await c.convertToBlob({ type: 'image/png' });
+      const t2 = performance.now();
       draws.push(t1 - t0);
       encodes.push(t2 - t1);
       c.width = c.height = empty.width = empty.height = 0;
     }
     const floor = median(floors);
     report(`composition.export.${label}.pixels`, (pw * ph) / 1e6, 'MP');
+    // Done while the download sheet is open, before the tap.
+    report(`composition.export.${label}.reserveWhileSheetOpen`, median(reserves), 'ms');
     // Reference: encoding an empty canvas of the same size (the encoding floor).
     reportPair(`composition.export.${label}.draw`, median(draws), floor, 'ms');
     reportPair(`composition.export.${label}.encode`, median(encodes), floor, 'ms');

@@ -13,7 +13,7 @@ import { defaultMatEnabled, defaultWatermarkEnabled } from '../../src/core/app_s
 import type { ArtworkEditConfig } from '../../src/models/artwork_edit_config';
 import { settingsOfLook } from '../../src/models/edit_settings';
 import * as ops from '../../src/pages/editor/editor_state';
-import { browserRenderEnvironment, renderFramedArtworkPng, type LayerCanvas } from '../../src/widgets/framed_artwork';
+import { browserRenderEnvironment, exportCanvasReserve, renderFramedArtworkPng, type LayerCanvas } from '../../src/widgets/framed_artwork';
 import { resolveExportPixelRatio } from '../../src/widgets/export_pixel_ratio';
 import { showcaseLook } from '../showcase_look';
 import { median, report, reportPair, runBench } from './report';
@@ -127,10 +127,14 @@ void runBench(async () => {
       lastTop = top;
       return still;
     }, 'the download sheet');
+    // Once it has slid in, the sheet allocates the export's canvas, as it does before any tap.
+    await until(() => exportCanvasReserve.size !== undefined, 'the export canvas of the open sheet');
     const t0 = performance.now();
     button()!.click();
     await until(noticeShown, 'the saved notice');
     const ms = performance.now() - t0;
+    // The save drew on it (a canvas of another size would have been dropped and not counted).
+    if (exportCanvasReserve.size !== undefined) throw new Error('the export canvas was left reserved');
     await until(() => !noticeShown() && !(editor()!.querySelector('[data-testid="open-download-sheet"]') as HTMLButtonElement).disabled, 'the editor at rest');
     return ms;
   };

@@ -18,7 +18,7 @@ import { dismissTopOverlay, registerOverlay } from '../utils/overlay_stack';
 import { debugLog } from '../platform/debug_log';
 import { framesPort } from '../platform/frames';
 import { BackButton } from '../widgets/common_widgets';
-import type { FramedArtworkHandle } from '../widgets/framed_artwork';
+import { exportCanvasReserve, type FramedArtworkHandle } from '../widgets/framed_artwork';
 import { bytesImageRequest, sharedImageCache } from '../widgets/image_cache';
 import { photoPickerPort } from '../platform/photo_picker';
 import { thumbnailDecoderPort } from '../platform/thumbnail_decoder';
@@ -44,7 +44,14 @@ import { EditorPreview } from './editor/editor_preview';
 import { FitTitle } from './editor/fit_title';
 import * as ops from './editor/editor_state';
 import type { EditorState, EditorTab, PreviewPlacement } from './editor/editor_state';
-import { PreparedSave, renderPreviewPng, saveArtwork, shareArtwork, type ExportEnvironment } from './editor/export_flow';
+import {
+  PreparedSave,
+  previewExportPixelSize,
+  renderPreviewPng,
+  saveArtwork,
+  shareArtwork,
+  type ExportEnvironment,
+} from './editor/export_flow';
 import { EditorTabs } from './editor/panels/editor_tabs';
 import { FramePanel } from './editor/panels/frame_panel';
 import { MatPanel } from './editor/panels/mat_panel';
@@ -397,21 +404,54 @@ export default function EditorPage() {
   const _saveBatchArtworks = () => void saveBatchArtworks(batchEnv);
 
   const [sheetOpen, setSheetOpen] = useState(false);
-  useEffect(() => (sheetOpen ? registerOverlay(() => setSheetOpen(false)) : undefined), [sheetOpen]);
+  // 'shown' once the sheet has slid in, until it is asked to close.
+  const sheetPhase = useRef<'closed' | 'opening' | 'shown'>('closed');
+  const openSheet = () => {
+    sheetPhase.current = 'opening';
+    setSheetOpen(true);
+  };
+  const closeSheet = useCallback(() => {
+    sheetPhase.current = 'closed';
+    setSheetOpen(false);
+  }, []);
+  useEffect(() => (sheetOpen ? registerOverlay(closeSheet) : undefined), [sheetOpen, closeSheet]);
   // While the sheet is open its save is prepared, again when a crop's PNG arrives meanwhile.
   useEffect(() => {
     if (sheetOpen) prepareSave();
   }, [sheetOpen, state.artworkBytes, state.customSceneBytes, state.watermarkLogoBytes, prepareSave]);
-  const closeSheetThen = (action: () => void) => {
-    setSheetOpen(false);
-    action();
+
+  // The export's canvas is allocated while the sheet is shown (after it has slid in, so its
+  // animation is not held up), at the size the export would have now; again when that size changes.
+  const reserveExportCanvas = useCallback(() => {
+    const s = stateRef.current;
+    if (sheetPhase.current !== 'shown' || ops.isBatchView(s) || ops.isExportBusy(s)) return;
+    exportCanvasReserve.reserve(previewExportPixelSize(surface.current, defaultHdExportEnabled.value, { ...s, ...placement.value }));
+  }, [placement]);
+  useEffect(() => reserveExportCanvas(), [state, reserveExportCanvas]);
+  useEffect(() => defaultHdExportEnabled.addListener(reserveExportCanvas), [reserveExportCanvas]);
+  useEffect(() => () => exportCanvasReserve.release(), []);
+  const onSheetPresented = () => {
+    if (sheetPhase.current !== 'opening') return;
+    sheetPhase.current = 'shown';
+    reserveExportCanvas();
+  };
+  // A save or share from the sheet takes the canvas; whatever it left is freed when it ends.
+  const sheetExports = useRef(0);
+  const exportFromSheet = (run: () => Promise<void>) => {
+    closeSheet();
+    sheetExports.current += 1;
+    void heldImages.duringExport(run).finally(() => {
+      sheetExports.current -= 1;
+      if (sheetExports.current === 0 && sheetPhase.current === 'closed') exportCanvasReserve.release();
+    });
   };
   // The batch save starts once the sheet has gone, so its dialog is not drawn under the closing sheet.
   const afterSheetClosed = useRef<(() => void) | undefined>(undefined);
   const onSheetDismissed = () => {
-    setSheetOpen(false);
+    closeSheet();
     // Closed for a share, or for nothing; a save has taken its prepared files by now.
     preparedSave.drop();
+    if (sheetExports.current === 0) exportCanvasReserve.release();
     const action = afterSheetClosed.current;
     afterSheetClosed.current = undefined;
     if (action && isOpen()) action();
@@ -513,7 +553,7 @@ export default function EditorPage() {
               disabled={busy}
               title={l10n.download}
               aria-label={l10n.download}
-              onClick={() => setSheetOpen(true)}
+              onClick={openSheet}
               data-testid="open-download-sheet"
             >
               {state.isSaving ? <IonSpinner name="circular" className="editor-download-spinner" /> : <IonIcon icon={downloadOutline} />}
@@ -528,6 +568,7 @@ export default function EditorPage() {
         onGestureStart={onGestureStart}
         onGestureEnd={onGestureEnd}
         onTap={onPreviewTap}
+        onSizeChange={reserveExportCanvas}
         surfaceRef={surface}
       />
 
@@ -553,6 +594,7 @@ export default function EditorPage() {
 
       <IonModal
         isOpen={sheetOpen}
+        onDidPresent={onSheetPresented}
         onDidDismiss={onSheetDismissed}
         className="editor-download-sheet"
         data-testid="download-sheet"
@@ -567,7 +609,7 @@ export default function EditorPage() {
               disabled={state.isSaving || state.isBatchSaving || state.batchArtworks.length < 2}
               onClick={() => {
                 afterSheetClosed.current = _saveBatchArtworks;
-                setSheetOpen(false);
+                closeSheet();
               }}
               data-testid="batch-download-button"
             >
@@ -580,7 +622,7 @@ export default function EditorPage() {
                 type="button"
                 className="download-sheet-button outlined"
                 disabled={state.isSharing}
-                onClick={() => closeSheetThen(() => void heldImages.duringExport(() => shareArtwork(exportEnv)))}
+                onClick={() => exportFromSheet(() => shareArtwork(exportEnv))}
                 data-testid="share-button"
               >
                 <IonIcon icon={shareSocialOutline} />
@@ -590,7 +632,7 @@ export default function EditorPage() {
                 type="button"
                 className="app-filled-button download-sheet-button"
                 disabled={state.isSaving}
-                onClick={() => closeSheetThen(() => void heldImages.duringExport(() => saveArtwork(exportEnv)))}
+                onClick={() => exportFromSheet(() => saveArtwork(exportEnv))}
                 data-testid="download-button"
               >
                 <IonIcon icon={downloadOutline} />

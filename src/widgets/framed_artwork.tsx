@@ -14,6 +14,7 @@ import {
   type FramedArtworkInputs,
   type LayerCanvas,
 } from './framed_artwork_paint';
+import { ExportCanvasReserve } from './export_canvas_reserve';
 import { sharedImageCache, type ImageCache } from './image_cache';
 import { PreviewLayers } from './preview_layers';
 
@@ -28,15 +29,21 @@ function createOffscreen(width: number, height: number): LayerCanvas {
   return new OffscreenCanvas(Math.max(1, width), Math.max(1, height));
 }
 
+function freeOffscreen(canvas: LayerCanvas): void {
+  const c = canvas as OffscreenCanvas;
+  c.width = 0;
+  c.height = 0;
+}
+
+/** The export canvas made ready while the download sheet is open; the next export of its size draws on it. */
+export const exportCanvasReserve = new ExportCanvasReserve(createOffscreen, freeOffscreen);
+
 export function browserRenderEnvironment(images: ImageCache = sharedImageCache()): RenderEnvironment {
   return {
     createCanvas: createOffscreen,
+    createExportCanvas: (width, height) => exportCanvasReserve.take(width, height) ?? createOffscreen(width, height),
     encodePng: (canvas) => canvasPngEncoderPort.get().encode(canvas as OffscreenCanvas),
-    releaseCanvas(canvas) {
-      const c = canvas as OffscreenCanvas;
-      c.width = 0;
-      c.height = 0;
-    },
+    releaseCanvas: freeOffscreen,
     textReady: whenCompositionTextReady,
     images,
   };

@@ -13,6 +13,8 @@ export const exportCornerRadius = 8;
 /** Where an export draws and how it encodes: OffscreenCanvas in the browser, @napi-rs/canvas in tests. */
 export interface RenderEnvironment {
   createCanvas(width: number, height: number): LayerCanvas;
+  /** The canvas the export itself is drawn on (one made ready beforehand); createCanvas without it. */
+  createExportCanvas?(width: number, height: number): LayerCanvas;
   /** PNG bytes of the canvas; an empty array when the platform gives nothing. */
   encodePng(canvas: LayerCanvas): Promise<Uint8Array>;
   /** Frees the canvas's pixels once encoded (optional). */
@@ -50,7 +52,7 @@ export async function renderFramedArtworkPng(
     env.images.loadAll(framedArtworkImageRequests(inputs)),
     ...compositionTexts(inputs, hint).map(([text, weight]) => env.textReady?.(text, weight)),
   ]);
-  const canvas = env.createCanvas(pw, ph);
+  const canvas = env.createExportCanvas?.(pw, ph) ?? env.createCanvas(pw, ph);
   try {
     const ctx = canvas.getContext('2d') as Canvas2D;
     drawFramedArtwork(ctx, inputs, width, height, pixelRatio, images, {

@@ -31,6 +31,8 @@ export interface EditorPreviewProps {
   onGestureStart: () => void;
   /** A tap that did not move (the page decides whether it means anything). */
   onTap: () => void;
+  /** The surface was laid out at a new size (the export's pixel size follows it). */
+  onSizeChange?: (size: Size) => void;
   surfaceRef: Ref<FramedArtworkHandle>;
 }
 
@@ -88,6 +90,9 @@ export const EditorPreview = memo(function EditorPreview(props: EditorPreviewPro
   handlers.current = props;
   const surface = useRef<HTMLDivElement>(null);
   const size = useSurfaceSize(surface);
+  useEffect(() => {
+    if (size) handlers.current.onSizeChange?.(size);
+  }, [size]);
 
   useEffect(() => {
     const el = surface.current;

@@ -3,7 +3,8 @@ import type { ArtworkEditConfig } from '../../models/artwork_edit_config';
 import type { PendingSave } from '../../services/artwork_export_service';
 import type { ShareFile } from '../../platform/share_sheet';
 import { errorText, type BlockingLoadingOptions } from '../../utils/notices';
-import { resolveExportPixelRatio, type ExportRatioInputs } from '../../widgets/export_pixel_ratio';
+import type { Size } from '../../models/geometry';
+import { exportPixelSize, resolveExportPixelRatio, type ExportRatioInputs } from '../../widgets/export_pixel_ratio';
 import type { FramedArtworkHandle } from '../../widgets/framed_artwork';
 import type { EditorState } from './editor_state';
 
@@ -25,6 +26,13 @@ export async function renderPreviewPng(
   const png = await handle.renderPng(resolveExportPixelRatio(hd, size, inputs()));
   if (!png || png.length === 0) throw new Error(env.l10n.cannotGenerateArtwork);
   return png;
+}
+
+/** Pixel size of the PNG `renderPreviewPng` would make now; undefined while the preview has no size. */
+export function previewExportPixelSize(handle: FramedArtworkHandle | null, hd: boolean, inputs: ExportRatioInputs): Size | undefined {
+  const size = handle?.size();
+  if (!size || !(size.width > 0 && size.height > 0)) return undefined;
+  return exportPixelSize(size, resolveExportPixelRatio(hd, size, inputs));
 }
 
 /** What the save and share flows need from the page and the app; injected so tests can drive them. */

@@ -451,6 +451,44 @@ describe('preview layers while a gesture moves', () => {
     expect(settled.off).toBeLessThan(0.01);
   });
 
+  it('zoomed in far, a pinch and a pan draw only the part of the box in view, follow it as new parts come into view, and settle exactly', async () => {
+    const { layers, frame, pixels, direct } = await setUp();
+    frame({ previewScale: 1.5 }, { exactLayers: true });
+    const kept = layers.box.canvas;
+    // The whole box layer at the largest scale reached, for comparison.
+    const wholeLayer = (228 * 0.76 * 3.5 * pr) ** 2;
+    let scale = 1.5;
+    let last: Partial<FramedArtworkInputs> = {};
+    let made = 0;
+    for (let i = 0; i < 60; i++) {
+      scale = Math.min(3.5, scale * 1.05);
+      // Then across the box, so that parts never drawn come into view.
+      const dx = i < 20 ? 0 : (i - 20) * 3;
+      const dy = i < 20 ? 0 : -(i - 20) * 2;
+      last = { previewScale: scale, previewOffset: { dx, dy } };
+      const f = frame(last, { moving: true });
+      expect(f.approximate).toBe(true);
+      expect(f.made).toBeLessThan(0.05 * wholeLayer);
+      made += f.made;
+      expect(layers.box.canvas).toBe(kept);
+      const d = difference(pixels(), direct(last));
+      expect(d.mean).toBeLessThan(8);
+      expect(d.off).toBeLessThan(0.15);
+    }
+    // Drawn sharp where it is in view: close to a direct draw once the pan slows down.
+    made = 0;
+    for (let i = 0; i < 30; i++) made += frame(last, { moving: true }).made;
+    const still = difference(pixels(), direct(last));
+    expect(still.mean).toBeLessThan(2);
+    expect(still.off).toBeLessThan(0.03);
+    // Sharp in view after drawing a small part of what the whole box at that scale takes.
+    expect(made).toBeLessThan(0.1 * wholeLayer);
+    expect(frame(last, { exactLayers: true }).approximate).toBe(false);
+    const settled = difference(pixels(), direct(last));
+    expect(settled.mean).toBeLessThan(0.5);
+    expect(settled.off).toBeLessThan(0.01);
+  });
+
   it.each<[string, (i: number) => Partial<FramedArtworkInputs>]>([
     ['the mat width', (i) => ({ matWidth: 18 + i })],
     ['the frame width', (i) => ({ frameWidth: 12 + i })],

@@ -416,7 +416,9 @@ function drawFramedBox(
   }
   let approximate = false;
   const create = options.createCanvas;
-  if (layers && create) approximate = drawBoxFromLayer(ctx, inputs, box, images, options, layers, create);
+  // The part of the box inside the area, in box units.
+  const view = { x: -e / a, y: -tf / d, width: area.width / a, height: area.height / d };
+  if (layers && create) approximate = drawBoxFromLayer(ctx, inputs, box, view, images, options, layers, create);
   else paintBoxContent(ctx, inputs, box, images, options);
   ctx.restore();
   return approximate;
@@ -556,6 +558,7 @@ function drawBoxFromLayer(
   ctx: Canvas2D,
   inputs: FramedArtworkInputs,
   box: Size,
+  view: Rect,
   images: ImageLookup,
   options: DrawOptions,
   layers: PreviewLayers,
@@ -579,15 +582,16 @@ function drawBoxFromLayer(
       return true;
     }
     // A pinch beyond the kept layer's range: the layer at the new scale is drawn a few bands a
-    // frame, and the kept one shown meanwhile, enlarged or shrunk further for a moment.
-    bands.prepare(key, box.width, box.height, scale, create, paintBox, bands.has(key) ? undefined : cache.scale * box.width);
+    // frame (zoomed in far, only the part in view), and the kept one shown meanwhile, enlarged or
+    // shrunk further for a moment, also where the part drawn does not reach yet.
+    bands.prepare(key, box.width, box.height, scale, create, paintBox, bands.has(key) ? undefined : cache.scale * box.width, view);
+    if (!bands.coversView()) blitBoxLayer(ctx, cache, scale, cache.scale / scale >= 1 / 3 && cache.scale / scale <= boxLayerStep);
     if (bands.has(key)) bands.draw(ctx, whole, scale);
-    else blitBoxLayer(ctx, cache, scale, cache.scale / scale >= 1 / 3 && cache.scale / scale <= boxLayerStep);
     return true;
   }
   if (moving && sameContent && Math.abs(Math.log(cache.scale / scale)) > Math.log(boxLayerAhead)) {
     // Near the end of the kept layer's range: the band layer at the scale ahead is begun.
-    bands.prepare(key, box.width, box.height, scale, create, paintBox, bands.has(key) ? undefined : cache.scale * box.width);
+    bands.prepare(key, box.width, box.height, scale, create, paintBox, bands.has(key) ? undefined : cache.scale * box.width, view);
   }
   if (!(sameContent && isExact(cache.scale)) && (!fits || options.exactLayers)) {
     // Growing during a pinch: leave headroom, so the next frames reuse this layer.

@@ -96,12 +96,37 @@ interface Strip {
   readonly rows: number;
 }
 
-interface StripDrawing {
-  readonly key: string;
+/** A part of the layer, as fractions of its width and height. */
+interface Part {
+  readonly x: number;
+  readonly y: number;
   readonly width: number;
   readonly height: number;
+}
+
+const wholePart: Part = { x: 0, y: 0, width: 1, height: 1 };
+
+interface StripDrawing {
+  readonly key: string;
+  /** Pixels of the drawing, which holds `part` of the layer. */
+  readonly width: number;
+  readonly height: number;
+  readonly part: Part;
   readonly strips: Strip[];
   next: number;
+}
+
+/** Width the whole layer would have at the drawing's resolution. */
+const wholeWidth = (d: StripDrawing) => d.width / d.part.width;
+
+function contains(outer: Part, inner: Part): boolean {
+  const eps = 1e-6;
+  return (
+    inner.x >= outer.x - eps &&
+    inner.y >= outer.y - eps &&
+    inner.x + inner.width <= outer.x + outer.width + eps &&
+    inner.y + inner.height <= outer.y + outer.height + eps
+  );
 }
 
 /**
@@ -114,6 +139,8 @@ interface StripDrawing {
 export class StripLayer {
   private shown: StripDrawing | undefined;
   private building: StripDrawing | undefined;
+  /** The part of the layer on show in the last frame prepared. */
+  private view: Part = wholePart;
   private work: LayerCanvas | undefined;
   /** Device width at which the layer was last needed, to tell which way a pinch goes. */
   private lastNeed = 0;
@@ -125,6 +152,7 @@ export class StripLayer {
     this.building = undefined;
     this.work = undefined;
     this.lastNeed = 0;
+    this.view = wholePart;
   }
 
   /**
@@ -158,7 +186,7 @@ export class StripLayer {
     c.drawImage(source as unknown as CanvasImageSource, sx, sy, sw, sh, 0, 0, sw, sh);
     const image = 'transferToImageBitmap' in canvas ? (canvas as OffscreenCanvas).transferToImageBitmap() : (canvas as unknown as CanvasImageSource);
     this.release(this.shown);
-    this.shown = { key, width: sw, height: sh, strips: [{ image, y: 0, rows: sh }], next: sh };
+    this.shown = { key, width: sw, height: sh, part: wholePart, strips: [{ image, y: 0, rows: sh }], next: sh };
   }
 
   /** Whether a finished drawing of `key` is there to show. */
@@ -166,12 +194,18 @@ export class StripLayer {
     return this.shown?.key === key;
   }
 
+  /** Whether the drawing shown holds all of the part on show in the last frame prepared. */
+  coversView(): boolean {
+    return this.shown !== undefined && contains(this.shown.part, this.view);
+  }
+
   /** Draws the finished drawing over `rect`; true when it is not at the exact resolution. */
   draw(ctx: Canvas2D, rect: { x: number; y: number; width: number; height: number }, scale: number): boolean {
     const s = this.shown;
     if (!s) return false;
-    const needW = rect.width * scale;
-    const needH = rect.height * scale;
+    const p = s.part;
+    const needW = rect.width * p.width * scale;
+    const needH = rect.height * p.height * scale;
     const r = s.width / needW;
     ctx.save();
     // At two or more device pixels a unit the nearest pixel hardly shows while the box moves, and
@@ -183,10 +217,13 @@ export class StripLayer {
       ctx.imageSmoothingEnabled = true;
       ctx.imageSmoothingQuality = 'low';
     }
-    const ky = rect.height / s.height;
+    const x = rect.x + p.x * rect.width;
+    const y = rect.y + p.y * rect.height;
+    const w = p.width * rect.width;
+    const ky = (p.height * rect.height) / s.height;
     // Each band whole: with a source rectangle, the filtered draw clamps every sample to it, a
     // slower path.
-    for (const strip of s.strips) ctx.drawImage(strip.image, rect.x, rect.y + strip.y * ky, rect.width, strip.rows * ky);
+    for (const strip of s.strips) ctx.drawImage(strip.image, x, y + strip.y * ky, w, strip.rows * ky);
     ctx.restore();
     return Math.abs(s.width - needW) > 0.5 || Math.abs(s.height - needH) > 0.5;
   }
@@ -194,7 +231,9 @@ export class StripLayer {
   /**
    * Takes the drawing for w x h units at `scale` device pixels a unit one budget further. With no
    * drawing of `key` yet, one is made at once at a resolution the budget allows, unless the caller
-   * shows something else meanwhile, `standIn` device pixels wide.
+   * shows something else meanwhile, `standIn` device pixels wide. With `view`, the part of the
+   * w x h units on show, a drawing holds only that part and a margin around it while the whole
+   * would be far larger: a box pinched beyond the preview's edges.
    */
   prepare(
     key: string,
@@ -204,49 +243,63 @@ export class StripLayer {
     create: CreateCanvas,
     paint: (c: Canvas2D) => void,
     standIn?: number,
+    view?: { x: number; y: number; width: number; height: number },
   ): void {
     const needW = w * scale;
     const needH = h * scale;
     if (!(needW > 0 && needH > 0)) return;
     const units = { width: w, height: h };
+    this.view = view ? clipPart({ x: view.x / w, y: view.y / h, width: view.width / w, height: view.height / h }) : wholePart;
     const growing = this.lastNeed > 0 && needW > this.lastNeed * 1.001;
     const shrinking = this.lastNeed > 0 && needW < this.lastNeed / 1.001;
     this.lastNeed = needW;
+    // Shrinking, the view at the scale ahead is larger.
+    const part = partAround(this.view, shrinking ? stripLayerStep : 1);
     if (this.shown && this.shown.key !== key) {
       this.release(this.shown);
       this.shown = undefined;
     }
     if (!this.shown && standIn === undefined) {
       // Nothing to show: a drawing within one budget now, sharpened by the next frames.
-      const k = Math.min(1, Math.sqrt(stripBudgetPixels / (needW * needH)));
-      const quick = this.start(key, needW * k, needH * k);
+      const k = Math.min(1, Math.sqrt(stripBudgetPixels / (needW * needH * part.width * part.height)));
+      const quick = this.start(key, needW * k, needH * k, part);
       this.advance(quick, Infinity, units, create, paint);
       this.shown = quick;
     }
     // The halving is this frame's work: no band besides.
-    const halved = this.shown !== undefined && shrinking && this.shown.width / needW > stripLayerStep;
+    const halved = this.shown !== undefined && shrinking && wholeWidth(this.shown) / needW > stripLayerStep;
     if (halved) this.halveShown(create);
-    const shownWidth = this.shown?.width ?? standIn!;
+    // Widths of the whole layer at a drawing's resolution.
+    const shownWidth = this.shown ? wholeWidth(this.shown) : standIn!;
+    const covered = this.shown === undefined || contains(this.shown.part, this.view);
     const r = shownWidth / needW;
     // The drawing wanted: ahead of the pinch (larger while it grows, smaller while it shrinks),
-    // within the largest kept.
+    // at most half as wide again as the one shown (a pinch outrunning the bands gets a sharper one
+    // sooner, and the next one after it), within the largest kept.
     const ahead = growing ? stripLayerStep : shrinking ? 1 / stripLayerStep : 1;
-    // At most half as wide again as the one shown: a pinch outrunning the bands gets a sharper one
-    // sooner, and the next one after it.
-    const most = Math.min(stripMaxPixels, (stripLayerGrowth * shownWidth) ** 2 * (needH / needW));
-    const cap = Math.sqrt(Math.min(1, most / (needW * needH * ahead * ahead)));
-    const targetW = needW * ahead * cap;
+    const targetW = Math.min(
+      needW * ahead,
+      stripLayerGrowth * shownWidth,
+      Math.sqrt((stripMaxPixels * needW) / (needH * part.width * part.height)),
+    );
     const b = this.building;
-    if (b && (b.key !== key || b.width / targetW > stripLayerStep ** 2 || b.width / targetW < stripLayerStep ** -2)) {
+    if (
+      b &&
+      (b.key !== key ||
+        wholeWidth(b) / targetW > stripLayerStep ** 2 ||
+        wholeWidth(b) / targetW < stripLayerStep ** -2)
+    ) {
       this.release(b);
       this.building = undefined;
     }
-    // Out of its range, or near the end of it in the direction the pinch goes: the one wanted is
-    // begun, unless the one shown is already as sharp as the cap allows.
+    // Out of its range, or near the end of it in the direction the pinch goes, or moved out of
+    // view: the one wanted is begun, unless the one shown is already as sharp as the cap allows.
+    // One being drawn is finished even when the view has left it: begun anew on every frame of a
+    // fast pan or pinch, none would ever be.
     const wanted =
       r > stripLayerStep || r < 1 / stripLayerStep || (growing && r < 1 / stripLayerAhead) || (shrinking && r > stripLayerAhead);
-    if (!this.building && wanted && Math.abs(targetW - shownWidth) > 1) {
-      this.building = this.start(key, targetW, needH * ahead * cap);
+    if (!this.building && ((wanted && Math.abs(targetW - shownWidth) > 1) || !covered)) {
+      this.building = this.start(key, targetW * part.width, (targetW * needH * part.height) / needW, part);
     }
     const building = this.building;
     if (building && !halved && this.advance(building, stripBudgetPixels, units, create, paint)) {
@@ -273,11 +326,11 @@ export class StripLayer {
     for (const strip of s.strips) c.drawImage(strip.image, 0, strip.y * k, w, strip.rows * k);
     const image = 'transferToImageBitmap' in canvas ? (canvas as OffscreenCanvas).transferToImageBitmap() : (canvas as unknown as CanvasImageSource);
     this.release(s);
-    this.shown = { key: s.key, width: w, height: h, strips: [{ image, y: 0, rows: h }], next: h };
+    this.shown = { key: s.key, width: w, height: h, part: s.part, strips: [{ image, y: 0, rows: h }], next: h };
   }
 
-  private start(key: string, w: number, h: number): StripDrawing {
-    return { key, width: Math.max(1, Math.round(w)), height: Math.max(1, Math.round(h)), strips: [], next: 0 };
+  private start(key: string, w: number, h: number, part: Part): StripDrawing {
+    return { key, width: Math.max(1, Math.round(w)), height: Math.max(1, Math.round(h)), part, strips: [], next: 0 };
   }
 
   /**
@@ -303,7 +356,10 @@ export class StripLayer {
       c.clearRect(0, 0, canvas.width, canvas.height);
       c.imageSmoothingEnabled = true;
       c.imageSmoothingQuality = 'high';
-      c.setTransform(d.width / units.width, 0, 0, d.height / units.height, 0, -y);
+      const p = d.part;
+      const sx = d.width / (units.width * p.width);
+      const sy = d.height / (units.height * p.height);
+      c.setTransform(sx, 0, 0, sy, -p.x * units.width * sx, -p.y * units.height * sy - y);
       paint(c);
       let image: CanvasImageSource;
       if ('transferToImageBitmap' in canvas) {
@@ -325,6 +381,26 @@ export class StripLayer {
   }
 }
 
+/** The part within the whole layer. */
+function clipPart(p: Part): Part {
+  const x0 = Math.max(0, p.x);
+  const y0 = Math.max(0, p.y);
+  const x1 = Math.min(1, p.x + p.width);
+  const y1 = Math.min(1, p.y + p.height);
+  return x1 > x0 && y1 > y0 ? { x: x0, y: y0, width: x1 - x0, height: y1 - y0 } : wholePart;
+}
+
+/**
+ * The part a new drawing holds for `view`: the view and a margin around it, for the next frames
+ * of a pinch or a drag; the whole layer once that would be most of it.
+ */
+function partAround(view: Part, grow: number): Part {
+  const mx = view.width * ((grow - 1) / 2 + stripViewMargin);
+  const my = view.height * ((grow - 1) / 2 + stripViewMargin);
+  const p = clipPart({ x: view.x - mx, y: view.y - my, width: view.width + 2 * mx, height: view.height + 2 * my });
+  return p.width * p.height > stripWholeShare ? wholePart : p;
+}
+
 /** A strip layer is shown at up to this factor from its own resolution before it is filtered. */
 const stripLayerStep = 1.25;
 /** A new drawing is at most this much wider than the one shown. */
@@ -337,6 +413,10 @@ const stripLayerAhead = 1.1;
 const stripBudgetPixels = 110_000;
 /** The largest drawing kept: beyond it a pinch shows it enlarged until the gesture settles. */
 const stripMaxPixels = 3_000_000;
+/** A drawing of part of the layer reaches this share of the view's size beyond each of its sides. */
+const stripViewMargin = 0.15;
+/** A part that would hold more than this share of the layer is drawn whole. */
+const stripWholeShare = 0.6;
 
 /** One frame piece drawn at about the size it is shown. */
 interface ScaledPiece {

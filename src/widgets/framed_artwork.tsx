@@ -162,7 +162,12 @@ export function FramedArtwork({ inputs, width, height, className, style, ref, im
     return () => mq?.removeEventListener('change', onChange);
   }, [drawer]);
 
-  useEffect(() => () => drawer.dispose(), [drawer]);
+  // Mounted again with the same drawer (React's development double mount, a page shown again):
+  // it draws again instead of staying blank.
+  useEffect(() => {
+    drawer.attach();
+    return () => drawer.dispose();
+  }, [drawer]);
 
   useImperativeHandle(
     ref,
@@ -242,6 +247,12 @@ class PreviewDrawer {
   whenDrawn(): Promise<void> {
     if (!this.cancel) return Promise.resolve();
     return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  attach(): void {
+    if (!this.disposed) return;
+    this.disposed = false;
+    this.schedule();
   }
 
   dispose(): void {

@@ -487,6 +487,17 @@ describe('preview layers while a gesture moves', () => {
     const settled = difference(pixels(), direct(last));
     expect(settled.mean).toBeLessThan(0.5);
     expect(settled.off).toBeLessThan(0.01);
+    // Back to the middle, where the mat covers the whole preview and nothing under it is drawn:
+    // what a direct draw shows, moving and settled, with nothing left of the frame before.
+    const middle = { previewScale: 3.5, previewOffset: { dx: 0, dy: 0 } };
+    for (let i = 0; i < 30; i++) frame(middle, { moving: true });
+    const shown = difference(pixels(), direct(middle));
+    expect(shown.mean).toBeLessThan(2);
+    expect(shown.off).toBeLessThan(0.03);
+    frame(middle, { exactLayers: true });
+    const exact = difference(pixels(), direct(middle));
+    expect(exact.mean).toBeLessThan(0.5);
+    expect(exact.off).toBeLessThan(0.01);
   });
 
   it.each<[string, (i: number) => Partial<FramedArtworkInputs>]>([

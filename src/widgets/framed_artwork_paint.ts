@@ -140,8 +140,11 @@ export function drawFramedArtwork(
   const covered = layers || options.drawUnderMat ? [] : opaqueBoxPixels(inputs, area, pixelRatio, images);
   const canvas = { width: Math.ceil(width * pixelRatio), height: Math.ceil(height * pixelRatio) };
   const hole = covered.length > 0 ? { pixels: covered, canvas } : undefined;
-  drawScene(ctx, inputs, area, pixelRatio, images, options, layers, hole);
-  const approximate = drawFramedBox(ctx, inputs, area, images, options, layers, hole);
+  // Zoomed in far, the box's opaque middle may cover the whole preview: the scene and the shadow
+  // under it, which then cost most of a frame, would not show.
+  const hidden = layers !== undefined && coversCanvas(opaqueBoxPixels(inputs, area, pixelRatio, images), canvas);
+  if (!hidden) drawScene(ctx, inputs, area, pixelRatio, images, options, layers, hole);
+  const approximate = drawFramedBox(ctx, inputs, area, images, options, layers, hole, hidden);
   if (inputs.watermarkEnabled) {
     if (layers) drawWatermarkLayer(ctx, inputs, area, pixelRatio, images, options, layers.watermark);
     else drawWatermark(ctx, inputs, area, images, options);
@@ -184,6 +187,14 @@ export function opaqueBoxPixels(inputs: FramedArtworkInputs, area: Size, pixelRa
     if (x1 > x0 && y1 > y0) out.push({ x: x0, y: y0, width: x1 - x0, height: y1 - y0 });
   }
   return out;
+}
+
+/**
+ * Whether one of `pixels` holds the whole canvas with two pixels to spare: a kept layer copied
+ * onto whole pixels may land half a pixel off.
+ */
+function coversCanvas(pixels: readonly Rect[], canvas: Size): boolean {
+  return pixels.some((p) => p.x <= -2 && p.y <= -2 && p.x + p.width >= canvas.width + 2 && p.y + p.height >= canvas.height + 2);
 }
 
 /** Whole device pixels left out of a draw (rectangles apart from each other), inside a canvas of `canvas` pixels. */
@@ -397,6 +408,7 @@ function drawFramedBox(
   options: DrawOptions,
   layers: PreviewLayers | undefined,
   hole: Hole | undefined,
+  hidden: boolean,
 ): boolean {
   const f = frameBand(inputs.frame.ninePatchDir, inputs.frameWidth);
   const box = framedBoxSize(area, inputs.artworkAspectRatio, f, matBand(inputs.matEnabled, inputs.matWidth));
@@ -405,7 +417,7 @@ function drawFramedBox(
   ctx.save();
   const [a, b, c, d, e, tf] = boxTransform(placement, box);
   ctx.transform(a, b, c, d, e, tf);
-  if (hasShadow(inputs.shadowBlur, inputs.shadowStrength)) {
+  if (!hidden && hasShadow(inputs.shadowBlur, inputs.shadowStrength)) {
     // Skia blurs a rectangle's shadow from a small precomputed nine-patch: cheaper than any layer.
     // Its middle lies under the opaque mat and frame, where a single draw leaves it out.
     const r = shadowRect(box, inputs.shadowSpread, inputs.shadowOffset);

@@ -141,6 +141,11 @@ export class StripLayer {
   private building: StripDrawing | undefined;
   /** The part of the layer on show in the last frame prepared. */
   private view: Part = wholePart;
+  /**
+   * The last whole drawing, kept under one of a part: what a pinch or a pan brings into view
+   * beyond that part shows from it until a drawing that holds it is finished.
+   */
+  private under: StripDrawing | undefined;
   private work: LayerCanvas | undefined;
   /** Device width at which the layer was last needed, to tell which way a pinch goes. */
   private lastNeed = 0;
@@ -148,8 +153,10 @@ export class StripLayer {
   clear(): void {
     this.release(this.shown);
     this.release(this.building);
+    this.release(this.under);
     this.shown = undefined;
     this.building = undefined;
+    this.under = undefined;
     this.work = undefined;
     this.lastNeed = 0;
     this.view = wholePart;
@@ -185,8 +192,7 @@ export class StripLayer {
     c.imageSmoothingEnabled = false;
     c.drawImage(source as unknown as CanvasImageSource, sx, sy, sw, sh, 0, 0, sw, sh);
     const image = 'transferToImageBitmap' in canvas ? (canvas as OffscreenCanvas).transferToImageBitmap() : (canvas as unknown as CanvasImageSource);
-    this.release(this.shown);
-    this.shown = { key, width: sw, height: sh, part: wholePart, strips: [{ image, y: 0, rows: sh }], next: sh };
+    this.replaceShown({ key, width: sw, height: sh, part: wholePart, strips: [{ image, y: 0, rows: sh }], next: sh });
   }
 
   /** Whether a finished drawing of `key` is there to show. */
@@ -196,36 +202,15 @@ export class StripLayer {
 
   /** Whether the drawing shown holds all of the part on show in the last frame prepared. */
   coversView(): boolean {
-    return this.shown !== undefined && contains(this.shown.part, this.view);
+    return this.shown !== undefined && (this.under !== undefined || contains(this.shown.part, this.view));
   }
 
   /** Draws the finished drawing over `rect`; true when it is not at the exact resolution. */
   draw(ctx: Canvas2D, rect: { x: number; y: number; width: number; height: number }, scale: number): boolean {
     const s = this.shown;
     if (!s) return false;
-    const p = s.part;
-    const needW = rect.width * p.width * scale;
-    const needH = rect.height * p.height * scale;
-    const r = s.width / needW;
-    ctx.save();
-    // At two or more device pixels a unit the nearest pixel hardly shows while the box moves, and
-    // costs a fraction of a filter, which here costs more than all the rest of a frame: enlarged up
-    // to three times (a fast pinch outrunning the bands) a pixel is still about a unit. Further
-    // off, or shrunk, it is filtered.
-    if (r >= stripNearestDown && r <= stripLayerStep && scale >= 2) ctx.imageSmoothingEnabled = false;
-    else {
-      ctx.imageSmoothingEnabled = true;
-      ctx.imageSmoothingQuality = 'low';
-    }
-    const x = rect.x + p.x * rect.width;
-    const y = rect.y + p.y * rect.height;
-    const w = p.width * rect.width;
-    const ky = (p.height * rect.height) / s.height;
-    // Each band whole: with a source rectangle, the filtered draw clamps every sample to it, a
-    // slower path.
-    for (const strip of s.strips) ctx.drawImage(strip.image, x, y + strip.y * ky, w, strip.rows * ky);
-    ctx.restore();
-    return Math.abs(s.width - needW) > 0.5 || Math.abs(s.height - needH) > 0.5;
+    if (this.under && !contains(s.part, this.view)) drawStrips(ctx, this.under, rect, scale);
+    return drawStrips(ctx, s, rect, scale);
   }
 
   /**
@@ -257,14 +242,16 @@ export class StripLayer {
     const part = partAround(this.view, shrinking ? stripLayerStep : 1);
     if (this.shown && this.shown.key !== key) {
       this.release(this.shown);
+      this.release(this.under);
       this.shown = undefined;
+      this.under = undefined;
     }
     if (!this.shown && standIn === undefined) {
       // Nothing to show: a drawing within one budget now, sharpened by the next frames.
       const k = Math.min(1, Math.sqrt(stripBudgetPixels / (needW * needH * part.width * part.height)));
       const quick = this.start(key, needW * k, needH * k, part);
       this.advance(quick, Infinity, units, create, paint);
-      this.shown = quick;
+      this.replaceShown(quick);
     }
     // The halving is this frame's work: no band besides.
     const halved = this.shown !== undefined && shrinking && wholeWidth(this.shown) / needW > stripLayerStep;
@@ -303,9 +290,25 @@ export class StripLayer {
     }
     const building = this.building;
     if (building && !halved && this.advance(building, stripBudgetPixels, units, create, paint)) {
-      this.release(this.shown);
-      this.shown = building;
+      this.replaceShown(building);
       this.building = undefined;
+    }
+  }
+
+  /** Shows `d`; a whole drawing it replaces stays under a part. */
+  private replaceShown(d: StripDrawing): void {
+    const old = this.shown;
+    this.shown = d;
+    if (!old) return;
+    if (d.part === wholePart || old.part !== wholePart) {
+      this.release(old);
+      if (d.part === wholePart) {
+        this.release(this.under);
+        this.under = undefined;
+      }
+    } else {
+      this.release(this.under);
+      this.under = old;
     }
   }
 
@@ -379,6 +382,33 @@ export class StripLayer {
     if (!d) return;
     for (const s of d.strips) (s.image as Partial<ImageBitmap>).close?.();
   }
+}
+
+/** Draws a drawing of the layer over `rect`; true when it is not at the exact resolution. */
+function drawStrips(ctx: Canvas2D, s: StripDrawing, rect: { x: number; y: number; width: number; height: number }, scale: number): boolean {
+  const p = s.part;
+  const needW = rect.width * p.width * scale;
+  const needH = rect.height * p.height * scale;
+  const r = s.width / needW;
+  ctx.save();
+  // At two or more device pixels a unit the nearest pixel hardly shows while the box moves, and
+  // costs a fraction of a filter, which here costs more than all the rest of a frame: enlarged up
+  // to three times (a fast pinch outrunning the bands) a pixel is still about a unit. Further
+  // off, or shrunk, it is filtered.
+  if (r >= stripNearestDown && r <= stripLayerStep && scale >= 2) ctx.imageSmoothingEnabled = false;
+  else {
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'low';
+  }
+  const x = rect.x + p.x * rect.width;
+  const y = rect.y + p.y * rect.height;
+  const w = p.width * rect.width;
+  const ky = (p.height * rect.height) / s.height;
+  // Each band whole: with a source rectangle, the filtered draw clamps every sample to it, a
+  // slower path.
+  for (const strip of s.strips) ctx.drawImage(strip.image, x, y + strip.y * ky, w, strip.rows * ky);
+  ctx.restore();
+  return Math.abs(s.width - needW) > 0.5 || Math.abs(s.height - needH) > 0.5;
 }
 
 /** The part within the whole layer. */

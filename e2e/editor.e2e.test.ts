@@ -4,7 +4,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { exportPixelSize } from '../src/widgets/export_pixel_ratio';
-import { addArtworkThroughCrop, editorOf, openEditor, saveThroughSheet } from './editor_flow';
+import { addArtworkThroughCrop, cropThrough, editorOf, openEditor, saveThroughSheet } from './editor_flow';
 import { openPhone, type Phone } from './phone';
 
 mkdirSync('test-results', { recursive: true });
@@ -416,16 +416,9 @@ describe('editor pictures shown before their PNG', () => {
   });
   afterAll(() => phone?.close());
 
-  /** Picks `file` on the crop page that `trigger` opens and takes the whole picture. */
-  async function cropThrough(trigger: () => Promise<void>, file: string) {
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), trigger()]);
-    await chooser.setFiles(file);
-    await page.waitForFunction(() => {
-      const v = document.querySelector('[data-testid="crop-view"]');
-      return v !== null && !v.getAttribute('data-crop')?.startsWith('0,0,0,0');
-    });
-    await page.locator('.crop-done').tap();
-    await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/editor');
+  /** Picks `file` on the crop page that `trigger` opens, takes the whole picture and waits for the page to go. */
+  async function cropAndClose(trigger: () => Promise<void>, file: string) {
+    await cropThrough(page, trigger, file);
     await page.locator('[data-route="/crop"]').waitFor({ state: 'detached' });
   }
 
@@ -464,11 +457,11 @@ describe('editor pictures shown before their PNG', () => {
     await addArtworkThroughCrop(page, resolve('tests/fixtures/images/quadrants.png'));
     const e = editorOf(page);
     await e.locator('[data-tab="scene"]').tap();
-    await cropThrough(() => e.getByTestId('scene-custom').tap(), resolve('tests/fixtures/images/quadrants.jpg'));
+    await cropAndClose(() => e.getByTestId('scene-custom').tap(), resolve('tests/fixtures/images/quadrants.jpg'));
     await expect.poll(() => e.getByTestId('scene-custom').getAttribute('aria-pressed')).toBe('true');
     await e.locator('[data-tab="watermark"]').tap();
     await e.getByTestId('watermark-switch').tap();
-    await cropThrough(() => e.getByTestId('watermark-logo').tap(), resolve('tests/fixtures/images/quadrants.png'));
+    await cropAndClose(() => e.getByTestId('watermark-logo').tap(), resolve('tests/fixtures/images/quadrants.png'));
     // The logo box shows the cropped logo once its PNG is there.
     await expect
       .poll(() => e.getByTestId('watermark-logo').locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))

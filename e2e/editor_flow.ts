@@ -13,7 +13,12 @@ export async function openEditor(page: Page) {
 
 /** Taps the empty preview, picks `file` on the crop page and takes the whole picture with "Done". */
 export async function addArtworkThroughCrop(page: Page, file: string) {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), editorOf(page).getByTestId('editor-preview').tap()]);
+  await cropThrough(page, () => editorOf(page).getByTestId('editor-preview').tap(), file);
+}
+
+/** Picks `file` on the crop page that `trigger` opens and takes the whole picture with "Done". */
+export async function cropThrough(page: Page, trigger: () => Promise<void>, file: string) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), trigger()]);
   await chooser.setFiles(file);
   await page.waitForFunction(() => {
     const v = document.querySelector('[data-testid="crop-view"]');

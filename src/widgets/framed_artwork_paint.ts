@@ -443,10 +443,18 @@ function paintBoxContent(ctx: Canvas2D, inputs: FramedArtworkInputs, box: Size, 
   drawMatAndArtwork(ctx, inputs, paintFrame(ctx, inputs, box, images, options), images, options);
 }
 
+/** The cell the mat fills: inside the frame, or the whole box without one. */
+function matCell(inputs: FramedArtworkInputs, box: Size): Rect {
+  const dir = inputs.frame.ninePatchDir;
+  return dir !== undefined && frameBand(dir, inputs.frameWidth) > 0
+    ? ninePatchCells(box, ninePatchBand(inputs.frameWidth, box)).center
+    : { x: 0, y: 0, width: box.width, height: box.height };
+}
+
 /** The nine-patch frame, when there is one; gives the cell inside it that the mat fills. */
 function paintFrame(ctx: Canvas2D, inputs: FramedArtworkInputs, box: Size, images: ImageLookup, options: DrawOptions): Rect {
   const dir = inputs.frame.ninePatchDir;
-  if (dir === undefined || !(frameBand(dir, inputs.frameWidth) > 0)) return { x: 0, y: 0, width: box.width, height: box.height };
+  if (dir === undefined || !(frameBand(dir, inputs.frameWidth) > 0)) return matCell(inputs, box);
   const cells = ninePatchCells(box, ninePatchBand(inputs.frameWidth, box));
   for (const piece of ninePatchPieces) {
     drawPicture(ctx, images, assetImageRequest(ninePatchAsset(dir, piece)).key, cells[piece], options.createCanvas, framePiece);
@@ -472,12 +480,7 @@ function matColorOf(inputs: FramedArtworkInputs): string {
 
 /** The artwork area of the box (units) and the key of its band layer, which holds it over the mat's colour. */
 function artworkPart(inputs: FramedArtworkInputs, box: Size, images: ImageLookup, options: DrawOptions) {
-  const dir = inputs.frame.ninePatchDir;
-  const cell =
-    dir !== undefined && frameBand(dir, inputs.frameWidth) > 0
-      ? ninePatchCells(box, ninePatchBand(inputs.frameWidth, box)).center
-      : { x: 0, y: 0, width: box.width, height: box.height };
-  const rect = insetRect(cell, matFill(inputs.matEnabled, inputs.matWidth).band);
+  const rect = insetRect(matCell(inputs, box), matFill(inputs.matEnabled, inputs.matWidth).band);
   if (!(rect.width > 0 && rect.height > 0)) return undefined;
   return { key: `${artworkLayerKey(inputs, rect, images, options)}|${matColorOf(inputs)}`, rect };
 }
@@ -510,8 +513,8 @@ function drawBoxWhileMoving(
     }
     cell = cells.center;
   }
-  const { band, showsMatColor } = matFill(inputs.matEnabled, inputs.matWidth);
-  const matColor = showsMatColor ? cssColor(inputs.mat.color) : '#ffffff';
+  const { band } = matFill(inputs.matEnabled, inputs.matWidth);
+  const matColor = matColorOf(inputs);
   const art = insetRect(cell, band);
   ctx.fillStyle = matColor;
   if (!(art.width > 0 && art.height > 0)) {
@@ -684,7 +687,7 @@ function drawMatAndArtwork(
 
 /** Fills the cell with the mat (or white); gives the artwork area inside it, if any. */
 function fillMat(ctx: Canvas2D, inputs: FramedArtworkInputs, cell: Rect, images: ImageLookup, options: DrawOptions): Rect | undefined {
-  const { band, showsMatColor } = matFill(inputs.matEnabled, inputs.matWidth);
+  const { band } = matFill(inputs.matEnabled, inputs.matWidth);
   const art = insetRect(cell, band);
   const artKey = inputs.artworkBytes ? bytesImageRequest(inputs.artworkBytes).key : undefined;
   // An opaque artwork covers the whole pixels of its area: the mat is left out under them.
@@ -695,7 +698,7 @@ function fillMat(ctx: Canvas2D, inputs: FramedArtworkInputs, cell: Rect, images:
   const cellPixels = covered && devicePixels(ctx, cell);
   ctx.save();
   if (covered && cellPixels) clipOutPixels(ctx, covered.inside, cellPixels.around);
-  ctx.fillStyle = showsMatColor ? cssColor(inputs.mat.color) : '#ffffff';
+  ctx.fillStyle = matColorOf(inputs);
   ctx.fillRect(cell.x, cell.y, cell.width, cell.height);
   ctx.restore();
   return art.width > 0 && art.height > 0 ? art : undefined;

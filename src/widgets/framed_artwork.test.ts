@@ -15,6 +15,7 @@ import {
   type FramedArtworkInputs,
 } from './framed_artwork';
 import { ImageCache, type ImageDecoder } from './image_cache';
+import { frameBand, framedBoxSize, matBand, placeBox } from './framed_artwork_layout';
 import { drawPictureScaled } from './framed_artwork_paint';
 import { nodeCreateCanvas, nodeImageDecoder, nodeRenderEnvironment } from './node_render_env';
 import type { Canvas2D } from './painters';
@@ -347,6 +348,69 @@ describe('preview layers', () => {
     }
     expect(sum / expected.length).toBeLessThan(0.5);
     expect(off / expected.length).toBeLessThan(0.01);
+  });
+  it.each<[string, Partial<FramedArtworkInputs>]>([
+    ['in the middle', {}],
+    ['pinched in and moved, partly beyond the edges', { previewScale: 1.6, previewOffset: { dx: 50, dy: -40 } }],
+    ['shrunk, with a wide blur', { previewScale: 0.5, shadowBlur: 40 }],
+  ])('the shadow, left out under the mat, is where a direct draw puts it: %s', async (_name, change) => {
+    const look = { ...inputs, shadowBlur: 24, shadowStrength: 1, shadowSpread: 4, shadowOffset: { dx: 6, dy: 12 }, ...change };
+    const cache = new ImageCache(fakeAssets());
+    const images = await cache.loadAll(framedArtworkImageRequests(look));
+    const [w, h, pr] = [200, 260, 3];
+    const draw = (options: DrawOptions) => {
+      const c = createCanvas(w * pr, h * pr);
+      const x = c.getContext('2d') as unknown as Canvas2D;
+      drawFramedArtwork(x, look, w, h, pr, images, options);
+      return x.getImageData(0, 0, w * pr, h * pr).data;
+    };
+    const layered = draw({ layers: new PreviewLayers(), createCanvas: nodeCreateCanvas, exactLayers: true });
+    const direct = draw({ createCanvas: nodeCreateCanvas, drawUnderMat: true });
+    // Around the box (which lands on whole pixels in the preview): the scene and the shadow.
+    const box = framedBoxSize({ width: w, height: h }, look.artworkAspectRatio, frameBand(look.frame.ninePatchDir, look.frameWidth), matBand(look.matEnabled, look.matWidth));
+    const r = placeBox({ width: w, height: h }, box, look.previewScale, look.previewOffset).drawn;
+    let worst = 0;
+    let shadowed = 0;
+    for (let y = 0; y < h * pr; y++) {
+      for (let x = 0; x < w * pr; x++) {
+        if (x >= r.x * pr - 2 && x <= (r.x + r.width) * pr + 2 && y >= r.y * pr - 2 && y <= (r.y + r.height) * pr + 2) continue;
+        const i = (y * w * pr + x) * 4;
+        for (let k = 0; k < 4; k++) worst = Math.max(worst, Math.abs(layered[i + k]! - direct[i + k]!));
+        if (direct[i + 3]! > 0 && direct[i]! < 200) shadowed++;
+      }
+    }
+    expect(shadowed).toBeGreaterThan(1000);
+    expect(worst).toBeLessThanOrEqual(2);
+  });
+
+  it.each<[string, boolean]>([
+    ['an opaque scene is drawn over what the canvas held', true],
+    ['a scene with transparent parts replaces what the canvas held', false],
+  ])('%s', async (_name, opaque) => {
+    // Left half opaque blue, right half see-through (a PNG with alpha) or white (a JPEG).
+    const c = createCanvas(40, 60);
+    const g = c.getContext('2d');
+    g.fillStyle = '#2040c0';
+    g.fillRect(0, 0, 20, 60);
+    if (opaque) {
+      g.fillStyle = '#ffffff';
+      g.fillRect(20, 0, 20, 60);
+    }
+    const scene = new Uint8Array(opaque ? c.toBuffer('image/jpeg', 95) : c.toBuffer('image/png'));
+    const look = { ...base, scene: customScene, customSceneBytes: scene, matEnabled: false, frameWidth: 0, previewScale: 0.3 };
+    const cache = new ImageCache(fakeAssets());
+    const images = await cache.loadAll(framedArtworkImageRequests(look));
+    const [w, h, pr] = [40, 60, 3];
+    const canvas = createCanvas(w * pr, h * pr);
+    const ctx = canvas.getContext('2d');
+    // What the last frame left: red everywhere.
+    ctx.fillStyle = '#ff0000';
+    ctx.fillRect(0, 0, w * pr, h * pr);
+    drawFramedArtwork(ctx as unknown as Canvas2D, look, w, h, pr, images, { layers: new PreviewLayers(), createCanvas: nodeCreateCanvas });
+    const at = (x: number, y: number) => [...ctx.getImageData(x * pr, y * pr, 1, 1).data];
+    expect(near(at(5, 5), [0x20, 0x40, 0xc0], 8)).toBe(true);
+    if (opaque) expect(near(at(35, 5), [255, 255, 255], 8)).toBe(true);
+    else expect(at(35, 5)[3]).toBe(0);
   });
 });
 

@@ -28,7 +28,7 @@ import type { Rect, Size } from '../models/geometry';
 import { assetImageRequest, bytesImageRequest, type DecodedImage, type ImageEntry, type ImageLookup, type ImageRequest } from './image_cache';
 import { isOpaqueEncoding } from './opaque_encoding';
 import { pictureLevel } from './picture_levels';
-import { redrawLayer, type LayerCache, type PreviewLayers } from './preview_layers';
+import { nearestWhileMoving, redrawLayer, type LayerCache, type PreviewLayers } from './preview_layers';
 import { textScratch } from './scratch_canvas';
 import {
   appFontFamily,
@@ -144,7 +144,7 @@ export function drawFramedArtwork(
   // under it, which then cost most of a frame, would not show.
   const hidden = layers !== undefined && coversCanvas(opaqueBoxPixels(inputs, area, pixelRatio, images), canvas);
   if (!hidden) drawScene(ctx, inputs, area, pixelRatio, images, options, layers, hole);
-  const approximate = drawFramedBox(ctx, inputs, area, images, options, layers, hole, hidden);
+  const approximate = drawFramedBox(ctx, inputs, area, images, options, layers, hole, hidden, canvas);
   if (inputs.watermarkEnabled) {
     if (layers) drawWatermarkLayer(ctx, inputs, area, pixelRatio, images, options, layers.watermark);
     else drawWatermark(ctx, inputs, area, images, options);
@@ -352,13 +352,27 @@ function drawScene(
           paintScene(layer, inputs, area, images, create);
         });
   // One device pixel per cached pixel, so the copy is exact; 'copy' replaces what the canvas held,
-  // which saves the caller a full clear.
+  // which saves the caller a full clear. An opaque layer that fills every pixel replaces it drawn
+  // over, which costs a third less than 'copy' (that also clears beyond the picture).
   ctx.save();
-  ctx.globalCompositeOperation = 'copy';
+  if (!(sceneLayerOpaque(inputs, images) && Number.isInteger(area.width * pixelRatio) && Number.isInteger(area.height * pixelRatio))) {
+    ctx.globalCompositeOperation = 'copy';
+  }
   // Pixel onto pixel: a filter would change nothing, yet a high-quality one still costs a pass.
   ctx.imageSmoothingEnabled = false;
   ctx.drawImage(c as unknown as CanvasImageSource, 0, 0, c.width / pixelRatio, c.height / pixelRatio);
   ctx.restore();
+}
+
+/** Whether the scene layer is opaque: the gradient, the placeholder, or a loaded picture without alpha. */
+function sceneLayerOpaque(inputs: FramedArtworkInputs, images: ImageLookup): boolean {
+  const req = sceneImageRequest(inputs);
+  if (!req) return true;
+  const entry = images.get(req.key);
+  if (!entry) return false;
+  if (entry.status === 'failed') return true;
+  const scene = inputs.scene;
+  return scene.isCustom && inputs.customSceneBytes ? isOpaqueEncoding(inputs.customSceneBytes) : scene.imageAsset.endsWith('.jpg');
 }
 
 function paintScene(ctx: Canvas2D, inputs: FramedArtworkInputs, area: Size, images: ImageLookup, create: CreateCanvas | undefined): void {
@@ -409,6 +423,7 @@ function drawFramedBox(
   layers: PreviewLayers | undefined,
   hole: Hole | undefined,
   hidden: boolean,
+  canvasPixels: Size,
 ): boolean {
   const f = frameBand(inputs.frame.ninePatchDir, inputs.frameWidth);
   const box = framedBoxSize(area, inputs.artworkAspectRatio, f, matBand(inputs.matEnabled, inputs.matWidth));
@@ -421,9 +436,12 @@ function drawFramedBox(
     // Skia blurs a rectangle's shadow from a small precomputed nine-patch: cheaper than any layer.
     // Its middle lies under the opaque mat and frame, where a single draw leaves it out.
     const r = shadowRect(box, inputs.shadowSpread, inputs.shadowOffset);
+    const color = `rgba(0,0,0,${clamp(inputs.shadowStrength, 0, 1)})`;
+    const sigma = blurSigma(inputs.shadowBlur);
     ctx.save();
     if (hole) clipOut(ctx, hole);
-    fillBlurredRect(ctx, r.x, r.y, r.width, r.height, `rgba(0,0,0,${clamp(inputs.shadowStrength, 0, 1)})`, blurSigma(inputs.shadowBlur));
+    if (layers) fillShadowAround(ctx, r, color, sigma, previewCore(inputs, box, ctx), canvasPixels);
+    else fillBlurredRect(ctx, r.x, r.y, r.width, r.height, color, sigma);
     ctx.restore();
   }
   let approximate = false;
@@ -434,6 +452,61 @@ function drawFramedBox(
   else paintBoxContent(ctx, inputs, box, images, options);
   ctx.restore();
   return approximate;
+}
+
+/**
+ * The whole device pixels of the box's mat cell (current transform: the box's), inside a margin:
+ * whatever draws the box in the preview covers them opaquely.
+ */
+function previewCore(inputs: FramedArtworkInputs, box: Size, ctx: Canvas2D): Rect | undefined {
+  return devicePixels(ctx, insetRect(matCell(inputs, box), previewCoreMargin))?.inside;
+}
+
+/**
+ * Box units inside the mat cell's edges where the preview leaves the shadow out: a layer shown at
+ * another scale may blend a pixel or two of the cell's edge with what lies beyond it, and the
+ * shadow stays under those.
+ */
+const previewCoreMargin = 4;
+
+/**
+ * The shadow (see fillBlurredRect) in the preview, left out under the box's opaque `core`, where
+ * it costs most of its pixels: drawn in up to four strips around it, each clipped to a rectangle
+ * (a clip of any other shape costs more than it saves).
+ */
+function fillShadowAround(ctx: Canvas2D, r: Rect, color: string, sigmaUnits: number, core: Rect | undefined, canvas: Size): void {
+  const reach = 3.5 * sigmaUnits + 2 / deviceScale(ctx);
+  const bounds = devicePixels(ctx, { x: r.x - reach, y: r.y - reach, width: r.width + 2 * reach, height: r.height + 2 * reach });
+  if (!bounds || !core) {
+    fillBlurredRect(ctx, r.x, r.y, r.width, r.height, color, sigmaUnits);
+    return;
+  }
+  const a = bounds.around;
+  const [x0, y0] = [Math.max(0, a.x), Math.max(0, a.y)];
+  const [x1, y1] = [Math.min(canvas.width, a.x + a.width), Math.min(canvas.height, a.y + a.height)];
+  const [cx0, cy0] = [Math.max(x0, core.x), Math.max(y0, core.y)];
+  const [cx1, cy1] = [Math.min(x1, core.x + core.width), Math.min(y1, core.y + core.height)];
+  const strips: Rect[] =
+    cx1 > cx0 && cy1 > cy0
+      ? [
+          { x: x0, y: y0, width: x1 - x0, height: cy0 - y0 },
+          { x: x0, y: cy1, width: x1 - x0, height: y1 - cy1 },
+          { x: x0, y: cy0, width: cx0 - x0, height: cy1 - cy0 },
+          { x: cx1, y: cy0, width: x1 - cx1, height: cy1 - cy0 },
+        ]
+      : [{ x: x0, y: y0, width: x1 - x0, height: y1 - y0 }];
+  for (const strip of strips) {
+    if (!(strip.width > 0 && strip.height > 0)) continue;
+    ctx.save();
+    const m = ctx.getTransform();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    ctx.rect(strip.x, strip.y, strip.width, strip.height);
+    ctx.clip();
+    ctx.setTransform(m);
+    fillBlurredRect(ctx, r.x, r.y, r.width, r.height, color, sigmaUnits);
+    ctx.restore();
+  }
 }
 
 const framePiece: PictureDrawOptions = { bilinearEnlarge: true };
@@ -600,7 +673,7 @@ function drawBoxFromLayer(
     // frame (zoomed in far, only the part in view), and the kept one shown meanwhile, enlarged or
     // shrunk further for a moment, also where the part drawn does not reach yet.
     bands.prepare(key, box.width, box.height, scale, create, paintBox, bands.has(key) ? undefined : cache.scale * box.width, view);
-    if (!bands.coversView()) blitBoxLayer(ctx, cache, scale, cache.scale / scale >= 1 / 3 && cache.scale / scale <= boxLayerStep);
+    if (!bands.coversView()) blitBoxLayer(ctx, cache, scale, nearestWhileMoving(cache.scale / scale, scale));
     if (bands.has(key)) bands.draw(ctx, whole, scale);
     return true;
   }
@@ -644,8 +717,7 @@ function drawBoxFromLayer(
 /** The kept box layer at another scale than its own, in box coordinates. */
 function blitBoxLayer(ctx: Canvas2D, cache: LayerCache, scale: number, near: boolean): void {
   ctx.save();
-  // Only while a gesture moves it, until the settled redraw: at two or more device pixels a unit
-  // the nearest pixel of a layer within 25 % of the scale hardly shows, and costs half a filter.
+  // Only while a gesture moves it, until the settled redraw (see nearestWhileMoving).
   if (scale >= 2 && near) ctx.imageSmoothingEnabled = false;
   else {
     ctx.imageSmoothingEnabled = true;
@@ -826,10 +898,20 @@ function drawWatermarkLayer(
   const c =
     cache.key === key && cache.canvas
       ? cache.canvas
-      : redrawLayer(cache, key, pixelRatio, w, h, create, (layer) => {
-          layer.setTransform(m.a, 0, 0, m.d, m.e - x0, m.f - y0);
-          paintWatermark(layer, inputs, plan, options);
-        });
+      : // Roomy: a drag of the size slider changes its size on every step.
+        redrawLayer(
+          cache,
+          key,
+          pixelRatio,
+          w,
+          h,
+          create,
+          (layer) => {
+            layer.setTransform(m.a, 0, 0, m.d, m.e - x0, m.f - y0);
+            paintWatermark(layer, inputs, plan, options);
+          },
+          true,
+        );
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.imageSmoothingEnabled = false;

@@ -343,10 +343,12 @@ export class StripLayer {
   private advance(d: StripDrawing, budget: number, units: Size, create: CreateCanvas, paint: (c: Canvas2D) => void): boolean {
     const band = Math.max(16, Math.floor(stripBudgetPixels / d.width));
     let spent = 0;
-    while (d.next < d.height && spent < budget) {
+    while (d.next < d.height) {
       const y = d.next;
       const rows = Math.min(band, d.height - y);
       const drawn = y + rows < d.height ? rows + 1 : rows;
+      // Whole bands within the budget, at least one.
+      if (spent > 0 && spent + d.width * drawn > budget) break;
       let canvas = this.work;
       const transfer = canvas !== undefined && 'transferToImageBitmap' in canvas;
       // Exactly the band's size, so that its image is drawn whole.
@@ -391,11 +393,7 @@ function drawStrips(ctx: Canvas2D, s: StripDrawing, rect: { x: number; y: number
   const needH = rect.height * p.height * scale;
   const r = s.width / needW;
   ctx.save();
-  // At two or more device pixels a unit the nearest pixel hardly shows while the box moves, and
-  // costs a fraction of a filter, which here costs more than all the rest of a frame: enlarged up
-  // to three times (a fast pinch outrunning the bands) a pixel is still about a unit. Further
-  // off, or shrunk, it is filtered.
-  if (r >= stripNearestDown && r <= stripLayerStep && scale >= 2) ctx.imageSmoothingEnabled = false;
+  if (nearestWhileMoving(r, scale)) ctx.imageSmoothingEnabled = false;
   else {
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'low';
@@ -435,8 +433,17 @@ function partAround(view: Part, grow: number): Part {
 const stripLayerStep = 1.25;
 /** A new drawing is at most this much wider than the one shown. */
 const stripLayerGrowth = 1.5;
-/** A strip layer is enlarged up to this factor with the nearest pixel. */
-const stripNearestDown = 1 / 3;
+/**
+ * Whether a drawing at `r` times the resolution it is shown at, `scale` device pixels a unit, is
+ * shown with the nearest pixel while a gesture moves it. At two or more device pixels a unit the
+ * nearest pixel hardly shows on a moving box, and costs a third of a filter, which here costs more
+ * than all the rest of a frame: enlarged up to four times (a fast pinch outrunning the bands) a
+ * pixel is still about a unit; shrunk to 0.6 a thin line may flicker for a moment. Further off it
+ * is filtered; once the gesture settles everything is drawn exactly.
+ */
+export function nearestWhileMoving(r: number, scale: number): boolean {
+  return scale >= 2 && r >= 1 / 4 && r <= 1.6;
+}
 /** A sharper drawing is begun once the one shown is this far off, before it leaves its range. */
 const stripLayerAhead = 1.1;
 /** Pixels of bands drawn in one frame. */
@@ -448,10 +455,10 @@ const stripViewMargin = 0.15;
 /** A part that would hold more than this share of the layer is drawn whole. */
 const stripWholeShare = 0.6;
 
-/** One frame piece drawn at about the size it is shown. */
+/** One frame piece drawn at about the size it is shown, from its canvas's top-left corner. */
 interface ScaledPiece {
   readonly key: string;
-  readonly image: CanvasImageSource;
+  readonly canvas: LayerCanvas;
   readonly width: number;
   readonly height: number;
 }
@@ -466,7 +473,6 @@ export class PieceLayers {
   private redrawn = 0;
 
   clear(): void {
-    for (const p of this.pieces.values()) (p.image as Partial<ImageBitmap>).close?.();
     this.pieces.clear();
   }
 
@@ -498,16 +504,21 @@ export class PieceLayers {
       this.redrawn++;
       const w = Math.max(1, Math.round(tw));
       const h = Math.max(1, Math.round(th));
-      const canvas = create(w, h);
+      // Drawn again into the slot's canvas while it is large enough and not wastefully so: memory
+      // a canvas has not used before costs far more to draw into the first time than memory it has.
+      const old = p?.canvas;
+      const canvas =
+        old && old.width >= w && old.height >= h && old.width * old.height <= 2 * w * h
+          ? old
+          : create(Math.ceil(w * pieceHeadroom), Math.ceil(h * pieceHeadroom));
       const c = canvas.getContext('2d') as Canvas2D;
+      c.setTransform(1, 0, 0, 1, 0, 0);
+      c.clearRect(0, 0, Math.min(canvas.width, w + 1), Math.min(canvas.height, h + 1));
       c.imageSmoothingEnabled = true;
       c.imageSmoothingQuality = 'high';
       c.setTransform(w / rect.width, 0, 0, h / rect.height, 0, 0);
       paint(c, rect.width, rect.height);
-      const image =
-        'transferToImageBitmap' in canvas ? (canvas as OffscreenCanvas).transferToImageBitmap() : (canvas as unknown as CanvasImageSource);
-      (p?.image as Partial<ImageBitmap> | undefined)?.close?.();
-      p = { key, image, width: w, height: h };
+      p = { key, canvas, width: w, height: h };
       this.pieces.set(slot, p);
     }
     ctx.save();
@@ -516,12 +527,14 @@ export class PieceLayers {
       ctx.imageSmoothingEnabled = true;
       ctx.imageSmoothingQuality = 'low';
     }
-    ctx.drawImage(p!.image, 0, 0, p!.width, p!.height, rect.x, rect.y, rect.width, rect.height);
+    ctx.drawImage(p!.canvas as unknown as CanvasImageSource, 0, 0, p!.width, p!.height, rect.x, rect.y, rect.width, rect.height);
     ctx.restore();
   }
 }
 
 /** A scaled piece is stretched up to this factor before it is drawn again. */
 const pieceStep = 1.25;
+/** A piece's new canvas is this much larger than it needs, so that its next drawings fit it too. */
+const pieceHeadroom = 1.12;
 /** Pieces drawn again in one frame; the others are stretched further for a frame or two. */
 const piecesPerFrame = 1;

@@ -254,7 +254,9 @@ export class StripLayer {
       this.replaceShown(quick);
     }
     // The halving is this frame's work: no band besides.
-    const halved = this.shown !== undefined && shrinking && wholeWidth(this.shown) / needW > stripLayerStep;
+    // Only once the nearest pixel no longer shows it: until then a band drawing at the new scale
+    // takes over sooner than a halving pays.
+    const halved = this.shown !== undefined && shrinking && wholeWidth(this.shown) / needW > nearestShrink;
     if (halved) this.halveShown(create);
     // Widths of the whole layer at a drawing's resolution.
     const shownWidth = this.shown ? wholeWidth(this.shown) : standIn!;
@@ -442,8 +444,10 @@ const stripLayerGrowth = 1.5;
  * is filtered; once the gesture settles everything is drawn exactly.
  */
 export function nearestWhileMoving(r: number, scale: number): boolean {
-  return scale >= 2 && r >= 1 / 4 && r <= 1.6;
+  return scale >= 2 && r >= 1 / nearestEnlarge && r <= nearestShrink;
 }
+const nearestEnlarge = 4;
+const nearestShrink = 1.6;
 /** A sharper drawing is begun once the one shown is this far off, before it leaves its range. */
 const stripLayerAhead = 1.1;
 /** Pixels of bands drawn in one frame. */

@@ -512,7 +512,7 @@ export class PieceLayers {
       // a canvas has not used before costs far more to draw into the first time than memory it has.
       const old = p?.canvas;
       const canvas =
-        old && old.width >= w && old.height >= h && old.width * old.height <= 2 * w * h
+        old && old.width >= w && old.height >= h && old.width * old.height <= 3 * w * h
           ? old
           : create(Math.ceil(w * pieceHeadroom), Math.ceil(h * pieceHeadroom));
       const c = canvas.getContext('2d') as Canvas2D;
@@ -526,7 +526,9 @@ export class PieceLayers {
       this.pieces.set(slot, p);
     }
     ctx.save();
-    if (scale >= 2 && near(p!.width, tw) && near(p!.height, th)) ctx.imageSmoothingEnabled = false;
+    // The nearest pixel also for a piece not yet drawn again: stretched a few per cent more on
+    // each step of a slider, a filter would cost more than the rest of the frame's pieces.
+    if (nearestWhileMoving(p!.width / tw, scale) && nearestWhileMoving(p!.height / th, scale)) ctx.imageSmoothingEnabled = false;
     else {
       ctx.imageSmoothingEnabled = true;
       ctx.imageSmoothingQuality = 'low';
@@ -539,6 +541,6 @@ export class PieceLayers {
 /** A scaled piece is stretched up to this factor before it is drawn again. */
 const pieceStep = 1.25;
 /** A piece's new canvas is this much larger than it needs, so that its next drawings fit it too. */
-const pieceHeadroom = 1.12;
+const pieceHeadroom = 1.3;
 /** Pieces drawn again in one frame; the others are stretched further for a frame or two. */
 const piecesPerFrame = 1;

@@ -197,6 +197,21 @@ describe('image header', () => {
   it('a PNG cut inside its chunks is truncated', () => {
     expect(checkImageHeader(fixture('quadrants.png').subarray(0, 200))).toEqual({ rejection: 'truncated' });
   });
+
+  // A 32 x 16 baseline JPEG's segments around entropy-coded data with a stuffed 0xFF00, restart
+  // markers and a fill byte: none of them ends the data, the end-of-image marker does.
+  const soi = [0xff, 0xd8];
+  const sof = [0xff, 0xc0, 0x00, 0x11, 0x08, 0x00, 0x10, 0x00, 0x20, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1];
+  const sos = [0xff, 0xda, 0x00, 0x0c, 0x03, 1, 0, 2, 0x11, 3, 0x11, 0x00, 0x3f, 0x00];
+  const data = [0x12, 0x34, 0xff, 0x00, 0x56, 0xff, 0xd0, 0x78, 0xff, 0xd7, 0x9a, 0xff, 0x00, 0xff, 0x00, 0xbc];
+  it.each<[string, number[], boolean]>([
+    ['ending in its end-of-image marker is complete', [...soi, ...sof, ...sos, ...data, 0xff, 0xd9], true],
+    ['with a fill byte before the end marker is complete', [...soi, ...sof, ...sos, ...data, 0xff, 0xff, 0xd9], true],
+    ['cut inside the entropy-coded data is not', [...soi, ...sof, ...sos, ...data], false],
+    ['cut after the 0xFF of a stuffed byte is not', [...soi, ...sof, ...sos, ...data, 0xff], false],
+  ])('a JPEG %s', (_name, bytes, complete) => {
+    expect(readImageHeader(new Uint8Array(bytes))).toEqual({ format: 'jpeg', width: 32, height: 16, orientation: 1, complete });
+  });
 });
 
 describe('image operations', () => {

@@ -589,6 +589,32 @@ describe('preview layers while a gesture moves', () => {
   });
 });
 
+describe('frame pieces while the frame width is dragged', () => {
+  it('join without a seam on every step', async () => {
+    const look: FramedArtworkInputs = { ...base, frame: frameById('classicGold'), artworkBytes: undefined, matEnabled: true };
+    const cache = new ImageCache(fakeAssets());
+    const images = await cache.loadAll(framedArtworkImageRequests(look));
+    const [w, h, pr] = [200, 260, 3];
+    const canvas = createCanvas(w * pr, h * pr);
+    const ctx = canvas.getContext('2d') as unknown as Canvas2D;
+    const layers = new PreviewLayers();
+    const at = (frameWidth: number, extra: Partial<DrawOptions> = {}) =>
+      drawFramedArtwork(ctx, { ...look, frameWidth }, w, h, pr, images, { layers, createCanvas: nodeCreateCanvas, ...extra });
+    at(30, { exactLayers: true });
+    // Narrowing and widening again: pieces drawn again into canvases of other sizes.
+    for (const frameWidth of [29, 27, 24, 20, 16, 13, 11, 13, 16, 20, 24]) {
+      at(frameWidth, { moving: true });
+      const f = frameBand(look.frame.ninePatchDir, frameWidth);
+      const box = framedBoxSize({ width: w, height: h }, look.artworkAspectRatio, f, matBand(look.matEnabled, look.matWidth));
+      const r = placeBox({ width: w, height: h }, box, look.previewScale, look.previewOffset).drawn;
+      // Across the middle of the bottom band, corner to corner: the pieces' brown throughout.
+      const y = Math.floor((r.y + r.height - (f * r.width) / box.width / 2) * pr);
+      const row = ctx.getImageData(Math.ceil(r.x * pr) + 2, y, Math.floor(r.width * pr) - 4, 1).data;
+      for (let i = 0; i < row.length; i += 4) expect(near([row[i]!, row[i + 1]!, row[i + 2]!], [0x8b, 0x5a, 0x2b], 12)).toBe(true);
+    }
+  });
+});
+
 describe('sameInputs', () => {
   it.each<[string, Partial<FramedArtworkInputs>, boolean]>([
     ['a copy', {}, true],

@@ -508,16 +508,15 @@ export class PieceLayers {
       this.redrawn++;
       const w = Math.max(1, Math.round(tw));
       const h = Math.max(1, Math.round(th));
-      // Drawn again into the slot's canvas while it is large enough and not wastefully so: memory
-      // a canvas has not used before costs far more to draw into the first time than memory it has.
+      // Drawn again into the slot's canvas when the size is the same: memory a canvas has not used
+      // before costs far more to draw into the first time than memory it has. Never into a larger
+      // one: a filtered draw of part of a canvas samples a pixel beyond that part, and a cleared
+      // one there shows as a light seam between the pieces.
       const old = p?.canvas;
-      const canvas =
-        old && old.width >= w && old.height >= h && old.width * old.height <= 3 * w * h
-          ? old
-          : create(Math.ceil(w * pieceHeadroom), Math.ceil(h * pieceHeadroom));
+      const canvas = old && old.width === w && old.height === h ? old : create(w, h);
       const c = canvas.getContext('2d') as Canvas2D;
       c.setTransform(1, 0, 0, 1, 0, 0);
-      c.clearRect(0, 0, Math.min(canvas.width, w + 1), Math.min(canvas.height, h + 1));
+      c.clearRect(0, 0, w, h);
       c.imageSmoothingEnabled = true;
       c.imageSmoothingQuality = 'high';
       c.setTransform(w / rect.width, 0, 0, h / rect.height, 0, 0);
@@ -540,7 +539,5 @@ export class PieceLayers {
 
 /** A scaled piece is stretched up to this factor before it is drawn again. */
 const pieceStep = 1.25;
-/** A piece's new canvas is this much larger than it needs, so that its next drawings fit it too. */
-const pieceHeadroom = 1.3;
 /** Pieces drawn again in one frame; the others are stretched further for a frame or two. */
 const piecesPerFrame = 1;

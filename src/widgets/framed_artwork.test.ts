@@ -90,6 +90,14 @@ async function render(inputs: FramedArtworkInputs, w = 300, h = 400, pr = 2, dec
 
 const near = (px: readonly number[], rgb: readonly number[], tol = 3) => rgb.every((v, i) => Math.abs(px[i]! - v) <= tol);
 
+/** The framed box of `inputs` over a w x h area, and where it is drawn there (units). */
+function boxPlacement(inputs: FramedArtworkInputs, w: number, h: number) {
+  const area = { width: w, height: h };
+  const f = frameBand(inputs.frame.ninePatchDir, inputs.frameWidth);
+  const box = framedBoxSize(area, inputs.artworkAspectRatio, f, matBand(inputs.matEnabled, inputs.matWidth));
+  return { box, drawn: placeBox(area, box, inputs.previewScale, inputs.previewOffset).drawn };
+}
+
 describe('artwork and mat', () => {
   // Frame "none", mat 18, ratio 0.75 on 300 x 400: box 228 x 292 at (36, 54); artwork 192 x 256 at (54, 72).
   const halves = solidPng(4, 2, (ctx) => {
@@ -367,8 +375,7 @@ describe('preview layers', () => {
     const layered = draw({ layers: new PreviewLayers(), createCanvas: nodeCreateCanvas, exactLayers: true });
     const direct = draw({ createCanvas: nodeCreateCanvas, drawUnderMat: true });
     // Around the box (which lands on whole pixels in the preview): the scene and the shadow.
-    const box = framedBoxSize({ width: w, height: h }, look.artworkAspectRatio, frameBand(look.frame.ninePatchDir, look.frameWidth), matBand(look.matEnabled, look.matWidth));
-    const r = placeBox({ width: w, height: h }, box, look.previewScale, look.previewOffset).drawn;
+    const r = boxPlacement(look, w, h).drawn;
     let worst = 0;
     let shadowed = 0;
     for (let y = 0; y < h * pr; y++) {
@@ -605,8 +612,7 @@ describe('frame pieces while the frame width is dragged', () => {
     for (const frameWidth of [29, 27, 24, 20, 16, 13, 11, 13, 16, 20, 24]) {
       at(frameWidth, { moving: true });
       const f = frameBand(look.frame.ninePatchDir, frameWidth);
-      const box = framedBoxSize({ width: w, height: h }, look.artworkAspectRatio, f, matBand(look.matEnabled, look.matWidth));
-      const r = placeBox({ width: w, height: h }, box, look.previewScale, look.previewOffset).drawn;
+      const { drawn: r, box } = boxPlacement({ ...look, frameWidth }, w, h);
       // Across the middle of the bottom band, corner to corner: the pieces' brown throughout.
       const y = Math.floor((r.y + r.height - (f * r.width) / box.width / 2) * pr);
       const row = ctx.getImageData(Math.ceil(r.x * pr) + 2, y, Math.floor(r.width * pr) - 4, 1).data;

@@ -144,7 +144,7 @@ export function drawFramedArtwork(
   // under it, which then cost most of a frame, would not show.
   const hidden = layers !== undefined && coversCanvas(opaqueBoxPixels(inputs, area, pixelRatio, images), canvas);
   if (!hidden) drawScene(ctx, inputs, area, pixelRatio, images, options, layers, hole);
-  const approximate = drawFramedBox(ctx, inputs, area, images, options, layers, hole, hidden, canvas);
+  const approximate = drawFramedBox(ctx, inputs, area, images, options, layers, hole, hidden);
   if (inputs.watermarkEnabled) {
     if (layers) drawWatermarkLayer(ctx, inputs, area, pixelRatio, images, options, layers.watermark);
     else drawWatermark(ctx, inputs, area, images, options);
@@ -423,7 +423,6 @@ function drawFramedBox(
   layers: PreviewLayers | undefined,
   hole: Hole | undefined,
   hidden: boolean,
-  canvasPixels: Size,
 ): boolean {
   const f = frameBand(inputs.frame.ninePatchDir, inputs.frameWidth);
   const box = framedBoxSize(area, inputs.artworkAspectRatio, f, matBand(inputs.matEnabled, inputs.matWidth));
@@ -440,7 +439,7 @@ function drawFramedBox(
     const sigma = blurSigma(inputs.shadowBlur);
     ctx.save();
     if (hole) clipOut(ctx, hole);
-    if (layers) fillShadowAround(ctx, r, color, sigma, previewCore(inputs, box, ctx), canvasPixels);
+    if (layers) fillShadowAround(ctx, r, color, sigma, previewCore(inputs, box, ctx));
     else fillBlurredRect(ctx, r.x, r.y, r.width, r.height, color, sigma);
     ctx.restore();
   }
@@ -474,7 +473,7 @@ const previewCoreMargin = 4;
  * it costs most of its pixels: drawn in up to four strips around it, each clipped to a rectangle
  * (a clip of any other shape costs more than it saves).
  */
-function fillShadowAround(ctx: Canvas2D, r: Rect, color: string, sigmaUnits: number, core: Rect | undefined, canvas: Size): void {
+function fillShadowAround(ctx: Canvas2D, r: Rect, color: string, sigmaUnits: number, core: Rect | undefined): void {
   const reach = 3.5 * sigmaUnits + 2 / deviceScale(ctx);
   const bounds = devicePixels(ctx, { x: r.x - reach, y: r.y - reach, width: r.width + 2 * reach, height: r.height + 2 * reach });
   if (!bounds || !core) {
@@ -482,8 +481,7 @@ function fillShadowAround(ctx: Canvas2D, r: Rect, color: string, sigmaUnits: num
     return;
   }
   const a = bounds.around;
-  const [x0, y0] = [Math.max(0, a.x), Math.max(0, a.y)];
-  const [x1, y1] = [Math.min(canvas.width, a.x + a.width), Math.min(canvas.height, a.y + a.height)];
+  const [x0, y0, x1, y1] = [a.x, a.y, a.x + a.width, a.y + a.height];
   const [cx0, cy0] = [Math.max(x0, core.x), Math.max(y0, core.y)];
   const [cx1, cy1] = [Math.min(x1, core.x + core.width), Math.min(y1, core.y + core.height)];
   const strips: Rect[] =

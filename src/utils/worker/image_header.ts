@@ -133,17 +133,10 @@ function readJpeg(b: Uint8Array): ImageHeader | undefined {
       // Entropy-coded data runs to the next marker that is not a stuffed 0xFF00 or a restart.
       // It is most of the file: jumping from one 0xFF to the next (a native search) instead of
       // testing every byte makes this a few milliseconds less for a large photo.
-      for (;;) {
-        const ff = b.indexOf(0xff, at);
-        if (ff < 0 || ff + 1 >= b.length) {
-          at = b.length - 1;
-          break;
-        }
-        at = ff;
-        const next = b[ff + 1]!;
-        if (next !== 0 && !(next >= 0xd0 && next <= 0xd7)) break;
-        at = ff + 1;
-      }
+      const inData = (next: number) => next === 0 || (next >= 0xd0 && next <= 0xd7);
+      let ff = b.indexOf(0xff, at);
+      while (ff >= 0 && ff + 1 < b.length && inData(b[ff + 1]!)) ff = b.indexOf(0xff, ff + 1);
+      at = ff >= 0 && ff + 1 < b.length ? ff : b.length - 1;
     }
   }
   if (width === 0 || height === 0) return undefined;

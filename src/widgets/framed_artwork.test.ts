@@ -15,7 +15,7 @@ import {
   type FramedArtworkInputs,
 } from './framed_artwork';
 import { ImageCache, type ImageDecoder } from './image_cache';
-import { frameBand, framedBoxSize, matBand, placeBox } from './framed_artwork_layout';
+import { frameBand, framedBoxSize, matBand, ninePatchBand, placeBox } from './framed_artwork_layout';
 import { drawPictureScaled } from './framed_artwork_paint';
 import { nodeCreateCanvas, nodeImageDecoder, nodeRenderEnvironment } from './node_render_env';
 import type { Canvas2D } from './painters';
@@ -593,6 +593,49 @@ describe('preview layers while a gesture moves', () => {
     const settled = difference(pixels(), direct(at(14)));
     expect(settled.mean).toBeLessThan(0.5);
     expect(settled.off).toBeLessThan(0.01);
+  });
+});
+
+describe('the mat while its width is dragged', () => {
+  it('covers the scene on every step, where its sides meet too', async () => {
+    const black = createCanvas(20, 20);
+    fill('#000000')(black.getContext('2d'));
+    const look: FramedArtworkInputs = {
+      ...base,
+      frame: frameById('classicGold'),
+      scene: customScene,
+      customSceneBytes: new Uint8Array(black.toBuffer('image/jpeg', 95)),
+      artworkBytes: solidPng(6, 8, fill('#c03020')),
+    };
+    const cache = new ImageCache(fakeAssets());
+    const images = await cache.loadAll(framedArtworkImageRequests(look));
+    const [w, h, pr] = [160, 210, 3];
+    const ctx = createCanvas(w * pr, h * pr).getContext('2d') as unknown as Canvas2D;
+    const layers = new PreviewLayers();
+    const mat = [0xff, 0xfe, 0xf7];
+    drawFramedArtwork(ctx, { ...look, matWidth: 17 }, w, h, pr, images, { layers, createCanvas: nodeCreateCanvas, exactLayers: true });
+    for (const matWidth of [18, 19.3, 20.7, 22, 23.5]) {
+      drawFramedArtwork(ctx, { ...look, matWidth }, w, h, pr, images, { layers, createCanvas: nodeCreateCanvas, moving: true });
+      const { box, drawn } = boxPlacement({ ...look, matWidth }, w, h);
+      // Device pixels of the mat cell (inside the frame's band t) and of the artwork area in it.
+      const t = ninePatchBand(look.frameWidth, box);
+      const k = (drawn.width / box.width) * pr;
+      const px = (u: number) => drawn.x * pr + u * k;
+      const py = (u: number) => drawn.y * pr + u * k;
+      const [cx0, cy0, cx1, cy1] = [Math.ceil(px(t)) + 1, Math.ceil(py(t)) + 1, Math.floor(px(box.width - t)) - 1, Math.floor(py(box.height - t)) - 1];
+      const m = t + matWidth;
+      const [ax0, ay0, ax1, ay1] = [Math.floor(px(m)) - 1, Math.floor(py(m)) - 1, Math.ceil(px(box.width - m)) + 1, Math.ceil(py(box.height - m)) + 1];
+      const band = ctx.getImageData(cx0, cy0, cx1 - cx0, cy1 - cy0).data;
+      let off = 0;
+      for (let y = cy0; y < cy1; y++) {
+        for (let x = cx0; x < cx1; x++) {
+          if (x >= ax0 && x < ax1 && y >= ay0 && y < ay1) continue;
+          const i = ((y - cy0) * (cx1 - cx0) + (x - cx0)) * 4;
+          if (!near([band[i]!, band[i + 1]!, band[i + 2]!], mat, 2)) off++;
+        }
+      }
+      expect(off, `mat width ${matWidth}`).toBe(0);
+    }
   });
 });
 

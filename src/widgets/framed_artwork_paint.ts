@@ -593,13 +593,15 @@ function drawBoxWhileMoving(
     return;
   }
   // The mat's band only: the artwork's layer holds the mat under the picture, so it is opaque.
-  // Each side reaches a unit under the layer, so no seam shows between them.
+  // Each side reaches a unit under the layer, so no seam shows between them and the layer. The
+  // left and right sides run the cell's full height: meeting the top and bottom ones on a part
+  // pixel, each would cover it only in part, and the scene would show through in a faint line.
   const inner = insetRect(art, Math.min(1, art.width / 4, art.height / 4));
   if (band > 0) {
     ctx.fillRect(cell.x, cell.y, cell.width, inner.y - cell.y);
     ctx.fillRect(cell.x, inner.y + inner.height, cell.width, cell.y + cell.height - inner.y - inner.height);
-    ctx.fillRect(cell.x, inner.y, inner.x - cell.x, inner.height);
-    ctx.fillRect(inner.x + inner.width, inner.y, cell.x + cell.width - inner.x - inner.width, inner.height);
+    ctx.fillRect(cell.x, cell.y, inner.x - cell.x, cell.height);
+    ctx.fillRect(inner.x + inner.width, cell.y, cell.x + cell.width - inner.x - inner.width, cell.height);
   }
   const key = `${artworkLayerKey(inputs, art, images, options)}|${matColor}`;
   const kept = layers.box;

@@ -191,6 +191,58 @@ describe('watermark', () => {
     expect(right).toBeLessThan(150);
   });
 
+  it.each<[string, (i: number) => Partial<FramedArtworkInputs>]>([
+    ['resized', (i) => ({ watermarkSize: 0.04 + 0.004 * i })],
+    ['moved', (i) => ({ watermarkX: 0.97 - 0.03 * i, watermarkY: 0.98 - 0.02 * i })],
+  ])('dragged, the preview shows its layer %s with the drag, and draws it again once settled', async (_name, at) => {
+    const look: FramedArtworkInputs = { ...base, watermarkEnabled: true, watermarkText: 'Studio North', watermarkLogoBytes: logo };
+    const cache = new ImageCache(fakeAssets());
+    const images = await cache.loadAll(framedArtworkImageRequests(look));
+    const [w, h, pr] = [200, 260, 3];
+    const ctx = createCanvas(w * pr, h * pr).getContext('2d') as unknown as Canvas2D;
+    const layers = new PreviewLayers();
+    const draw = (i: number, extra: Partial<DrawOptions>) =>
+      drawFramedArtwork(ctx, { ...look, ...at(i) }, w, h, pr, images, { layers, createCanvas: nodeCreateCanvas, ...extra });
+    const direct = (i: number) => {
+      const d = createCanvas(w * pr, h * pr).getContext('2d') as unknown as Canvas2D;
+      drawFramedArtwork(d, { ...look, ...at(i) }, w, h, pr, images, { createCanvas: nodeCreateCanvas });
+      return d.getImageData(0, 0, w * pr, h * pr).data;
+    };
+    const dark = (px: Uint8ClampedArray) => {
+      let n = 0;
+      for (let k = 0; k < px.length; k += 4) if (px[k]! < 80) n++;
+      return n;
+    };
+    const overlapOf = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
+      let n = 0;
+      for (let k = 0; k < a.length; k += 4) if (a[k]! < 80 && b[k]! < 80) n++;
+      return n;
+    };
+    expect(draw(0, { exactLayers: true }).approximate).toBe(false);
+    const key = layers.watermark.key;
+    for (let i = 1; i <= 6; i++) {
+      expect(draw(i, { moving: true }).approximate).toBe(true);
+      // Not drawn again: the one kept, stretched where a direct draw puts it.
+      expect(layers.watermark.key).toBe(key);
+      const shown = ctx.getImageData(0, 0, w * pr, h * pr).data;
+      const expected = direct(i);
+      const overlap = overlapOf(shown, expected);
+      // The text's size moves in whole steps, so the stretched row is a little off at times.
+      expect(overlap / dark(expected)).toBeGreaterThan(0.7);
+      expect(dark(shown) / dark(expected)).toBeGreaterThan(0.85);
+      expect(dark(shown) / dark(expected)).toBeLessThan(1.15);
+    }
+    expect(draw(6, { exactLayers: true }).approximate).toBe(false);
+    expect(layers.watermark.key).not.toBe(key);
+    const settled = ctx.getImageData(0, 0, w * pr, h * pr).data;
+    const expected = direct(6);
+    // The box lands on whole pixels in the preview; the watermark is drawn exactly.
+    let sum = 0;
+    for (let k = 0; k < settled.length; k++) sum += Math.abs(settled[k]! - expected[k]!);
+    expect(sum / settled.length).toBeLessThan(0.5);
+    expect(overlapOf(settled, expected) / dark(expected)).toBeGreaterThan(0.99);
+  });
+
   it('blank text and no logo draws nothing', async () => {
     const plain = await render(base, 300, 400, 1);
     const px = await render({ ...base, watermarkEnabled: true, watermarkText: '   ' }, 300, 400, 1);

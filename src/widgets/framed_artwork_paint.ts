@@ -144,9 +144,9 @@ export function drawFramedArtwork(
   // under it, which then cost most of a frame, would not show.
   const hidden = layers !== undefined && coversCanvas(opaqueBoxPixels(inputs, area, pixelRatio, images), canvas);
   if (!hidden) drawScene(ctx, inputs, area, pixelRatio, images, options, layers, hole);
-  const approximate = drawFramedBox(ctx, inputs, area, images, options, layers, hole, hidden);
+  let approximate = drawFramedBox(ctx, inputs, area, images, options, layers, hole, hidden);
   if (inputs.watermarkEnabled) {
-    if (layers) drawWatermarkLayer(ctx, inputs, area, pixelRatio, images, options, layers.watermark);
+    if (layers) approximate = drawWatermarkLayer(ctx, inputs, area, pixelRatio, images, options, layers.watermark) || approximate;
     else drawWatermark(ctx, inputs, area, images, options);
   }
   ctx.restore();
@@ -862,7 +862,9 @@ function paintWatermark(ctx: Canvas2D, inputs: FramedArtworkInputs, plan: Waterm
 
 /**
  * The preview's watermark from its kept layer: it moves with nothing, so the layer is drawn once per
- * setting and copied onto whole pixels.
+ * setting and copied onto whole pixels. While a drag resizes or moves it, the layer drawn before is
+ * shown stretched over the new place (text drawn at a new size costs several milliseconds), and
+ * drawn exactly once the drag settles; true while it is shown so.
  */
 function drawWatermarkLayer(
   ctx: Canvas2D,
@@ -872,33 +874,47 @@ function drawWatermarkLayer(
   images: ImageLookup,
   options: DrawOptions,
   cache: LayerCache,
-): void {
+): boolean {
   const create = options.createCanvas!;
   const plan = planWatermark(ctx, inputs, area, images);
-  if (!plan) return;
+  if (!plan) return false;
   const m = ctx.getTransform();
-  const pad = watermarkOutlineWidth + 1;
   const r = plan.row.row;
-  const x0 = Math.floor(m.a * (r.x - pad) + m.e);
-  const y0 = Math.floor(m.d * (r.y - pad) + m.f);
-  const w = Math.ceil(m.a * (r.x + r.width + pad) + m.e) - x0;
-  const h = Math.ceil(m.d * (r.y + r.height + pad) + m.f) - y0;
-  if (!(w > 0 && h > 0)) return;
+  const at = watermarkPixels(m, r);
+  if (!at) return false;
   const logoKey = inputs.watermarkLogoBytes ? bytesImageRequest(inputs.watermarkLogoBytes).key : undefined;
-  const key = [
+  // What the layer shows, and then where.
+  const content = [
     plan.text,
     inputs.watermarkLogoOpacity,
     inputs.watermarkTextOpacity,
-    `${r.x},${r.y},${r.width},${r.height}`,
     logoKey,
     entryState(images, logoKey),
     options.fontGeneration ?? 0,
     `${m.a},${m.d},${m.e},${m.f}`,
   ].join('|');
+  const key = `${content}|${r.x},${r.y},${r.width},${r.height}`;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  const kept = cache.canvas !== undefined ? cache.part : undefined;
+  if (cache.key !== key && options.moving && !options.exactLayers && kept?.key === content) {
+    // The kept drawing's row mapped onto the new one.
+    const was = watermarkPixels(m, kept.rect)!;
+    const kx = r.width / kept.rect.width;
+    const ky = r.height / kept.rect.height;
+    const dx = m.a * (r.x + ((was.x - m.e) / m.a - kept.rect.x) * kx) + m.e;
+    const dy = m.d * (r.y + ((was.y - m.f) / m.d - kept.rect.y) * ky) + m.f;
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'low';
+    ctx.drawImage(cache.canvas as unknown as CanvasImageSource, 0, 0, was.width, was.height, dx, dy, was.width * kx, was.height * ky);
+    ctx.restore();
+    return true;
+  }
+  const { x: x0, y: y0, width: w, height: h } = at;
   const c =
     cache.key === key && cache.canvas
       ? cache.canvas
-      : // Roomy: a drag of the size slider changes its size on every step.
+      : // Roomy: the size slider changes its size on every settled step.
         redrawLayer(
           cache,
           key,
@@ -912,11 +928,21 @@ function drawWatermarkLayer(
           },
           true,
         );
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  cache.part = { key: content, rect: r };
   ctx.imageSmoothingEnabled = false;
   ctx.drawImage(c as unknown as CanvasImageSource, 0, 0, w, h, x0, y0, w, h);
   ctx.restore();
+  return false;
+}
+
+/** The device pixels of the watermark's layer (transform `m`): its row and the outline around it. */
+function watermarkPixels(m: DOMMatrix, r: Rect): Rect | undefined {
+  const pad = watermarkOutlineWidth + 1;
+  const x0 = Math.floor(m.a * (r.x - pad) + m.e);
+  const y0 = Math.floor(m.d * (r.y - pad) + m.f);
+  const w = Math.ceil(m.a * (r.x + r.width + pad) + m.e) - x0;
+  const h = Math.ceil(m.d * (r.y + r.height + pad) + m.f) - y0;
+  return w > 0 && h > 0 ? { x: x0, y: y0, width: w, height: h } : undefined;
 }
 
 /** Black bold text over a 72 % white outline; the opacity applies to the pair as one layer. */

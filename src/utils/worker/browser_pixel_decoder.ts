@@ -10,23 +10,36 @@ import type { DecodedPixels, PixelDecoder } from './image_ops';
  */
 export class BrowserPixelDecoder implements PixelDecoder {
   async decode(bytes: Uint8Array, header?: ImageHeader, size?: DecodedImageSize): Promise<DecodedPixels> {
-    const resize: ImageBitmapOptions = size ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' } : {};
+    const resize = resizeTo(size);
     let bitmap: ImageBitmap;
     if (header?.format === 'heic') {
       const rgba = await decodeHeic(bytes, header.orientation);
       const image = new ImageData(rgba.data as Uint8ClampedArray<ArrayBuffer>, rgba.width, rgba.height);
       bitmap = await createImageBitmap(image, { premultiplyAlpha: 'none', ...resize });
     } else {
-      // A JPEG has no alpha, so premultiplying changes no pixel; keeping the codec's own form
-      // spares a pass over every pixel, for the editor's first look and for the PNG alike.
-      bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
-        imageOrientation: 'from-image',
-        ...(header?.format === 'jpeg' ? {} : { premultiplyAlpha: 'none' as const }),
-        ...resize,
-      });
+      bitmap = await decodeBitmap(bytes, header, size);
     }
     return pixelsOf(bitmap);
   }
+
+  /** The platform codec's formats only: libheif's decode is not worth doing twice. */
+  decodeImage(bytes: Uint8Array, header: ImageHeader, size?: DecodedImageSize): Promise<ImageBitmap> | undefined {
+    return header.format === 'heic' ? undefined : decodeBitmap(bytes, header, size);
+  }
+}
+
+function resizeTo(size: DecodedImageSize | undefined): ImageBitmapOptions {
+  return size ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' } : {};
+}
+
+function decodeBitmap(bytes: Uint8Array, header: ImageHeader | undefined, size: DecodedImageSize | undefined): Promise<ImageBitmap> {
+  // A JPEG has no alpha, so premultiplying changes no pixel; keeping the codec's own form spares a
+  // pass over every pixel, for the editor's first look and for the PNG alike.
+  return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+    imageOrientation: 'from-image',
+    ...(header?.format === 'jpeg' ? {} : { premultiplyAlpha: 'none' as const }),
+    ...resizeTo(size),
+  });
 }
 
 function pixelsOf(bitmap: ImageBitmap): DecodedPixels {

@@ -6,7 +6,7 @@ import { InProcessImageWorker } from '../../platform/image_worker';
 import { NodePixelDecoder } from '../../platform/node_pixel_decoder';
 import { checkImageHeader, exifOrientation, maxImagePixels, readImageHeader, sizeWithinBudget } from './image_header';
 import { orient } from './heic_decoder';
-import { readImageSizeWith, type PixelDecoder } from './image_ops';
+import { cropImageBytesWith, readImageSizeWith, type PixelDecoder } from './image_ops';
 import { assembleStrips, crc32Combine, crc32Of, deflateStrip, deflateStripNative, encodePng, encodePngAsync, primerRows } from './png_encoder';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(`tests/fixtures/images/${name}`));
@@ -332,6 +332,68 @@ describe('image operations', () => {
     { x: 0.5, y: 0, width: 10, height: 10 },
   ])('refuses a region outside the image: %o', async (region) => {
     expect(await worker.cropImageBytes({ bytes: fixture('quadrants.png'), ...region })).toBeUndefined();
+  });
+
+  describe('the cut-out shown before its PNG', () => {
+    /** Pictures as plain records, each telling whether it was closed and which decode made it. */
+    const picture = (from: string, width: number, height: number) => {
+      const p = { from, width, height, closed: false, close: () => void (p.closed = true) };
+      return p;
+    };
+    type Picture = ReturnType<typeof picture>;
+    const decoderWith = (decodedSize = { width: 600, height: 400 }, failing = false) => {
+      const made: Picture[] = [];
+      const make = (from: string, w: number, h: number) => {
+        const p = picture(from, w, h);
+        made.push(p);
+        return p as unknown as ImageBitmap;
+      };
+      const decoder: PixelDecoder = {
+        async decode() {
+          if (failing) throw new Error('cannot decode');
+          const { width, height } = decodedSize;
+          return {
+            width,
+            height,
+            readRegion: (_x, _y, rw, rh) => new Uint8Array(rw * rh * 4).fill(255),
+            regionImage: async (_x, _y, rw, rh) => make('region', rw, rh),
+            close() {},
+          };
+        },
+        decodeImage: async () => make('own decode', decodedSize.width, decodedSize.height),
+      };
+      return { decoder, made };
+    };
+    const crop = async (decoder: PixelDecoder, region: { x: number; y: number; width: number; height: number }) => {
+      const shown: Picture[] = [];
+      const png = await cropImageBytesWith(decoder, { bytes: fixture('quadrants.png'), ...region }, undefined, undefined, (image) =>
+        shown.push(image as unknown as Picture),
+      );
+      return { png, shown };
+    };
+
+    it.each<[string, { x: number; y: number; width: number; height: number }, { width: number; height: number } | undefined, string]>([
+      // Shared with the PNG's pixels, the picture would be copied on its way to the editor.
+      ['the whole picture is a decode of its own', { x: 0, y: 0, width: 600, height: 400 }, undefined, 'own decode'],
+      ['a part is cut from the pixels, with no second decode', { x: 300, y: 0, width: 300, height: 200 }, undefined, 'region'],
+      ['a decode of another size than the header said is cut instead', { x: 0, y: 0, width: 600, height: 400 }, { width: 640, height: 400 }, 'region'],
+    ])('%s', async (_name, region, decodedSize, from) => {
+      const { decoder, made } = decoderWith(decodedSize);
+      const { png, shown } = await crop(decoder, region);
+      expect(png).toBeDefined();
+      expect(shown.map((p) => [p.from, p.width, p.height])).toEqual([[from, region.width, region.height]]);
+      // Every other picture made on the way is let go.
+      expect(made.filter((p) => p !== shown[0]).every((p) => p.closed)).toBe(true);
+    });
+
+    it('a decode that fails lets its picture go too', async () => {
+      const { decoder, made } = decoderWith(undefined, true);
+      const { png, shown } = await crop(decoder, { x: 0, y: 0, width: 600, height: 400 });
+      expect(png).toBeUndefined();
+      expect(shown).toEqual([]);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(made.map((p) => [p.from, p.closed])).toEqual([['own decode', true]]);
+    });
   });
 
   it('a cancelled job is rejected as an abort', async () => {

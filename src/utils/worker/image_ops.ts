@@ -13,6 +13,11 @@ export interface PixelDecoder {
    * Fails when the format is one the decoder cannot read.
    */
   decode(bytes: Uint8Array, header: ImageHeader, size?: DecodedImageSize): Promise<DecodedPixels>;
+  /**
+   * The same decode as a picture of its own for the screen, where the decoder can give one: handed
+   * over to another thread it moves, where a picture sharing the pixels' memory is copied there.
+   */
+  decodeImage?(bytes: Uint8Array, header: ImageHeader, size?: DecodedImageSize): Promise<ImageBitmap> | undefined;
 }
 
 export interface DecodedPixels {
@@ -69,6 +74,8 @@ const workerOnlyFormats: readonly string[] = ['heic'];
 
 interface Opened {
   readonly pixels: DecodedPixels;
+  /** The decode as a picture of its own, when asked for (see PixelDecoder.decodeImage). */
+  readonly image?: Promise<ImageBitmap>;
   readonly reducedFrom?: DecodedImageSize;
   readonly needsPng: boolean;
   /** The format has no alpha channel. */
@@ -79,7 +86,11 @@ interface Opened {
  * The header check, then the decode: at full size within the pixel budget, else reduced to the
  * largest size within it. The decoded size is checked again, as a header may understate it.
  */
-async function decodeChecked(decoder: PixelDecoder, bytes: Uint8Array): Promise<Opened | ImageSizeResult> {
+async function decodeChecked(
+  decoder: PixelDecoder,
+  bytes: Uint8Array,
+  wantsImage?: (size: DecodedImageSize) => boolean,
+): Promise<Opened | ImageSizeResult> {
   const checked = checkImageHeader(bytes);
   if ('rejection' in checked) return { ok: false, reason: checked.rejection };
   const { header } = checked;
@@ -88,16 +99,22 @@ async function decodeChecked(decoder: PixelDecoder, bytes: Uint8Array): Promise<
   const overBudget = !withinBudget(header.width, header.height);
   // A decode that fails on a photo beyond the budget is one the device cannot open at all.
   const failed = { ok: false, reason: overBudget ? 'tooLarge' : 'decodeFailed' } as const;
+  const size = overBudget ? sizeWithinBudget(header.width, header.height) : undefined;
+  // Both decodes at once take little longer than one.
+  const image = wantsImage?.(size ?? header) ? decoder.decodeImage?.(bytes, header, size) : undefined;
+  const dropImage = () => void image?.then((b) => b.close(), () => undefined);
   let pixels: DecodedPixels;
   try {
-    pixels = await decoder.decode(bytes, header, overBudget ? sizeWithinBudget(header.width, header.height) : undefined);
+    pixels = await decoder.decode(bytes, header, size);
   } catch {
+    dropImage();
     return failed;
   }
   if (withinBudget(pixels.width, pixels.height)) {
     const reducedFrom = overBudget ? { width: header.width, height: header.height } : undefined;
-    return { pixels, reducedFrom, needsPng, opaque };
+    return { pixels, reducedFrom, needsPng, opaque, ...(image ? { image } : {}) };
   }
+  dropImage();
   const decoded = { width: pixels.width, height: pixels.height };
   pixels.close();
   if (decoded.width * decoded.height > maxOpenablePixels) return { ok: false, reason: 'tooLarge' };
@@ -135,15 +152,27 @@ export async function cropImageBytesWith(
   encode: PngEncoder = encodeWhole,
   onRegionImage?: (image: ImageBitmap) => void,
 ): Promise<Uint8Array | undefined> {
-  const opened = await decodeChecked(decoder, job.bytes);
+  const { x, y, width, height } = job;
+  // The whole picture goes to the editor as a decode of its own: one that shares the pixels the
+  // PNG is read from would be copied on its way (a tenth of a second for 24 MP).
+  const whole = (size: DecodedImageSize) => onRegionImage !== undefined && x === 0 && y === 0 && width === size.width && height === size.height;
+  const opened = await decodeChecked(decoder, job.bytes, whole);
   if ('ok' in opened) return undefined;
   const decoded = opened.pixels;
+  let image = opened.image;
   try {
-    const { x, y, width, height } = job;
     const valid = [x, y, width, height].every(Number.isInteger) && x >= 0 && y >= 0 && width > 0 && height > 0;
     if (!valid || x + width > decoded.width || y + height > decoded.height) return undefined;
     // The editor can show the cut-out pixels long before their PNG is written.
-    if (onRegionImage && decoded.regionImage) onRegionImage(await decoded.regionImage(x, y, width, height));
+    if (onRegionImage) {
+      const own = await image?.catch(() => undefined);
+      image = undefined;
+      if (own && own.width === width && own.height === height) onRegionImage(own);
+      else {
+        own?.close();
+        if (decoded.regionImage) onRegionImage(await decoded.regionImage(x, y, width, height));
+      }
+    }
     const region: RgbaBands = {
       width,
       height,
@@ -153,6 +182,7 @@ export async function cropImageBytesWith(
     };
     return await encode(region, { isCancelled });
   } finally {
+    void image?.then((b) => b.close(), () => undefined);
     decoded.close();
   }
 }

@@ -128,29 +128,38 @@ async function scenario(name: string, width: number, height: number, region: [nu
   fflateRun = true;
   // "Done" to the editor showing the cut-out: the pixels come ahead of their PNG and are drawn at
   // the preview's size; the encode goes on behind (not counted), against the file's native decode.
-  const toEditor: number[] = [];
-  const nativeDecode: number[] = [];
+  // As in the app, the photo's size was read when it was picked, its decode kept for the crop;
+  // without that (the size read elsewhere), the crop decodes the photo itself.
   const preview = new OffscreenCanvas(1170, 1500).getContext('2d')!;
-  for (let i = 0; i < runs; i++) {
-    const t0 = now();
-    let shown!: (ms: number) => void;
-    const shownAt = new Promise<number>((resolve) => (shown = resolve));
-    const png = worker.cropImageBytes({ bytes, x, y, width: w, height: h }, undefined, (image) => {
-      preview.drawImage(image, 0, 0, 1170, (1170 * image.height) / image.width);
-      preview.getImageData(0, 0, 1, 1);
-      shown(now() - t0);
-      image.close();
-    });
-    toEditor.push(await shownAt);
-    const finished = await png;
-    if (finished?.length !== size) throw new Error(`${name}: the background PNG differs from the crop's PNG`);
-    const t1 = now();
-    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
-    nativeDecode.push(now() - t1);
-    bitmap.close();
-  }
+  const toEditor = async (keptAtPick: boolean) => {
+    const times: number[] = [];
+    const nativeDecode: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      if (keptAtPick) await worker.readImageSize(bytes, undefined, { keepForCrop: true });
+      const t0 = now();
+      let shown!: (ms: number) => void;
+      const shownAt = new Promise<number>((resolve) => (shown = resolve));
+      const png = worker.cropImageBytes({ bytes, x, y, width: w, height: h }, undefined, (image) => {
+        preview.drawImage(image, 0, 0, 1170, (1170 * image.height) / image.width);
+        preview.getImageData(0, 0, 1, 1);
+        shown(now() - t0);
+        image.close();
+      });
+      times.push(await shownAt);
+      const finished = await png;
+      if (finished?.length !== size) throw new Error(`${name}: the background PNG differs from the crop's PNG`);
+      const t1 = now();
+      const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
+      nativeDecode.push(now() - t1);
+      bitmap.close();
+    }
+    return [median(times), median(nativeDecode)] as const;
+  };
+  const [kept, keptRef] = await toEditor(true);
+  const [cold, coldRef] = await toEditor(false);
   worker.dispose();
-  reportPair(`${name}.crop_to_editor`, median(toEditor), median(nativeDecode), 'ms');
+  reportPair(`${name}.crop_to_editor`, kept, keptRef, 'ms');
+  reportPair(`${name}.crop_to_editor_without_kept_decode`, cold, coldRef, 'ms');
   report(`${name}.decode`, median(parts.decode), 'ms');
   report(`${name}.crop_copy`, median(parts.crop), 'ms');
   reportPair(`${name}.png_encode`, median(parts.encode), median(parts.nativeEncode), 'ms');

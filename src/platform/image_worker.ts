@@ -1,6 +1,6 @@
 import * as Comlink from 'comlink';
 import type { CropJob } from '../models/crop_models';
-import { cropImageBytesWith, readImageSizeWith, type ImageSizeResult, type PixelDecoder } from '../utils/worker/image_ops';
+import { cropImageBytesWith, KeptDecode, readImageSizeWith, type ImageSizeResult, type PixelDecoder } from '../utils/worker/image_ops';
 import type { ImageWorkerApi } from '../utils/worker/image_worker.worker';
 import { definePort } from './port';
 
@@ -12,7 +12,12 @@ export type { ImageSizeResult } from '../utils/worker/image_ops';
  * job rejects it with an AbortError (a running one is stopped by restarting the worker).
  */
 export interface ImageWorker {
-  readImageSize(bytes: Uint8Array, signal?: AbortSignal): Promise<ImageSizeResult>;
+  /**
+   * With `keepForCrop`, the decode that read the size stays in the worker for a crop of the same
+   * bytes, until another job runs or `signal` aborts (the crop page closes): "Done" then shows the
+   * cut-out without decoding the photo again.
+   */
+  readImageSize(bytes: Uint8Array, signal?: AbortSignal, options?: { readonly keepForCrop?: boolean }): Promise<ImageSizeResult>;
   /**
    * With `onRegionImage`, the region's pixels are handed over as a drawable picture as soon as they
    * are cut out, while the PNG is still being encoded (where the worker can make one).
@@ -87,8 +92,11 @@ export class WebImageWorker implements ImageWorker {
     return job;
   }
 
-  readImageSize(bytes: Uint8Array, signal?: AbortSignal): Promise<ImageSizeResult> {
-    return this.run<ImageSizeResult>(signal, (api) => api.readImageSize(bytes));
+  readImageSize(bytes: Uint8Array, signal?: AbortSignal, options?: { readonly keepForCrop?: boolean }): Promise<ImageSizeResult> {
+    const keep = options?.keepForCrop === true;
+    const result = this.run<ImageSizeResult>(signal, (api) => api.readImageSize(bytes, keep));
+    if (keep) signal?.addEventListener('abort', () => void this.api?.forgetKept(), { once: true });
+    return result;
   }
 
   cropImageBytes(job: CropJob, signal?: AbortSignal, onRegionImage?: (image: ImageBitmap) => void): Promise<Uint8Array | undefined> {
@@ -105,18 +113,22 @@ export class WebImageWorker implements ImageWorker {
 
 /** Runs the same operations on the calling thread with a given decoder (Node tests). */
 export class InProcessImageWorker implements ImageWorker {
+  private readonly kept = new KeptDecode();
   constructor(private readonly decoder: PixelDecoder) {}
 
-  async readImageSize(bytes: Uint8Array, signal?: AbortSignal) {
+  async readImageSize(bytes: Uint8Array, signal?: AbortSignal, options?: { readonly keepForCrop?: boolean }) {
     if (signal?.aborted) throw abortError();
-    const result = await readImageSizeWith(this.decoder, bytes);
+    const keep = options?.keepForCrop === true;
+    if (keep) signal?.addEventListener('abort', () => this.kept.forget(), { once: true });
+    if (!keep) this.kept.forget();
+    const result = await readImageSizeWith(this.decoder, bytes, keep ? this.kept : undefined);
     if (signal?.aborted) throw abortError();
     return result;
   }
 
   async cropImageBytes(job: CropJob, signal?: AbortSignal, onRegionImage?: (image: ImageBitmap) => void) {
     if (signal?.aborted) throw abortError();
-    const result = await cropImageBytesWith(this.decoder, job, () => signal?.aborted === true, undefined, onRegionImage);
+    const result = await cropImageBytesWith(this.decoder, job, () => signal?.aborted === true, undefined, onRegionImage, this.kept);
     if (signal?.aborted) throw abortError();
     return result;
   }

@@ -72,7 +72,8 @@ export default function CropPage() {
   const loadPicked = async (picked: PickedImage) => {
     const outcome = await loadCropImage<UiImage>({
       readBytes: () => picked.readBytes(),
-      readImageSize: (bytes) => imageWorkerPort.get().readImageSize(bytes, jobs.current.signal),
+      // Kept for "Done": the crop of this photo then needs no decode of its own.
+      readImageSize: (bytes) => imageWorkerPort.get().readImageSize(bytes, jobs.current.signal, { keepForCrop: true }),
       decodeForDisplay: decodeBytesToUiImage,
       toPng: (bytes, size) => cropImageBytes({ bytes, x: 0, y: 0, ...size }, jobs.current.signal),
       alive,

@@ -60,6 +60,11 @@ function pixelsOf(bitmap: ImageBitmap): DecodedPixels {
     regionImage(x, y, width, height) {
       return createImageBitmap(bitmap, x, y, width, height);
     },
+    takeImage() {
+      open = false;
+      canvas = undefined;
+      return bitmap;
+    },
     close() {
       if (open) bitmap.close();
       open = false;

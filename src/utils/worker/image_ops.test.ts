@@ -6,7 +6,7 @@ import { InProcessImageWorker } from '../../platform/image_worker';
 import { NodePixelDecoder } from '../../platform/node_pixel_decoder';
 import { checkImageHeader, exifOrientation, maxImagePixels, readImageHeader, sizeWithinBudget } from './image_header';
 import { orient } from './heic_decoder';
-import { cropImageBytesWith, readImageSizeWith, type PixelDecoder } from './image_ops';
+import { cropImageBytesWith, KeptDecode, readImageSizeWith, type PixelDecoder } from './image_ops';
 import { assembleStrips, crc32Combine, crc32Of, deflateStrip, deflateStripNative, encodePng, encodePngAsync, primerRows } from './png_encoder';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(`tests/fixtures/images/${name}`));
@@ -393,6 +393,70 @@ describe('image operations', () => {
       expect(shown).toEqual([]);
       await new Promise((r) => setTimeout(r, 0));
       expect(made.map((p) => [p.from, p.closed])).toEqual([['own decode', true]]);
+    });
+  });
+
+  describe('the decode that read the size, kept for the crop', () => {
+    /** Each decode as a record: whether it was closed, and the pictures handed out of it. */
+    const counting = (size = { width: 600, height: 400 }) => {
+      const decodes: { closed: boolean; taken: boolean }[] = [];
+      const decoder: PixelDecoder = {
+        async decode() {
+          const d = { closed: false, taken: false };
+          decodes.push(d);
+          return {
+            ...size,
+            readRegion: (_x, _y, rw, rh) => new Uint8Array(rw * rh * 4).fill(200),
+            regionImage: async (_x, _y, rw, rh) => ({ from: 'region', width: rw, height: rh, close() {} }) as unknown as ImageBitmap,
+            takeImage: () => {
+              d.taken = true;
+              return { from: 'kept decode', ...size, close() {} } as unknown as ImageBitmap;
+            },
+            close: () => void (d.closed = d.closed || !d.taken),
+          };
+        },
+      };
+      return { decoder, decodes };
+    };
+    const bytes = fixture('quadrants.png');
+    // What the worker gets with the crop: the same bytes, in an array of their own.
+    const again = () => bytes.slice();
+    const crop = async (decoder: PixelDecoder, kept: KeptDecode, job: { bytes: Uint8Array; x: number; y: number; width: number; height: number }) => {
+      const shown: string[] = [];
+      const png = await cropImageBytesWith(decoder, job, undefined, undefined, (image) => shown.push((image as unknown as { from: string }).from), kept);
+      return { png, shown };
+    };
+
+    it.each<[string, { x: number; y: number; width: number; height: number }, string, number]>([
+      ['a part is cut from it: no decode after the one that read the size', { x: 300, y: 0, width: 300, height: 200 }, 'region', 1],
+      ['the whole picture is handed over as it is, and the PNG reads a decode of its own', { x: 0, y: 0, width: 600, height: 400 }, 'kept decode', 2],
+    ])('%s', async (_name, region, shownFrom, decodeCount) => {
+      const { decoder, decodes } = counting();
+      const kept = new KeptDecode();
+      expect(await readImageSizeWith(decoder, bytes, kept)).toMatchObject({ ok: true, size: { width: 600, height: 400 } });
+      const { png, shown } = await crop(decoder, kept, { bytes: again(), ...region });
+      expect(png && readImageHeader(png)).toMatchObject({ format: 'png', width: region.width, height: region.height });
+      expect(shown).toEqual([shownFrom]);
+      expect(decodes).toHaveLength(decodeCount);
+      // Nothing stays open, and the next crop decodes again.
+      expect(decodes.every((d) => d.closed || d.taken)).toBe(true);
+      await crop(decoder, kept, { bytes: again(), ...region });
+      expect(decodes).toHaveLength(decodeCount + 1);
+    });
+
+    it('other bytes, a forget or a photo too large to hold let it go', async () => {
+      const { decoder, decodes } = counting();
+      const kept = new KeptDecode();
+      await readImageSizeWith(decoder, bytes, kept);
+      const other = fixture('quadrants.jpg');
+      await crop(decoder, kept, { bytes: other, x: 0, y: 0, width: 300, height: 200 });
+      expect(decodes.map((d) => d.closed)).toEqual([true, true]);
+      await readImageSizeWith(decoder, bytes, kept);
+      kept.forget();
+      expect(decodes[2]!.closed).toBe(true);
+      const large = counting({ width: 8000, height: 5000 });
+      await readImageSizeWith(large.decoder, bytes, kept);
+      expect(large.decodes[0]!.closed).toBe(true);
     });
   });
 

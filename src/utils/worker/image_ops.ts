@@ -27,6 +27,8 @@ export interface DecodedPixels {
   readRegion(x: number, y: number, width: number, height: number): Uint8Array | Uint8ClampedArray;
   /** The region as a picture the screen can draw at once, where the decoder can give one. */
   regionImage?(x: number, y: number, width: number, height: number): Promise<ImageBitmap>;
+  /** The whole decode as a picture, given away (no pixels are read after), where the decoder can. */
+  takeImage?(): ImageBitmap;
   close(): void;
 }
 
@@ -125,12 +127,65 @@ async function decodeChecked(
   }
 }
 
-/** Full decode of the image to read its size as the crop will see it. */
-export async function readImageSizeWith(decoder: PixelDecoder, bytes: Uint8Array): Promise<ImageSizeResult> {
+/** A decode kept this large at most: beyond, holding it while the user frames the crop costs too much memory. */
+export const maxKeptPixels = 32_000_000;
+
+/**
+ * The decode that read a picked photo's size, kept for the crop that follows it (the user frames
+ * the photo, then taps Done): that crop then needs no decode of its own. One at most; any other
+ * job lets it go.
+ */
+export class KeptDecode {
+  private kept: { readonly bytes: Uint8Array; readonly opened: Opened } | undefined;
+
+  keep(bytes: Uint8Array, opened: Opened): void {
+    this.forget();
+    if (opened.pixels.width * opened.pixels.height <= maxKeptPixels) this.kept = { bytes, opened };
+    else opened.pixels.close();
+  }
+
+  /** The kept decode of exactly these bytes, which the caller then owns; none lets the kept one go. */
+  take(bytes: Uint8Array): Opened | undefined {
+    const kept = this.kept;
+    this.kept = undefined;
+    if (kept && sameBytes(kept.bytes, bytes)) return kept.opened;
+    kept?.opened.pixels.close();
+    return undefined;
+  }
+
+  forget(): void {
+    this.kept?.opened.pixels.close();
+    this.kept = undefined;
+  }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  // Eight bytes a step where both are aligned: a photo is megabytes.
+  const n = a.length >> 3;
+  if (a.byteOffset % 8 === 0 && b.byteOffset % 8 === 0) {
+    const wa = new BigUint64Array(a.buffer, a.byteOffset, n);
+    const wb = new BigUint64Array(b.buffer, b.byteOffset, n);
+    for (let i = 0; i < n; i++) if (wa[i] !== wb[i]) return false;
+    for (let i = n << 3; i < a.length; i++) if (a[i] !== b[i]) return false;
+    return true;
+  }
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Full decode of the image to read its size as the crop will see it; with `keep`, the decode stays
+ * there for the crop of these bytes.
+ */
+export async function readImageSizeWith(decoder: PixelDecoder, bytes: Uint8Array, keep?: KeptDecode): Promise<ImageSizeResult> {
+  keep?.forget();
   const opened = await decodeChecked(decoder, bytes);
   if ('ok' in opened) return opened;
   const size = { width: opened.pixels.width, height: opened.pixels.height };
-  opened.pixels.close();
+  if (keep && size.width > 0 && size.height > 0) keep.keep(bytes, opened);
+  else opened.pixels.close();
   if (size.width <= 0 || size.height <= 0) return { ok: false, reason: 'decodeFailed' };
   return {
     ok: true,
@@ -151,12 +206,20 @@ export async function cropImageBytesWith(
   isCancelled?: () => boolean,
   encode: PngEncoder = encodeWhole,
   onRegionImage?: (image: ImageBitmap) => void,
+  kept?: KeptDecode,
 ): Promise<Uint8Array | undefined> {
   const { x, y, width, height } = job;
   // The whole picture goes to the editor as a decode of its own: one that shares the pixels the
   // PNG is read from would be copied on its way (a tenth of a second for 24 MP).
   const whole = (size: DecodedImageSize) => onRegionImage !== undefined && x === 0 && y === 0 && width === size.width && height === size.height;
-  const opened = await decodeChecked(decoder, job.bytes, whole);
+  let ready = kept?.take(job.bytes);
+  if (ready && onRegionImage && whole(ready.pixels) && ready.pixels.takeImage) {
+    // The kept decode goes to the editor as it is, at once; the PNG's pixels are decoded again.
+    onRegionImage(ready.pixels.takeImage());
+    onRegionImage = undefined;
+    ready = undefined;
+  }
+  const opened = ready ?? (await decodeChecked(decoder, job.bytes, whole));
   if ('ok' in opened) return undefined;
   const decoded = opened.pixels;
   let image = opened.image;

@@ -2,22 +2,28 @@
 import * as Comlink from 'comlink';
 import type { CropJob } from '../../models/crop_models';
 import { BrowserPixelDecoder } from './browser_pixel_decoder';
-import { cropImageBytesWith, readImageSizeWith, type ImageSizeResult } from './image_ops';
+import { cropImageBytesWith, KeptDecode, readImageSizeWith, type ImageSizeResult } from './image_ops';
 import { encodePngParallel, warmStripWorkers } from './parallel_png';
 
 const decoder = new BrowserPixelDecoder();
+const kept = new KeptDecode();
 
 /** The background worker's API: one pure image operation per call, plain data in and out. */
 const api = {
-  readImageSize(bytes: Uint8Array): Promise<ImageSizeResult> {
+  /** With `keepForCrop`, the decode stays for the crop of these bytes (see KeptDecode). */
+  readImageSize(bytes: Uint8Array, keepForCrop?: boolean): Promise<ImageSizeResult> {
     // A picked photo is about to be cropped: the PNG's strip workers start meanwhile.
     warmStripWorkers();
-    return readImageSizeWith(decoder, bytes);
+    if (!keepForCrop) kept.forget();
+    return readImageSizeWith(decoder, bytes, keepForCrop ? kept : undefined);
+  },
+  forgetKept(): void {
+    kept.forget();
   },
   /** With `onRegionImage`, the cut-out pixels go out as a picture before the PNG is encoded. */
   async cropImageBytes(job: CropJob, onRegionImage?: (image: ImageBitmap) => void): Promise<Uint8Array | undefined> {
     const send = onRegionImage && ((image: ImageBitmap) => void onRegionImage(Comlink.transfer(image, [image])));
-    const png = await cropImageBytesWith(decoder, job, undefined, encodePngParallel, send);
+    const png = await cropImageBytesWith(decoder, job, undefined, encodePngParallel, send, kept);
     return png && Comlink.transfer(png, [png.buffer]);
   },
 };

@@ -122,7 +122,11 @@ export class InProcessImageWorker implements ImageWorker {
     if (keep) signal?.addEventListener('abort', () => this.kept.forget(), { once: true });
     if (!keep) this.kept.forget();
     const result = await readImageSizeWith(this.decoder, bytes, keep ? this.kept : undefined);
-    if (signal?.aborted) throw abortError();
+    if (signal?.aborted) {
+      // Aborted while decoding: the listener has run before anything was kept.
+      this.kept.forget();
+      throw abortError();
+    }
     return result;
   }
 

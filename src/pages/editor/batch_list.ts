@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { CroppedArtwork } from '../../models/crop_models';
+import { sameBytes } from '../../utils/worker/bytes';
 
 /**
  * The part of the editor's state that batch framing reads and changes: the list, the position of
@@ -19,23 +20,6 @@ export interface BatchSlice {
 export function _sameArtwork(a: CroppedArtwork, b: CroppedArtwork): boolean {
   if (a.pixelWidth !== b.pixelWidth || a.pixelHeight !== b.pixelHeight) return false;
   return sameBytes(a.bytes, b.bytes);
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a === b) return true;
-  const n = a.byteLength;
-  if (n !== b.byteLength) return false;
-  // Eight bytes a step where both views allow it; multi-megabyte photos compare in a few ms.
-  let i = 0;
-  if (a.byteOffset % 8 === 0 && b.byteOffset % 8 === 0) {
-    const words = Math.floor(n / 8);
-    const wa = new BigUint64Array(a.buffer, a.byteOffset, words);
-    const wb = new BigUint64Array(b.buffer, b.byteOffset, words);
-    for (let w = 0; w < words; w++) if (wa[w] !== wb[w]) return false;
-    i = words * 8;
-  }
-  for (; i < n; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 export interface BatchCandidates {

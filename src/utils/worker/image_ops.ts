@@ -1,4 +1,5 @@
 import type { CropJob, DecodedImageSize } from '../../models/crop_models';
+import { sameBytes } from './bytes';
 import { checkImageHeader, maxImagePixels, maxImageSide, maxOpenablePixels, sizeWithinBudget, type ImageHeader, type ImageRejection } from './image_header';
 import { encodePngAsync } from './png_encoder';
 
@@ -157,22 +158,6 @@ export class KeptDecode {
     this.kept?.opened.pixels.close();
     this.kept = undefined;
   }
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  // Eight bytes a step where both are aligned: a photo is megabytes.
-  const n = a.length >> 3;
-  if (a.byteOffset % 8 === 0 && b.byteOffset % 8 === 0) {
-    const wa = new BigUint64Array(a.buffer, a.byteOffset, n);
-    const wb = new BigUint64Array(b.buffer, b.byteOffset, n);
-    for (let i = 0; i < n; i++) if (wa[i] !== wb[i]) return false;
-    for (let i = n << 3; i < a.length; i++) if (a[i] !== b[i]) return false;
-    return true;
-  }
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 /**

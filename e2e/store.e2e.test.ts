@@ -1,10 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
-import { resolve } from 'node:path';
-import { build } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openPhone, type Phone } from './phone';
-import { serveFolder } from './static_server';
+import { serveCheckPage } from './check_pages';
 
 // The app keeps its store modules private, so a small page built from the same sources puts them
 // on window; everything below runs against Chromium's real Origin Private File System.
@@ -13,25 +11,9 @@ let server: Server;
 
 beforeAll(async () => {
   expect(inject('appUrl')).toMatch(/^http/);
-  const outDir = resolve(`${process.env.E2E_OUT ?? 'dist-e2e'}-store-pages`);
-  await build({
-    configFile: false,
-    root: resolve('e2e/pages'),
-    base: './',
-    logLevel: 'warn',
-    publicDir: false,
-    define: {
-      __APP_VERSION__: '"e2e"',
-      __APP_BUILD_NUMBER__: '""',
-      __APP_MARKET__: '"CHINA_MARKET"',
-      __DOCS_BASE_URL__: '"http://127.0.0.1"',
-      __API_BASE_URL__: '"http://127.0.0.1"',
-    },
-    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: resolve('e2e/pages/store.html') } },
-  });
-  const served = await serveFolder(outDir);
+  const served = await serveCheckPage('store');
   server = served.server;
-  phone = await openPhone(`${served.url}store.html`);
+  phone = await openPhone(served.url);
   await phone.page.waitForFunction(() => window.__store !== undefined);
 }, 120_000);
 

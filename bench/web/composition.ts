@@ -11,9 +11,11 @@ import {
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { cutRoundedCorners, exportCanvasReserve, FramedArtwork, type FramedArtworkHandle } from '../../src/widgets/framed_artwork';
+import { browserBandPainter } from '../../src/widgets/band_painter';
 import { exportPixelSize } from '../../src/widgets/export_pixel_ratio';
 import { browserImageDecoder, ImageCache, type DecodedImage, type ImageDecoder, type ImageEntry } from '../../src/widgets/image_cache';
 import type { Canvas2D } from '../../src/widgets/painters';
+import type { BandPainter } from '../../src/widgets/preview_layers';
 import { showcaseLook } from '../showcase_look';
 import { median, percentile, report, reportPair, runBench } from './report';
 
@@ -111,9 +113,20 @@ void runBench(async () => {
     ['slider.frameWidth', 'slider', (i) => ({ ...inputs, frameWidth: 8 + (i % 30) })],
     ['slider.watermarkSize', 'slider', (i) => ({ ...inputs, watermarkSize: 0.03 + (i % 20) * 0.002 })],
   ];
-  const all: Record<'pinch' | 'slider', number[]> = { pinch: [], slider: [] };
-  for (const [name, kind, at] of gestures) {
-    const layers = new PreviewLayers();
+  // The editor's band painter (a worker) lives as long as the editor: started by the first gesture,
+  // it then holds the pictures. That first gesture is timed on its own, with the painter starting.
+  const painter = browserBandPainter();
+  let readyAt: number | undefined;
+  const watched: BandPainter | undefined = painter && {
+    accepts: (content) => {
+      const ok = painter.accepts(content);
+      if (ok) readyAt ??= performance.now();
+      return ok;
+    },
+    paint: (content, place, done) => painter.paint(content, place, done),
+  };
+  const gesture = async (at: (i: number) => FramedArtworkInputs) => {
+    const layers = new PreviewLayers(() => watched);
     // As the editor does once a gesture has settled: the layers drawn at their exact scale.
     drawFramedArtwork(ctx, at(0), W, H, pr, images, { layers, createCanvas: offscreen, exactLayers: true });
     const times: number[] = [];
@@ -126,10 +139,23 @@ void runBench(async () => {
       ctx.getImageData(0, 0, 1, 1); // the drawing is recorded lazily; this makes it run now
       if (i >= 10) times.push(performance.now() - t0);
     }
+    layers.clear();
+    return times;
+  };
+  const coldStart = performance.now();
+  const cold = await gesture(gestures[1]![2]);
+  report('composition.preview.firstGesture.median', median(cold), 'ms');
+  report('composition.preview.firstGesture.p95', percentile(cold, 95), 'ms');
+  if (readyAt !== undefined) report('composition.preview.bandPainter.readyAfter', readyAt - coldStart, 'ms');
+  else report('composition.preview.bandPainter.unavailable', 1, 'x');
+  const all: Record<'pinch' | 'slider', number[]> = { pinch: [], slider: [] };
+  for (const [name, kind, at] of gestures) {
+    const times = await gesture(at);
     all[kind].push(...times);
     report(`composition.preview.${name}.median`, median(times), 'ms');
     report(`composition.preview.${name}.p95`, percentile(times, 95), 'ms');
   }
+  painter?.dispose();
   // Every frame of every gesture of the kind.
   for (const kind of ['pinch', 'slider'] as const) {
     report(`composition.preview.${kind}.median`, median(all[kind]), 'ms');

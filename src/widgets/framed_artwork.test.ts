@@ -14,11 +14,12 @@ import {
   type DrawOptions,
   type FramedArtworkInputs,
 } from './framed_artwork';
-import { ImageCache, type ImageDecoder } from './image_cache';
+import { ImageCache, type ImageDecoder, type ImageEntry } from './image_cache';
 import { frameBand, framedBoxSize, matBand, ninePatchBand, placeBox } from './framed_artwork_layout';
-import { drawPictureScaled } from './framed_artwork_paint';
+import { drawPictureScaled, paintBandContent, type BandContent } from './framed_artwork_paint';
 import { nodeCreateCanvas, nodeImageDecoder, nodeRenderEnvironment } from './node_render_env';
 import type { Canvas2D } from './painters';
+import { paintDrawingRows, type BandPainter, type DrawingPlace } from './preview_layers';
 
 setActiveLocalizations(lookupAppLocalizations('en'));
 
@@ -497,12 +498,53 @@ describe('preview layers while a gesture moves', () => {
   };
   const [w, h, pr] = [200, 260, 3];
 
-  async function setUp() {
+  /**
+   * A band painter as the worker is one: pictures of its own, decoded from a copy of the bytes,
+   * and each drawing handed over only before the next frame.
+   */
+  class ElsewherePainter implements BandPainter {
+    private images: Map<string, ImageEntry> | undefined;
+    private bytes: Uint8Array | undefined;
+    private queue: (() => void)[] = [];
+    painted = 0;
+    async load(content: FramedArtworkInputs): Promise<void> {
+      this.bytes = new Uint8Array(content.artworkBytes!);
+      const decoder = fakeAssets();
+      const own = { ...content, artworkBytes: this.bytes };
+      const entries = await new ImageCache(decoder).loadAll(framedArtworkImageRequests(own));
+      this.images = new Map(framedArtworkImageRequests(own).map((r) => [r.key, entries.get(r.key)!]));
+    }
+    accepts(): boolean {
+      return this.images !== undefined;
+    }
+    paint(content: BandContent, place: DrawingPlace, done: (image: ImageBitmap | undefined) => void): () => void {
+      let cancelled = false;
+      this.queue.push(() => {
+        if (cancelled) return;
+        const canvas = nodeCreateCanvas(place.width, place.height);
+        const c = canvas.getContext('2d') as Canvas2D;
+        paintDrawingRows(c, place, 0, (x) => paintBandContent(x, content, this.bytes, this.images!, nodeCreateCanvas));
+        this.painted++;
+        done(canvas as unknown as ImageBitmap);
+      });
+      return () => (cancelled = true);
+    }
+    /** What was asked until now is painted, as between two frames. */
+    flush(): void {
+      const q = this.queue;
+      this.queue = [];
+      for (const run of q) run();
+    }
+  }
+
+  async function setUp(elsewhere = false) {
     const cache = new ImageCache(fakeAssets());
     const images = await cache.loadAll(framedArtworkImageRequests(inputs));
     const canvas = createCanvas(w * pr, h * pr);
     const ctx = canvas.getContext('2d') as unknown as Canvas2D;
-    const layers = new PreviewLayers();
+    const painter = elsewhere ? new ElsewherePainter() : undefined;
+    await painter?.load(inputs);
+    const layers = new PreviewLayers(() => painter);
     // Pixels of every work canvas made during one frame.
     let made = 0;
     const create: typeof nodeCreateCanvas = (cw, ch) => {
@@ -510,6 +552,7 @@ describe('preview layers while a gesture moves', () => {
       return nodeCreateCanvas(cw, ch);
     };
     const frame = (change: Partial<FramedArtworkInputs>, extra: Partial<DrawOptions> = {}) => {
+      painter?.flush();
       made = 0;
       const result = drawFramedArtwork(ctx, { ...inputs, ...change }, w, h, pr, images, { layers, createCanvas: create, ...extra });
       return { approximate: result.approximate, made };
@@ -521,7 +564,7 @@ describe('preview layers while a gesture moves', () => {
       drawFramedArtwork(dctx, { ...inputs, ...change }, w, h, pr, images, { createCanvas: nodeCreateCanvas });
       return dctx.getImageData(0, 0, w * pr, h * pr).data;
     };
-    return { layers, frame, pixels, direct };
+    return { layers, frame, pixels, direct, painter };
   }
 
   /** Mean difference per channel, and the share of channels off by more than a faint edge. */
@@ -536,8 +579,13 @@ describe('preview layers while a gesture moves', () => {
     return { mean: sum / a.length, off: off / a.length };
   }
 
-  it('a pinch far beyond the kept layer draws a few bands a frame, shows the box where a direct draw does, and settles exactly', async () => {
-    const { layers, frame, pixels, direct } = await setUp();
+  const where = [
+    ['here', false],
+    ['by a band painter elsewhere', true],
+  ] as const;
+
+  it.each(where)('a pinch far beyond the kept layer draws a few bands a frame (%s), shows the box where a direct draw does, and settles exactly', async (_where, elsewhere) => {
+    const { layers, frame, pixels, direct, painter } = await setUp(elsewhere);
     frame({ previewScale: 1 }, { exactLayers: true });
     const kept = layers.box.canvas;
     // The whole box layer at the largest scale reached, for comparison.
@@ -547,9 +595,11 @@ describe('preview layers while a gesture moves', () => {
       scale = Math.min(1.9, scale * 1.04);
       const f = frame({ previewScale: scale, previewOffset: { dx: i / 2, dy: -i / 3 } }, { moving: true });
       expect(f.approximate).toBe(true);
-      expect(f.made).toBeLessThan(0.25 * wholeLayer);
+      // Painted elsewhere, a frame only shows finished drawings.
+      expect(f.made).toBeLessThan(painter ? 1 : 0.25 * wholeLayer);
       expect(layers.box.canvas).toBe(kept);
     }
+    if (painter) expect(painter.painted).toBeGreaterThan(0);
     let last = { previewScale: scale, previewOffset: { dx: 39 / 2, dy: -39 / 3 } };
     // Moving: near what a direct draw gives (the layer is at about the right scale by now).
     const moving = difference(pixels(), direct(last));
@@ -574,8 +624,8 @@ describe('preview layers while a gesture moves', () => {
     expect(settled.off).toBeLessThan(0.01);
   });
 
-  it('zoomed in far, a pinch and a pan draw only the part of the box in view, follow it as new parts come into view, and settle exactly', async () => {
-    const { layers, frame, pixels, direct } = await setUp();
+  it.each(where)('zoomed in far, a pinch and a pan draw only the part of the box in view (%s), follow it as new parts come into view, and settle exactly', async (_where, elsewhere) => {
+    const { layers, frame, pixels, direct, painter } = await setUp(elsewhere);
     frame({ previewScale: 1.5 }, { exactLayers: true });
     const kept = layers.box.canvas;
     // The whole box layer at the largest scale reached, for comparison.
@@ -606,6 +656,7 @@ describe('preview layers while a gesture moves', () => {
     expect(still.off).toBeLessThan(0.03);
     // Sharp in view after drawing a small part of what the whole box at that scale takes.
     expect(made).toBeLessThan(0.1 * wholeLayer);
+    if (painter) expect(painter.painted).toBeGreaterThan(0);
     expect(frame(last, { exactLayers: true }).approximate).toBe(false);
     const settled = difference(pixels(), direct(last));
     expect(settled.mean).toBeLessThan(0.5);
@@ -623,11 +674,12 @@ describe('preview layers while a gesture moves', () => {
     expect(exact.off).toBeLessThan(0.01);
   });
 
-  it.each<[string, (i: number) => Partial<FramedArtworkInputs>]>([
-    ['the mat width', (i) => ({ matWidth: 18 + i })],
-    ['the frame width', (i) => ({ frameWidth: 12 + i })],
-  ])('dragging %s draws the frame and mat at their new size in the same frame, never the whole box', async (_name, at) => {
-    const { layers, frame, pixels, direct } = await setUp();
+  it.each<[string, (i: number) => Partial<FramedArtworkInputs>, boolean]>([
+    ['the mat width', (i) => ({ matWidth: 18 + i }), false],
+    ['the frame width', (i) => ({ frameWidth: 12 + i }), false],
+    ['the mat width, the artwork painted elsewhere,', (i) => ({ matWidth: 18 + i }), true],
+  ])('dragging %s draws the frame and mat at their new size in the same frame, never the whole box', async (_name, at, elsewhere) => {
+    const { layers, frame, pixels, direct, painter } = await setUp(elsewhere);
     frame(at(0), { exactLayers: true });
     const kept = layers.box.canvas;
     const keptScale = layers.box.scale;
@@ -641,6 +693,7 @@ describe('preview layers while a gesture moves', () => {
       expect(d.mean).toBeLessThan(2.5);
       expect(d.off).toBeLessThan(0.04);
     }
+    if (painter) expect(painter.painted).toBeGreaterThan(0);
     expect(frame(at(14), { exactLayers: true }).approximate).toBe(false);
     const settled = difference(pixels(), direct(at(14)));
     expect(settled.mean).toBeLessThan(0.5);

@@ -16,6 +16,7 @@ import {
 } from './framed_artwork_paint';
 import { ExportCanvasReserve } from './export_canvas_reserve';
 import { sharedImageCache, type ImageCache } from './image_cache';
+import { browserBandPainter, type WorkerBandPainter } from './band_painter';
 import { PreviewLayers } from './preview_layers';
 
 import { renderFramedArtworkPng, type RenderEnvironment } from './framed_artwork_export';
@@ -220,7 +221,12 @@ class PreviewDrawer {
   private exactNext = false;
   private waiters: (() => void)[] = [];
   private wanted = new Set<string>();
-  private readonly layers = new PreviewLayers();
+  /** Started with the first band layer a gesture needs; ended with the preview. */
+  private bandPainter: WorkerBandPainter | null | undefined;
+  private readonly layers = new PreviewLayers(() => {
+    if (this.bandPainter === undefined) this.bandPainter = browserBandPainter() ?? null;
+    return this.bandPainter ?? undefined;
+  });
   private disposed = false;
   private lastDrawAt = -Infinity;
   private loadedNext = false;
@@ -261,6 +267,8 @@ class PreviewDrawer {
     this.cancel = undefined;
     this.clearSettle();
     this.layers.clear();
+    this.bandPainter?.dispose();
+    this.bandPainter = undefined;
     this.flushWaiters();
   }
 

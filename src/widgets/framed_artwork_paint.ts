@@ -514,6 +514,57 @@ function paintBoxContent(ctx: Canvas2D, inputs: FramedArtworkInputs, box: Size, 
   drawMatAndArtwork(ctx, inputs, paintFrame(ctx, inputs, box, images, options), images, options);
 }
 
+/** The artwork area's layer during a slider drag: the area over the mat's colour, `size` units. */
+function paintArtworkLayer(ctx: Canvas2D, inputs: FramedArtworkInputs, size: Size, images: ImageLookup, options: DrawOptions): void {
+  ctx.fillStyle = matColorOf(inputs);
+  ctx.fillRect(0, 0, size.width, size.height);
+  paintArtworkArea(ctx, inputs, { x: 0, y: 0, width: size.width, height: size.height }, images, options);
+}
+
+/** The look of a composition without its pictures' bytes. */
+export type BandLook = Omit<FramedArtworkInputs, 'artworkBytes' | 'watermarkLogoBytes' | 'customSceneBytes'>;
+
+/**
+ * What a band layer shows, as a band painter on another thread draws it with pictures it decodes
+ * itself: the box's content, or the artwork area's layer, `size` units.
+ */
+export interface BandContent {
+  readonly kind: 'box' | 'artwork';
+  readonly size: Size;
+  readonly look: BandLook;
+  readonly drawUnderMat: boolean;
+  /** The artwork's bytes (this thread's; the painter takes a copy once) and the packaged pictures drawn. */
+  readonly artworkBytes: Uint8Array | undefined;
+  readonly assets: readonly string[];
+}
+
+/**
+ * The content of a band layer for a band painter, or undefined where this thread draws it: text
+ * (the hint) needs the fonts loaded here, and a picture not loaded here yet draws differently.
+ */
+function bandContent(kind: BandContent['kind'], inputs: FramedArtworkInputs, size: Size, images: ImageLookup, options: DrawOptions): BandContent | undefined {
+  const { artworkBytes, watermarkLogoBytes: _logo, customSceneBytes: _scene, ...look } = inputs;
+  if (artworkBytes ? images.get(bytesImageRequest(artworkBytes).key)?.status !== 'ready' : inputs.showAddArtworkHint) return undefined;
+  const dir = inputs.frame.ninePatchDir;
+  const assets = kind === 'box' && dir !== undefined && frameBand(dir, inputs.frameWidth) > 0 ? ninePatchPieces.map((p) => ninePatchAsset(dir, p)) : [];
+  if (assets.some((path) => images.get(assetImageRequest(path).key)?.status !== 'ready')) return undefined;
+  return { kind, size, look, drawUnderMat: options.drawUnderMat === true, artworkBytes, assets };
+}
+
+/** Paints band content, with `artworkBytes` standing for the artwork's (the painter's own copy). */
+export function paintBandContent(
+  ctx: Canvas2D,
+  content: BandContent,
+  artworkBytes: Uint8Array | undefined,
+  images: ImageLookup,
+  createCanvas: CreateCanvas,
+): void {
+  const inputs: FramedArtworkInputs = { ...content.look, artworkBytes, watermarkLogoBytes: undefined, customSceneBytes: undefined };
+  const options: DrawOptions = { createCanvas, drawUnderMat: content.drawUnderMat };
+  if (content.kind === 'box') paintBoxContent(ctx, inputs, content.size, images, options);
+  else paintArtworkLayer(ctx, inputs, content.size, images, options);
+}
+
 /** The cell the mat fills: inside the frame, or the whole box without one. */
 function matCell(inputs: FramedArtworkInputs, box: Size): Rect {
   const dir = inputs.frame.ninePatchDir;
@@ -613,12 +664,16 @@ function drawBoxWhileMoving(
     const [x1, y1] = [Math.floor((r.x + r.width) * k), Math.floor((r.y + r.height) * k)];
     if (x1 > x0 && y1 > y0) layers.artwork.seed(key, kept.canvas, x0, y0, x1 - x0, y1 - y0, create);
   }
-  const local = { x: 0, y: 0, width: art.width, height: art.height };
-  layers.artwork.show(ctx, key, art, scale, create, (c) => {
-    c.fillStyle = matColor;
-    c.fillRect(0, 0, art.width, art.height);
-    paintArtworkArea(c, inputs, local, images, options);
-  });
+  const size = { width: art.width, height: art.height };
+  layers.artwork.show(
+    ctx,
+    key,
+    art,
+    scale,
+    create,
+    (c) => paintArtworkLayer(c, inputs, size, images, options),
+    bandContent('artwork', inputs, size, images, options),
+  );
 }
 
 function boxLayerKey(inputs: FramedArtworkInputs, box: Size, images: ImageLookup, options: DrawOptions): string {
@@ -662,6 +717,7 @@ function drawBoxFromLayer(
   const moving = options.moving === true && !options.exactLayers;
   const bands = layers.boxBands;
   const paintBox = (c: Canvas2D) => paintBoxContent(c, inputs, box, images, options);
+  const content = () => bandContent('box', inputs, box, images, options);
   const whole = { x: 0, y: 0, width: box.width, height: box.height };
   if (moving && !fits && !(sameContent && isExact(cache.scale))) {
     if (!sameContent) {
@@ -672,14 +728,14 @@ function drawBoxFromLayer(
     // A pinch beyond the kept layer's range: the layer at the new scale is drawn a few bands a
     // frame (zoomed in far, only the part in view), and the kept one shown meanwhile, enlarged or
     // shrunk further for a moment, also where the part drawn does not reach yet.
-    bands.prepare(key, box.width, box.height, scale, create, paintBox, bands.has(key) ? undefined : cache.scale * box.width, view);
+    bands.prepare(key, box.width, box.height, scale, create, paintBox, bands.has(key) ? undefined : cache.scale * box.width, view, content());
     if (!bands.coversView()) blitBoxLayer(ctx, cache, scale, nearestWhileMoving(cache.scale / scale, scale));
     if (bands.has(key)) bands.draw(ctx, whole, scale);
     return true;
   }
   if (moving && sameContent && Math.abs(Math.log(cache.scale / scale)) > Math.log(boxLayerAhead)) {
     // Near the end of the kept layer's range: the band layer at the scale ahead is begun.
-    bands.prepare(key, box.width, box.height, scale, create, paintBox, bands.has(key) ? undefined : cache.scale * box.width, view);
+    bands.prepare(key, box.width, box.height, scale, create, paintBox, bands.has(key) ? undefined : cache.scale * box.width, view, content());
   }
   if (!(sameContent && isExact(cache.scale)) && (!fits || options.exactLayers)) {
     // Growing during a pinch: leave headroom, so the next frames reuse this layer.

@@ -2,6 +2,7 @@
 // what they show changes.
 
 import type { Size } from '../models/geometry';
+import type { BandContent } from './framed_artwork_paint';
 import type { Canvas2D, CreateCanvas, LayerCanvas } from './painters';
 
 /** One drawing kept between redraws while its key holds. */
@@ -25,19 +26,47 @@ export class LayerCache {
   }
 }
 
+/** Where and how large a drawing of a strip layer is: `part` of the layer's `units`. */
+export interface DrawingPlace {
+  /** Pixels of the drawing. */
+  readonly width: number;
+  readonly height: number;
+  readonly part: Part;
+  readonly units: Size;
+}
+
+/**
+ * Paints whole drawings of strip layers away from the thread that draws the frames (a worker with
+ * an OffscreenCanvas): during a gesture the frame then only shows finished drawings.
+ */
+export interface BandPainter {
+  /** Whether it can paint `content` now; otherwise it makes ready for it, and the layer paints it itself meanwhile. */
+  accepts(content: BandContent): boolean;
+  /**
+   * Paints `content` over the drawing at `place`; `done` gets the picture, or undefined when it
+   * could not be painted. Gives the cancel: `done` is then never called.
+   */
+  paint(content: BandContent, place: DrawingPlace, done: (image: ImageBitmap | undefined) => void): () => void;
+}
+
 /**
  * The preview's layers: the scene at the current size, the framed box's content, the shadow and
  * the watermark. A pinch or a drag then only moves finished layers; a layer is drawn again when
  * what it shows changes, or when the scale leaves the range where its pixels are still sharp.
+ * With `bandPainter`, the strip layers' drawings during a gesture are painted by it where it can.
  */
 export class PreviewLayers {
+  constructor(bandPainter?: () => BandPainter | undefined) {
+    this.artwork = new StripLayer(bandPainter);
+    this.boxBands = new StripLayer(bandPainter);
+  }
   readonly scene = new LayerCache();
   readonly box = new LayerCache();
   readonly watermark = new LayerCache();
   /** The artwork area during a gesture, while the frame and mat around it are drawn directly. */
-  readonly artwork = new StripLayer();
+  readonly artwork: StripLayer;
   /** The framed box's content during a pinch, drawn a few bands a frame at the new scale. */
-  readonly boxBands = new StripLayer();
+  readonly boxBands: StripLayer;
   /** The frame's pieces during a gesture. */
   readonly pieces = new PieceLayers();
   clear(): void {
@@ -97,7 +126,7 @@ interface Strip {
 }
 
 /** A part of the layer, as fractions of its width and height. */
-interface Part {
+export interface Part {
   readonly x: number;
   readonly y: number;
   readonly width: number;
@@ -114,6 +143,8 @@ interface StripDrawing {
   readonly part: Part;
   readonly strips: Strip[];
   next: number;
+  /** Cancels the painting of it under way elsewhere (see BandPainter). */
+  cancel?: () => void;
 }
 
 /** Width the whole layer would have at the drawing's resolution. */
@@ -137,6 +168,8 @@ function contains(outer: Part, inner: Part): boolean {
  * so that the bands, scaled, join without a seam.
  */
 export class StripLayer {
+  /** `painter` gives the one that paints drawings elsewhere, if any (asked only once one is needed). */
+  constructor(private readonly painter?: () => BandPainter | undefined) {}
   private shown: StripDrawing | undefined;
   private building: StripDrawing | undefined;
   /** The part of the layer on show in the last frame prepared. */
@@ -176,9 +209,10 @@ export class StripLayer {
     scale: number,
     create: CreateCanvas,
     paint: (c: Canvas2D) => void,
+    content?: BandContent,
   ): boolean {
     if (!(rect.width * scale > 0 && rect.height * scale > 0)) return false;
-    this.prepare(key, rect.width, rect.height, scale, create, paint);
+    this.prepare(key, rect.width, rect.height, scale, create, paint, undefined, undefined, content);
     return this.draw(ctx, rect, scale);
   }
 
@@ -218,7 +252,8 @@ export class StripLayer {
    * drawing of `key` yet, one is made at once at a resolution the budget allows, unless the caller
    * shows something else meanwhile, `standIn` device pixels wide. With `view`, the part of the
    * w x h units on show, a drawing holds only that part and a margin around it while the whole
-   * would be far larger: a box pinched beyond the preview's edges.
+   * would be far larger: a box pinched beyond the preview's edges. `content` describes what
+   * `paint` draws, for a band painter elsewhere.
    */
   prepare(
     key: string,
@@ -229,6 +264,7 @@ export class StripLayer {
     paint: (c: Canvas2D) => void,
     standIn?: number,
     view?: { x: number; y: number; width: number; height: number },
+    content?: BandContent,
   ): void {
     const needW = w * scale;
     const needH = h * scale;
@@ -291,10 +327,35 @@ export class StripLayer {
       this.building = this.start(key, targetW * part.width, (targetW * needH * part.height) / needW, part);
     }
     const building = this.building;
-    if (building && !halved && this.advance(building, stripBudgetPixels, units, create, paint)) {
+    if (!building || halved) return;
+    if (building.next === 0 && building.cancel === undefined && content) this.paintElsewhere(building, units, content);
+    // Painted elsewhere: shown once it is there, with nothing to do in this frame meanwhile.
+    const done = building.cancel ? building.next >= building.height : this.advance(building, stripBudgetPixels, units, create, paint);
+    if (done) {
+      building.cancel = undefined;
       this.replaceShown(building);
       this.building = undefined;
     }
+  }
+
+  /** Hands the painting of `d` to the band painter, when there is one that can paint `content`. */
+  private paintElsewhere(d: StripDrawing, units: Size, content: BandContent): void {
+    const painter = this.painter?.();
+    if (!painter?.accepts(content)) return;
+    const place = { width: d.width, height: d.height, part: d.part, units };
+    d.cancel = painter.paint(content, place, (image) => {
+      if (this.building !== d) {
+        image?.close?.();
+        return;
+      }
+      if (!image) {
+        // Not painted there: begun again here in the next frame.
+        this.building = undefined;
+        return;
+      }
+      d.strips.push({ image, y: 0, rows: d.height });
+      d.next = d.height;
+    });
   }
 
   /** Shows `d`; a whole drawing it replaces stays under a part. */
@@ -359,15 +420,7 @@ export class StripLayer {
         this.work = canvas;
       }
       const c = canvas.getContext('2d') as Canvas2D;
-      c.setTransform(1, 0, 0, 1, 0, 0);
-      c.clearRect(0, 0, canvas.width, canvas.height);
-      c.imageSmoothingEnabled = true;
-      c.imageSmoothingQuality = 'high';
-      const p = d.part;
-      const sx = d.width / (units.width * p.width);
-      const sy = d.height / (units.height * p.height);
-      c.setTransform(sx, 0, 0, sy, -p.x * units.width * sx, -p.y * units.height * sy - y);
-      paint(c);
+      paintDrawingRows(c, { width: d.width, height: d.height, part: d.part, units }, y, paint);
       let image: CanvasImageSource;
       if ('transferToImageBitmap' in canvas) {
         image = (canvas as OffscreenCanvas).transferToImageBitmap();
@@ -384,8 +437,26 @@ export class StripLayer {
 
   private release(d: StripDrawing | undefined): void {
     if (!d) return;
+    d.cancel?.();
+    d.cancel = undefined;
     for (const s of d.strips) (s.image as Partial<ImageBitmap>).close?.();
   }
+}
+
+/**
+ * Paints a drawing at `place` from its row `y` on (the context's canvas holds the rows from there),
+ * on a cleared, filtered context: here a band at a time, or elsewhere all of it at once.
+ */
+export function paintDrawingRows(c: Canvas2D, place: DrawingPlace, y: number, paint: (c: Canvas2D) => void): void {
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.clearRect(0, 0, c.canvas.width, c.canvas.height);
+  c.imageSmoothingEnabled = true;
+  c.imageSmoothingQuality = 'high';
+  const { part: p, units } = place;
+  const sx = place.width / (units.width * p.width);
+  const sy = place.height / (units.height * p.height);
+  c.setTransform(sx, 0, 0, sy, -p.x * units.width * sx, -p.y * units.height * sy - y);
+  paint(c);
 }
 
 /** Draws a drawing of the layer over `rect`; true when it is not at the exact resolution. */

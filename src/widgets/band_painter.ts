@@ -1,0 +1,171 @@
+// The preview's band painter: a worker that paints the strip layers' drawings during a gesture, so
+// that the frames only show finished ones. The painting code is the composition's own; a worker
+// with an OffscreenCanvas is the same in the browser and in the Android WebView.
+
+import { assetUrl } from '../utils/assets';
+import type { BandContent } from './framed_artwork_paint';
+import type { BandPainter, DrawingPlace } from './preview_layers';
+
+export interface PaintJob {
+  readonly type: 'paint';
+  readonly job: number;
+  readonly content: Omit<BandContent, 'artworkBytes'>;
+  /** The artwork the worker holds for it (see BandPainterRequest 'artwork'), if it has one. */
+  readonly artworkId: number | undefined;
+  readonly place: DrawingPlace;
+}
+
+export type BandPainterRequest =
+  | { readonly type: 'artwork'; readonly id: number; readonly bytes: Uint8Array }
+  /** Packaged pictures by path, with the address each is read from (the worker's own base differs). */
+  | { readonly type: 'assets'; readonly assets: readonly { readonly path: string; readonly url: string }[] }
+  | PaintJob
+  | { readonly type: 'cancel'; readonly job: number };
+
+export type BandPainterReply =
+  | { readonly type: 'artwork'; readonly id: number; readonly ok: boolean }
+  | { readonly type: 'asset'; readonly path: string; readonly ok: boolean }
+  | { readonly type: 'painted'; readonly job: number; readonly image: ImageBitmap | undefined };
+
+/** What the painter's worker is to the page: a message port it may end. */
+export interface BandWorker {
+  postMessage(message: BandPainterRequest, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent<BandPainterReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  terminate(): void;
+}
+
+type Readiness = 'loading' | 'ready' | 'failed';
+
+/**
+ * Paints through a worker started on the first drawing asked of it. It holds one artwork, sent
+ * once (a copy of its bytes) and decoded there, and the packaged pictures drawn. Until those are
+ * ready, and for good once the worker fails, it accepts nothing and the layers paint on their own.
+ */
+export class WorkerBandPainter implements BandPainter {
+  private worker: BandWorker | undefined;
+  private broken = false;
+  private artwork: { bytes: Uint8Array; id: number; state: Readiness } | undefined;
+  private readonly assets = new Map<string, Readiness>();
+  private readonly jobs = new Map<number, (image: ImageBitmap | undefined) => void>();
+  private nextId = 1;
+
+  constructor(private readonly startWorker: () => BandWorker | undefined) {}
+
+  accepts(content: BandContent): boolean {
+    const worker = this.started();
+    if (!worker) return false;
+    let ready = true;
+    const bytes = content.artworkBytes;
+    if (bytes && this.artwork?.bytes !== bytes) {
+      this.artwork = { bytes, id: this.nextId++, state: 'loading' };
+      // A view of a larger buffer would copy all of that buffer.
+      const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+      if (!this.send({ type: 'artwork', id: this.artwork.id, bytes: own })) return false;
+    }
+    if (bytes && this.artwork!.state !== 'ready') ready = false;
+    const missing = content.assets.filter((path) => !this.assets.has(path));
+    if (missing.length > 0) {
+      for (const path of missing) this.assets.set(path, 'loading');
+      const assets = missing.map((path) => ({ path, url: new URL(assetUrl(path), location.href).href }));
+      if (!this.send({ type: 'assets', assets })) return false;
+    }
+    return ready && content.assets.every((path) => this.assets.get(path) === 'ready');
+  }
+
+  paint(content: BandContent, place: DrawingPlace, done: (image: ImageBitmap | undefined) => void): () => void {
+    const job = this.nextId++;
+    const { artworkBytes, ...rest } = content;
+    const artworkId = artworkBytes && this.artwork?.bytes === artworkBytes ? this.artwork.id : undefined;
+    this.jobs.set(job, done);
+    if (!this.send({ type: 'paint', job, content: rest, artworkId, place })) {
+      this.jobs.delete(job);
+      queueMicrotask(() => done(undefined));
+      return () => {};
+    }
+    return () => {
+      if (this.jobs.delete(job)) this.send({ type: 'cancel', job });
+    };
+  }
+
+  /** Ends the worker; drawings under way are never finished (their layers are let go with it). */
+  dispose(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    this.jobs.clear();
+    this.artwork = undefined;
+    this.assets.clear();
+  }
+
+  private started(): BandWorker | undefined {
+    if (this.broken) return undefined;
+    if (this.worker) return this.worker;
+    let worker: BandWorker | undefined;
+    try {
+      worker = this.startWorker();
+    } catch {
+      worker = undefined;
+    }
+    if (!worker) {
+      this.broken = true;
+      return undefined;
+    }
+    worker.onmessage = (event) => this.receive(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail();
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  private receive(m: BandPainterReply): void {
+    switch (m.type) {
+      case 'artwork':
+        if (this.artwork?.id === m.id) this.artwork.state = m.ok ? 'ready' : 'failed';
+        break;
+      case 'asset':
+        if (this.assets.has(m.path)) this.assets.set(m.path, m.ok ? 'ready' : 'failed');
+        break;
+      case 'painted': {
+        const done = this.jobs.get(m.job);
+        if (!done) {
+          m.image?.close();
+          return;
+        }
+        this.jobs.delete(m.job);
+        done(m.image);
+        break;
+      }
+    }
+  }
+
+  private send(message: BandPainterRequest): boolean {
+    try {
+      this.worker!.postMessage(message);
+      return true;
+    } catch {
+      // A look that cannot be copied to the worker: painted here from now on.
+      this.fail();
+      return false;
+    }
+  }
+
+  /** The worker failed: it is ended, and the drawings it had are begun again by their layers. */
+  private fail(): void {
+    this.broken = true;
+    const jobs = [...this.jobs.values()];
+    this.dispose();
+    for (const done of jobs) done(undefined);
+  }
+}
+
+/** The browser's band painter, where workers can draw (OffscreenCanvas); undefined elsewhere. */
+export function browserBandPainter(): WorkerBandPainter | undefined {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || !('transferToImageBitmap' in OffscreenCanvas.prototype)) {
+    return undefined;
+  }
+  return new WorkerBandPainter(
+    () => new Worker(new URL('./band_painter.worker.ts', import.meta.url), { type: 'module' }) as unknown as BandWorker,
+  );
+}

@@ -16,6 +16,7 @@ import { exportPixelSize } from '../../src/widgets/export_pixel_ratio';
 import { browserImageDecoder, ImageCache, type DecodedImage, type ImageDecoder, type ImageEntry } from '../../src/widgets/image_cache';
 import type { Canvas2D } from '../../src/widgets/painters';
 import type { BandPainter } from '../../src/widgets/preview_layers';
+import type { BandContent } from '../../src/widgets/framed_artwork_paint';
 import { showcaseLook } from '../showcase_look';
 import { median, percentile, report, reportPair, runBench } from './report';
 
@@ -65,6 +66,41 @@ async function bytesOf(blob: Blob) {
 }
 
 const offscreen = (w: number, h: number): LayerCanvas => new OffscreenCanvas(Math.max(1, w), Math.max(1, h));
+
+/**
+ * The page's longest task while the painter sends a 24 MP crop's PNG (about 32 MB) to its worker,
+ * beside sending those bytes in one message.
+ */
+async function artworkSendBench(inputs: FramedArtworkInputs) {
+  const bytes = new Uint8Array(32_000_000);
+  for (let i = 0; i < bytes.length; i += 997) bytes[i] = i & 255;
+  const { artworkBytes: _a, watermarkLogoBytes: _l, customSceneBytes: _s, ...look } = inputs;
+  const content = { kind: 'artwork', size: { width: 1, height: 1 }, look, drawUnderMat: false, artworkBytes: bytes, assets: [] } as BandContent;
+  const sender = browserBandPainter()!;
+  let longest = 0;
+  let last = performance.now();
+  let running = true;
+  const ticks = new MessageChannel();
+  ticks.port1.onmessage = () => {
+    const t = performance.now();
+    longest = Math.max(longest, t - last);
+    last = t;
+    if (running) ticks.port2.postMessage(0);
+  };
+  ticks.port2.postMessage(0);
+  await new Promise((next) => setTimeout(next, 50));
+  sender.accepts(content);
+  // 62 pieces, one a task (timeouts after the fifth come 4 ms apart).
+  await new Promise((next) => setTimeout(next, 1500));
+  running = false;
+  sender.dispose();
+  const reference = new Worker(URL.createObjectURL(new Blob(['onmessage = () => {}'], { type: 'text/javascript' })));
+  const t0 = performance.now();
+  reference.postMessage(bytes);
+  const once = performance.now() - t0;
+  reference.terminate();
+  reportPair('composition.preview.bandPainter.send32MB.longestTask', longest, once, 'ms');
+}
 
 void runBench(async () => {
   const artwork = await bytesOf(await noisePicture(3000, 4000, 7));
@@ -117,9 +153,12 @@ void runBench(async () => {
   // it then holds the pictures. That first gesture is timed on its own, with the painter starting.
   const painter = browserBandPainter();
   let readyAt: number | undefined;
+  let longestAccepts = 0;
   const watched: BandPainter | undefined = painter && {
     accepts: (content) => {
+      const t0 = performance.now();
       const ok = painter.accepts(content);
+      longestAccepts = Math.max(longestAccepts, performance.now() - t0);
       if (ok) readyAt ??= performance.now();
       return ok;
     },
@@ -146,7 +185,12 @@ void runBench(async () => {
   const cold = await gesture(gestures[1]![2]);
   report('composition.preview.firstGesture.median', median(cold), 'ms');
   report('composition.preview.firstGesture.p95', percentile(cold, 95), 'ms');
-  if (readyAt !== undefined) report('composition.preview.bandPainter.readyAfter', readyAt - coldStart, 'ms');
+  report('composition.preview.firstGesture.max', Math.max(...cold), 'ms');
+  if (readyAt !== undefined) {
+    report('composition.preview.bandPainter.readyAfter', readyAt - coldStart, 'ms');
+    report('composition.preview.bandPainter.artworkSent', artwork.byteLength / 1e6, 'MB');
+    report('composition.preview.bandPainter.longestAccepts', longestAccepts, 'ms');
+  }
   else report('composition.preview.bandPainter.unavailable', 1, 'x');
   const all: Record<'pinch' | 'slider', number[]> = { pinch: [], slider: [] };
   for (const [name, kind, at] of gestures) {
@@ -156,6 +200,7 @@ void runBench(async () => {
     report(`composition.preview.${name}.p95`, percentile(times, 95), 'ms');
   }
   painter?.dispose();
+  if (painter) await artworkSendBench(inputs);
   // Every frame of every gesture of the kind.
   for (const kind of ['pinch', 'slider'] as const) {
     report(`composition.preview.${kind}.median`, median(all[kind]), 'ms');

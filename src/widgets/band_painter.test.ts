@@ -79,6 +79,29 @@ describe('the worker band painter', () => {
     expect(worker.of('assets')).toHaveLength(1);
   });
 
+  it('sends a large artwork a piece a task, and stops sending one replaced meanwhile', async () => {
+    const { worker, painter } = setUp();
+    const large = Uint8Array.from({ length: 1_300_000 }, (_, i) => (i * 7) & 255);
+    painter.accepts(content(large));
+    // The first piece at once, the others in the tasks after.
+    expect(worker.of('artwork')).toHaveLength(1);
+    await vi.waitFor(() => expect(worker.of('artwork')).toHaveLength(3));
+    const pieces = worker.of('artwork');
+    expect(pieces.every((p) => p.total === large.length && p.id === pieces[0]!.id)).toBe(true);
+    const joined = new Uint8Array(large.length);
+    for (const p of pieces) joined.set(p.bytes, p.offset);
+    expect(Buffer.from(joined).equals(Buffer.from(large))).toBe(true);
+
+    worker.sent = [];
+    painter.accepts(content(large.slice()));
+    const small = new Uint8Array(10);
+    painter.accepts(content(small));
+    await new Promise((next) => setTimeout(next, 30));
+    const [replaced, ...rest] = worker.of('artwork');
+    expect(replaced!.offset).toBe(0);
+    expect(rest).toEqual([{ type: 'artwork', id: expect.any(Number), offset: 0, total: 10, bytes: small }]);
+  });
+
   it.each<[string, (w: FakeWorker, id: number) => void, boolean]>([
     ['the artwork could not be decoded there (content without it still goes)', (w, id) => w.reply({ type: 'artwork', id, ok: false }), true],
     ['the worker failed', (w) => w.onerror!({ preventDefault: () => {} } as ErrorEvent), false],

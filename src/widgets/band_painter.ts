@@ -16,7 +16,8 @@ export interface PaintJob {
 }
 
 export type BandPainterRequest =
-  | { readonly type: 'artwork'; readonly id: number; readonly bytes: Uint8Array }
+  /** A piece of artwork `id`'s bytes at `offset` of `total`; the worker decodes it once all have come. */
+  | { readonly type: 'artwork'; readonly id: number; readonly offset: number; readonly total: number; readonly bytes: Uint8Array }
   /** Packaged pictures by path, with the address each is read from (the worker's own base differs). */
   | { readonly type: 'assets'; readonly assets: readonly { readonly path: string; readonly url: string }[] }
   | PaintJob
@@ -59,9 +60,7 @@ export class WorkerBandPainter implements BandPainter {
     const bytes = content.artworkBytes;
     if (bytes && this.artwork?.bytes !== bytes) {
       this.artwork = { bytes, id: this.nextId++, state: 'loading' };
-      // A view of a larger buffer would copy all of that buffer.
-      const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
-      if (!this.send({ type: 'artwork', id: this.artwork.id, bytes: own })) return false;
+      void this.sendArtwork(this.artwork.id, bytes);
     }
     if (bytes && this.artwork!.state !== 'ready') ready = false;
     const missing = content.assets.filter((path) => !this.assets.has(path));
@@ -86,6 +85,20 @@ export class WorkerBandPainter implements BandPainter {
     return () => {
       if (this.jobs.delete(job)) this.send({ type: 'cancel', job });
     };
+  }
+
+  /**
+   * Sends the artwork's bytes a piece a task: a copy to another thread costs about a millisecond a
+   * megabyte here, and the 30 MB of a 24 MP crop's PNG sent at once would stop the page for a few
+   * frames; in pieces the frames go on between them.
+   */
+  private async sendArtwork(id: number, bytes: Uint8Array): Promise<void> {
+    for (let offset = 0; offset < bytes.byteLength || offset === 0; offset += artworkPieceBytes) {
+      if (offset > 0) await new Promise((next) => setTimeout(next, 0));
+      if (this.artwork?.id !== id || !this.worker) return;
+      const piece = bytes.slice(offset, offset + artworkPieceBytes);
+      if (!this.send({ type: 'artwork', id, offset, total: bytes.byteLength, bytes: piece }, [piece.buffer])) return;
+    }
   }
 
   /** Ends the worker; drawings under way are never finished (their layers are let go with it). */
@@ -140,9 +153,9 @@ export class WorkerBandPainter implements BandPainter {
     }
   }
 
-  private send(message: BandPainterRequest): boolean {
+  private send(message: BandPainterRequest, transfer: Transferable[] = []): boolean {
     try {
-      this.worker!.postMessage(message);
+      this.worker!.postMessage(message, transfer);
       return true;
     } catch {
       // A look that cannot be copied to the worker: painted here from now on.
@@ -159,6 +172,9 @@ export class WorkerBandPainter implements BandPainter {
     for (const done of jobs) done(undefined);
   }
 }
+
+/** The artwork goes to the worker in pieces this large (see sendArtwork). */
+const artworkPieceBytes = 512 * 1024;
 
 /** The browser's band painter, where workers can draw (OffscreenCanvas); undefined elsewhere. */
 export function browserBandPainter(): WorkerBandPainter | undefined {

@@ -25,6 +25,19 @@ const queue: PaintJob[] = [];
 let scheduled = false;
 const create: CreateCanvas = (w, h) => new OffscreenCanvas(Math.max(1, w), Math.max(1, h));
 
+/** The pieces of the artwork being sent (see BandPainterRequest 'artwork'). */
+let arriving: { id: number; bytes: Uint8Array; received: number } | undefined;
+
+function receiveArtwork(id: number, offset: number, total: number, piece: Uint8Array): void {
+  if (arriving?.id !== id) arriving = { id, bytes: new Uint8Array(total), received: 0 };
+  arriving.bytes.set(piece, offset);
+  arriving.received += piece.byteLength;
+  if (arriving.received < total) return;
+  const { bytes } = arriving;
+  arriving = undefined;
+  void decodeArtwork(id, bytes);
+}
+
 async function decodeArtwork(id: number, bytes: Uint8Array): Promise<void> {
   if (artwork) {
     images.delete(bytesImageRequest(artwork.bytes).key);
@@ -109,7 +122,7 @@ scope.onmessage = (event) => {
   const m = event.data;
   switch (m.type) {
     case 'artwork':
-      void decodeArtwork(m.id, m.bytes);
+      receiveArtwork(m.id, m.offset, m.total, m.bytes);
       break;
     case 'assets':
       for (const { path, url } of m.assets) void loadAsset(path, url);

@@ -149,8 +149,9 @@ void runBench(async () => {
     ['slider.frameWidth', 'slider', (i) => ({ ...inputs, frameWidth: 8 + (i % 30) })],
     ['slider.watermarkSize', 'slider', (i) => ({ ...inputs, watermarkSize: 0.03 + (i % 20) * 0.002 })],
   ];
-  // The editor's band painter (a worker) lives as long as the editor: started by the first gesture,
-  // it then holds the pictures. That first gesture is timed on its own, with the painter starting.
+  // The editor's band painter (a worker) lives as long as the editor and holds its pictures: it is
+  // started once the preview has been still for a second, or by a gesture before that. Such a
+  // gesture is timed on its own, with the painter starting.
   const painter = browserBandPainter();
   let readyAt: number | undefined;
   let longestAccepts = 0;

@@ -16,7 +16,7 @@ import {
 } from './framed_artwork';
 import { ImageCache, type ImageDecoder, type ImageEntry } from './image_cache';
 import { frameBand, framedBoxSize, matBand, ninePatchBand, placeBox } from './framed_artwork_layout';
-import { drawPictureScaled, paintBandContent, type BandContent } from './framed_artwork_paint';
+import { drawPictureScaled, paintBandContent, prepareBandPainter, type BandContent } from './framed_artwork_paint';
 import { nodeCreateCanvas, nodeImageDecoder, nodeRenderEnvironment } from './node_render_env';
 import type { Canvas2D } from './painters';
 import { paintDrawingRows, type BandPainter, type DrawingPlace } from './preview_layers';
@@ -672,6 +672,21 @@ describe('preview layers while a gesture moves', () => {
     const exact = difference(pixels(), direct(middle));
     expect(exact.mean).toBeLessThan(0.5);
     expect(exact.off).toBeLessThan(0.01);
+  });
+
+  it.each<[string, Partial<FramedArtworkInputs>, number | undefined]>([
+    ['the artwork and the frame pieces', {}, 8],
+    ['the artwork alone without a frame', { frame: frameByIdOrDefault('none') }, 0],
+    ['nothing for the add-artwork hint, whose text needs the fonts loaded here', { artworkBytes: undefined, showAddArtworkHint: true }, undefined],
+  ])('made ready before a gesture, a band painter is given %s', async (_name, change, pieces) => {
+    const look = { ...inputs, ...change };
+    const images = await new ImageCache(fakeAssets()).loadAll(framedArtworkImageRequests(look));
+    const given: BandContent[] = [];
+    const painter: BandPainter = { accepts: (c) => (given.push(c), false), paint: () => () => {} };
+    prepareBandPainter(painter, look, { width: w, height: h }, images, {});
+    // Its artwork, and each piece once.
+    const asked = given.map((c) => [c.kind, c.artworkBytes === look.artworkBytes, c.assets.length, new Set(c.assets).size]);
+    expect(asked).toEqual(pieces === undefined ? [] : [['box', true, pieces, pieces]]);
   });
 
   it.each<[string, (i: number) => Partial<FramedArtworkInputs>, boolean]>([

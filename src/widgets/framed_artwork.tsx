@@ -8,6 +8,7 @@ import type { Size } from '../models/geometry';
 import { compositionFontGeneration, loadCompositionFonts, whenCompositionTextReady } from './composition_fonts';
 import {
   drawFramedArtwork,
+  prepareBandPainter,
   framedArtworkImageRequests,
   type DrawOptions,
   type DrawResult,
@@ -70,6 +71,11 @@ export interface FramedArtworkProps {
   readonly ref?: Ref<FramedArtworkHandle>;
   /** Pictures come from here (the app-wide cache by default). */
   readonly images?: ImageCache;
+  /**
+   * The user pinches it and drags sliders under it (the editor): once it has been still for a
+   * moment, the worker that paints its layers during a gesture is started and takes its pictures.
+   */
+  readonly gestures?: boolean;
 }
 
 const sameSize = (a: Size, b: Size) => a.width === b.width && a.height === b.height;
@@ -95,7 +101,7 @@ export function sameInputs(a: FramedArtworkInputs, b: FramedArtworkInputs): bool
  * The composition on screen: sharp at devicePixelRatio, redrawn in the next animation frame after
  * any change, and again whenever one of its pictures finishes decoding.
  */
-export function FramedArtwork({ inputs, width, height, className, style, ref, images }: FramedArtworkProps) {
+export function FramedArtwork({ inputs, width, height, className, style, ref, images, gestures = false }: FramedArtworkProps) {
   const l10n = useL10n();
   const hintText = l10n.clickToAddImage;
   const cache = images ?? sharedImageCache();
@@ -110,6 +116,7 @@ export function FramedArtwork({ inputs, width, height, className, style, ref, im
   state.current = { inputs, size, hintText, cache };
 
   const drawer = useMemo(() => new PreviewDrawer(), []);
+  drawer.gestures = gestures;
   drawer.canvas = () => canvasRef.current;
   drawer.read = () => state.current;
 
@@ -212,8 +219,12 @@ const settleDelayMs = 180;
 /** A draw this soon after the one before belongs to a gesture or a drag still under way. */
 const movingWithinMs = 120;
 
+/** A preview that takes gestures starts its band painter once it has been still this long. */
+const bandPainterWarmMs = 1000;
+
 /** Owns the frame scheduling and the layers of one on-screen composition. */
 class PreviewDrawer {
+  gestures = false;
   canvas: () => HTMLCanvasElement | null = () => null;
   read: () => DrawState | undefined = () => undefined;
   private cancel: (() => void) | undefined;
@@ -223,10 +234,13 @@ class PreviewDrawer {
   private wanted = new Set<string>();
   /** Started with the first band layer a gesture needs; ended with the preview. */
   private bandPainter: WorkerBandPainter | null | undefined;
-  private readonly layers = new PreviewLayers(() => {
+  private readonly layers = new PreviewLayers(() => this.painter());
+
+  private painter(): WorkerBandPainter | undefined {
     if (this.bandPainter === undefined) this.bandPainter = browserBandPainter() ?? null;
     return this.bandPainter ?? undefined;
-  });
+  }
+  private warmTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
   private lastDrawAt = -Infinity;
   private loadedNext = false;
@@ -266,6 +280,7 @@ class PreviewDrawer {
     this.cancel?.();
     this.cancel = undefined;
     this.clearSettle();
+    clearTimeout(this.warmTimer);
     this.layers.clear();
     this.bandPainter?.dispose();
     this.bandPainter = undefined;
@@ -314,6 +329,14 @@ class PreviewDrawer {
       fontGeneration: compositionFontGeneration.value,
     });
     this.flushWaiters();
+    clearTimeout(this.warmTimer);
+    if (this.gestures && !this.disposed) {
+      this.warmTimer = setTimeout(() => {
+        const painter = this.painter();
+        const now = this.read();
+        if (painter && now && !this.disposed) prepareBandPainter(painter, now.inputs, now.size, now.cache, {});
+      }, bandPainterWarmMs);
+    }
     if (result.approximate && !exact && !this.disposed) {
       this.settleTimer = setTimeout(() => {
         this.settleTimer = undefined;

@@ -28,7 +28,7 @@ import type { Rect, Size } from '../models/geometry';
 import { assetImageRequest, bytesImageRequest, type DecodedImage, type ImageEntry, type ImageLookup, type ImageRequest } from './image_cache';
 import { isOpaqueEncoding } from './opaque_encoding';
 import { pictureLevel } from './picture_levels';
-import { nearestWhileMoving, redrawLayer, type LayerCache, type PreviewLayers } from './preview_layers';
+import { nearestWhileMoving, redrawLayer, type BandPainter, type LayerCache, type PreviewLayers } from './preview_layers';
 import { textScratch } from './scratch_canvas';
 import {
   appFontFamily,
@@ -549,6 +549,16 @@ function bandContent(kind: BandContent['kind'], inputs: FramedArtworkInputs, siz
   const assets = kind === 'box' && dir !== undefined && frameBand(dir, inputs.frameWidth) > 0 ? ninePatchPieces.map((p) => ninePatchAsset(dir, p)) : [];
   if (assets.some((path) => images.get(assetImageRequest(path).key)?.status !== 'ready')) return undefined;
   return { kind, size, look, drawUnderMat: options.drawUnderMat === true, artworkBytes, assets };
+}
+
+/**
+ * Makes `painter` ready for what a gesture on this composition over `area` would have it paint
+ * (it takes the pictures), so that the first gesture finds it so.
+ */
+export function prepareBandPainter(painter: BandPainter, inputs: FramedArtworkInputs, area: Size, images: ImageLookup, options: DrawOptions): void {
+  const box = framedBoxSize(area, inputs.artworkAspectRatio, frameBand(inputs.frame.ninePatchDir, inputs.frameWidth), matBand(inputs.matEnabled, inputs.matWidth));
+  const content = bandContent('box', inputs, box, images, options);
+  if (content) painter.accepts(content);
 }
 
 /** Paints band content, with `artworkBytes` standing for the artwork's (the painter's own copy). */

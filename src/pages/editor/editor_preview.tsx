@@ -48,6 +48,7 @@ const LiveArtwork = memo(function LiveArtwork({
     <FramedArtwork
       ref={surfaceRef}
       className="editor-preview-canvas"
+      gestures
       width={size?.width}
       height={size?.height}
       inputs={{ ...inputs, previewOffset: p.previewOffset, previewScale: p.previewScale }}

@@ -4,6 +4,7 @@
 import type { BandContent } from './framed_artwork_paint';
 import { paintBandContent } from './framed_artwork_paint';
 import { assetImageRequest, browserImageDecoder, bytesImageRequest, type DecodedImage, type ImageEntry } from './image_cache';
+import { isOpaqueEncoding } from './opaque_encoding';
 import type { CreateCanvas } from './painters';
 import { paintDrawingRows, type DrawingPlace } from './preview_layers';
 import type { BandPainterReply, BandPainterRequest, PaintJob } from './band_painter';
@@ -62,7 +63,10 @@ async function decodeArtwork(id: number, bytes: Uint8Array): Promise<void> {
       return;
     }
     mine.decoded = d;
-    images.set(bytesImageRequest(bytes).key, { status: 'ready', decoded: d });
+    // The painting reads the bytes only for their picture and for whether they can hold
+    // transparency: a few bytes that say the same let the encoded copy (30 MB for a 24 MP crop) go.
+    mine.bytes = isOpaqueEncoding(bytes) ? Uint8Array.of(0xff, 0xd8, 0xff) : Uint8Array.of(0);
+    images.set(bytesImageRequest(mine.bytes).key, { status: 'ready', decoded: d });
   } catch {
     ok = false;
   }

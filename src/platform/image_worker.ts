@@ -34,6 +34,13 @@ export class WebImageWorker implements ImageWorker {
   private queue: Promise<unknown> = Promise.resolve();
   /** Fails the running job; Comlink never answers a call to a worker that failed to load or crashed. */
   private failRunning: ((error: Error) => void) | undefined;
+  /**
+   * The photo whose size was last read to be kept for its crop, and the ticket the worker keeps it
+   * under: the crop of those bytes then names them by it instead of copying them over again (a
+   * millisecond a megabyte on this thread). The worker checks the ticket.
+   */
+  private kept: { readonly bytes: Uint8Array; readonly ticket: number } | undefined;
+  private nextTicket = 1;
 
   private remote(): Comlink.Remote<ImageWorkerApi> {
     if (!this.api) {
@@ -94,15 +101,26 @@ export class WebImageWorker implements ImageWorker {
 
   readImageSize(bytes: Uint8Array, signal?: AbortSignal, options?: { readonly keepForCrop?: boolean }): Promise<ImageSizeResult> {
     const keep = options?.keepForCrop === true;
-    const result = this.run<ImageSizeResult>(signal, (api) => api.readImageSize(bytes, keep));
+    const ticket = this.nextTicket++;
+    this.kept = keep ? { bytes, ticket } : undefined;
+    const result = this.run<ImageSizeResult>(signal, (api) => api.readImageSize(bytes, keep, ticket));
     if (keep) signal?.addEventListener('abort', () => void this.api?.forgetKept(), { once: true });
     return result;
   }
 
   cropImageBytes(job: CropJob, signal?: AbortSignal, onRegionImage?: (image: ImageBitmap) => void): Promise<Uint8Array | undefined> {
-    return this.run<Uint8Array | undefined>(signal, (api) =>
-      api.cropImageBytes(job, onRegionImage && Comlink.proxy(onRegionImage)),
-    );
+    const ticket = this.kept?.bytes === job.bytes ? this.kept.ticket : undefined;
+    // The crop takes the kept decode, whichever it is.
+    this.kept = undefined;
+    return this.run<Uint8Array | undefined>(signal, async (api) => {
+      const shown = onRegionImage && Comlink.proxy(onRegionImage);
+      if (ticket !== undefined) {
+        const { bytes: _bytes, ...region } = job;
+        const png = await api.cropKeptImage(ticket, region, shown);
+        if (png !== 'notKept') return png;
+      }
+      return api.cropImageBytes(job, shown);
+    });
   }
 
   /** Ends the worker thread; the next job starts a new one. */

@@ -444,6 +444,25 @@ describe('image operations', () => {
       expect(decodes).toHaveLength(decodeCount + 1);
     });
 
+    it('names the kept photo by its ticket until it is taken, another is kept, or it is too large to hold', async () => {
+      const { decoder, decodes } = counting();
+      const kept = new KeptDecode();
+      await readImageSizeWith(decoder, bytes, kept, 7);
+      expect(kept.bytesFor(7)).toBe(bytes);
+      expect(kept.bytesFor(8)).toBeUndefined();
+      // A crop named by the ticket cuts from the kept decode, and takes it.
+      const { png } = await crop(decoder, kept, { bytes: kept.bytesFor(7)!, x: 300, y: 0, width: 300, height: 200 });
+      expect(png && readImageHeader(png)).toMatchObject({ width: 300, height: 200 });
+      expect(decodes).toHaveLength(1);
+      expect(kept.bytesFor(7)).toBeUndefined();
+      await readImageSizeWith(decoder, bytes, kept, 9);
+      await readImageSizeWith(decoder, fixture('quadrants.jpg'), kept, 10);
+      expect(kept.bytesFor(9)).toBeUndefined();
+      const large = counting({ width: 8000, height: 5000 });
+      await readImageSizeWith(large.decoder, bytes, kept, 11);
+      expect(kept.bytesFor(11)).toBeUndefined();
+    });
+
     it('other bytes, a forget or a photo too large to hold let it go', async () => {
       const { decoder, decodes } = counting();
       const kept = new KeptDecode();

@@ -137,12 +137,18 @@ export const maxKeptPixels = 32_000_000;
  * job lets it go.
  */
 export class KeptDecode {
-  private kept: { readonly bytes: Uint8Array; readonly opened: Opened } | undefined;
+  private kept: { readonly bytes: Uint8Array; readonly opened: Opened; readonly ticket: number | undefined } | undefined;
 
-  keep(bytes: Uint8Array, opened: Opened): void {
+  /** With `ticket`, the crop may name the photo by it instead of sending its bytes again. */
+  keep(bytes: Uint8Array, opened: Opened, ticket?: number): void {
     this.forget();
-    if (opened.pixels.width * opened.pixels.height <= maxKeptPixels) this.kept = { bytes, opened };
+    if (opened.pixels.width * opened.pixels.height <= maxKeptPixels) this.kept = { bytes, opened, ticket };
     else opened.pixels.close();
+  }
+
+  /** The bytes of the photo kept under `ticket`, if it is the one kept. */
+  bytesFor(ticket: number): Uint8Array | undefined {
+    return this.kept?.ticket === ticket ? this.kept.bytes : undefined;
   }
 
   /** The kept decode of exactly these bytes, which the caller then owns; none lets the kept one go. */
@@ -162,14 +168,14 @@ export class KeptDecode {
 
 /**
  * Full decode of the image to read its size as the crop will see it; with `keep`, the decode stays
- * there for the crop of these bytes.
+ * there for the crop of these bytes (named by `ticket`, if given).
  */
-export async function readImageSizeWith(decoder: PixelDecoder, bytes: Uint8Array, keep?: KeptDecode): Promise<ImageSizeResult> {
+export async function readImageSizeWith(decoder: PixelDecoder, bytes: Uint8Array, keep?: KeptDecode, ticket?: number): Promise<ImageSizeResult> {
   keep?.forget();
   const opened = await decodeChecked(decoder, bytes);
   if ('ok' in opened) return opened;
   const size = { width: opened.pixels.width, height: opened.pixels.height };
-  if (keep && size.width > 0 && size.height > 0) keep.keep(bytes, opened);
+  if (keep && size.width > 0 && size.height > 0) keep.keep(bytes, opened, ticket);
   else opened.pixels.close();
   if (size.width <= 0 || size.height <= 0) return { ok: false, reason: 'decodeFailed' };
   return {

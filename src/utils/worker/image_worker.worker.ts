@@ -10,12 +10,12 @@ const kept = new KeptDecode();
 
 /** The background worker's API: one pure image operation per call, plain data in and out. */
 const api = {
-  /** With `keepForCrop`, the decode stays for the crop of these bytes (see KeptDecode). */
-  readImageSize(bytes: Uint8Array, keepForCrop?: boolean): Promise<ImageSizeResult> {
+  /** With `keepForCrop`, the decode stays for the crop of these bytes, named by `ticket` (see KeptDecode). */
+  readImageSize(bytes: Uint8Array, keepForCrop?: boolean, ticket?: number): Promise<ImageSizeResult> {
     // A picked photo is about to be cropped: the PNG's strip workers start meanwhile.
     warmStripWorkers();
     if (!keepForCrop) kept.forget();
-    return readImageSizeWith(decoder, bytes, keepForCrop ? kept : undefined);
+    return readImageSizeWith(decoder, bytes, keepForCrop ? kept : undefined, ticket);
   },
   forgetKept(): void {
     kept.forget();
@@ -25,6 +25,14 @@ const api = {
     const send = onRegionImage && ((image: ImageBitmap) => void onRegionImage(Comlink.transfer(image, [image])));
     const png = await cropImageBytesWith(decoder, job, undefined, encodePngParallel, send, kept);
     return png && Comlink.transfer(png, [png.buffer]);
+  },
+  /**
+   * The crop of the photo kept under `ticket`, whose bytes this worker already holds: they are not
+   * copied over again. 'notKept' when that photo's decode is no longer here.
+   */
+  async cropKeptImage(ticket: number, region: Omit<CropJob, 'bytes'>, onRegionImage?: (image: ImageBitmap) => void): Promise<Uint8Array | undefined | 'notKept'> {
+    const bytes = kept.bytesFor(ticket);
+    return bytes ? api.cropImageBytes({ ...region, bytes }, onRegionImage) : 'notKept';
   },
 };
 

@@ -32,9 +32,46 @@ function layerRules(folder, allowed) {
   return {
     files: [`src/${folder}/**`],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns }],
+      // A module loaded on demand crosses the same lines (type-only exceptions do not apply).
+      'layers/no-restricted-dynamic-imports': ['error', patterns.map(dynamicPattern)],
+    },
   };
 }
+
+/** An import pattern as the dynamic-import rule reads it: a regex and its message. */
+function dynamicPattern(p) {
+  const regex = p.regex ?? `^(${p.group.map((g) => g.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*')).join('|')})$`;
+  return { regex, message: p.message };
+}
+
+const workerImportPatterns = [
+  {
+    group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@ionic/*', 'ionicons', 'ionicons/*', '@capacitor/*', '@capacitor-community/*'],
+    message: 'Worker code stays free of UI and platform libraries.',
+  },
+  { regex: '^\\.\\./(?!\\.\\./models/)', message: 'Worker code imports only its own folder and model records.' },
+];
+
+// no-restricted-imports reads static imports only; this applies its patterns to import('...').
+const layersPlugin = {
+  rules: {
+    'no-restricted-dynamic-imports': {
+      meta: { type: 'problem', schema: false },
+      create(context) {
+        const patterns = (context.options[0] ?? []).map((p) => ({ test: new RegExp(p.regex), message: p.message }));
+        return {
+          ImportExpression(node) {
+            if (node.source.type !== 'Literal' || typeof node.source.value !== 'string') return;
+            const hit = patterns.find((p) => p.test.test(node.source.value));
+            if (hit) context.report({ node, message: hit.message });
+          },
+        };
+      },
+    },
+  },
+};
 
 // Names with a leading underscore are private to their unit. A pure helper with tests of its own
 // lives in `<unit>_internal.ts`, which only `<unit>.ts` and tests import.
@@ -69,7 +106,7 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, layers: layersPlugin },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '(usePageEffect)' }],
@@ -104,18 +141,8 @@ export default tseslint.config(
     files: ['src/utils/worker/**'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@ionic/*', 'ionicons', 'ionicons/*', '@capacitor/*', '@capacitor-community/*'],
-              message: 'Worker code stays free of UI and platform libraries.',
-            },
-            { regex: '^\\.\\./(?!\\.\\./models/)', message: 'Worker code imports only its own folder and model records.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: workerImportPatterns }],
+      'layers/no-restricted-dynamic-imports': ['error', workerImportPatterns.map(dynamicPattern)],
       'no-restricted-globals': [
         'error',
         ...['window', 'document', 'localStorage', 'sessionStorage', 'HTMLElement', 'HTMLCanvasElement', 'Image'].map((name) => ({

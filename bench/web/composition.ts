@@ -191,8 +191,7 @@ void runBench(async () => {
     report('composition.preview.bandPainter.readyAfter', readyAt - coldStart, 'ms');
     report('composition.preview.bandPainter.artworkSent', artwork.byteLength / 1e6, 'MB');
     report('composition.preview.bandPainter.longestAccepts', longestAccepts, 'ms');
-  }
-  else report('composition.preview.bandPainter.unavailable', 1, 'x');
+  } else report('composition.preview.bandPainter.unavailable', 1, 'x');
   const all: Record<'pinch' | 'slider', number[]> = { pinch: [], slider: [] };
   for (const [name, kind, at] of gestures) {
     const times = await gesture(at);

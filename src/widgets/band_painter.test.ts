@@ -195,7 +195,7 @@ describe('a strip layer with a band painter', () => {
     };
     const rect = { x: 0, y: 0, width: 100, height: 100 };
     // A layer shown at one scale, then needed at twice that: a sharper drawing is wanted.
-    const show = (key: string, scale: number) => layer.show(ctx, key, rect, scale, nodeCreateCanvas, paint, content(undefined));
+    const show = (key: string, scale: number) => layer.show(ctx, key, rect, scale, nodeCreateCanvas, paint, () => content(undefined));
     const pixel = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data);
     return { painter, layer, show, pixel, bands: () => bands };
   }

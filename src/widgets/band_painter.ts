@@ -39,7 +39,7 @@ export interface BandWorker {
 type Readiness = 'loading' | 'ready' | 'failed';
 
 /**
- * Paints through a worker started on the first drawing asked of it. It holds one artwork, sent
+ * Paints through a worker started the first time it is asked anything. It holds one artwork, sent
  * once (a copy of its bytes) and decoded there, and the packaged pictures drawn. Until those are
  * ready, and for good once the worker fails, it accepts nothing and the layers paint on their own.
  */
@@ -56,13 +56,12 @@ export class WorkerBandPainter implements BandPainter {
   accepts(content: BandContent): boolean {
     const worker = this.started();
     if (!worker) return false;
-    let ready = true;
     const bytes = content.artworkBytes;
     if (bytes && this.artwork?.bytes !== bytes) {
       this.artwork = { bytes, id: this.nextId++, state: 'loading' };
       void this.sendArtwork(this.artwork.id, bytes);
     }
-    if (bytes && this.artwork!.state !== 'ready') ready = false;
+    const ready = !bytes || this.artwork!.state === 'ready';
     const missing = content.assets.filter((path) => !this.assets.has(path));
     if (missing.length > 0) {
       for (const path of missing) this.assets.set(path, 'loading');

@@ -153,6 +153,11 @@ export function drawFramedArtwork(
   return { approximate };
 }
 
+/** The framed box's size over `area`: the artwork's proportions with the frame and the mat around it. */
+function framedBox(inputs: FramedArtworkInputs, area: Size) {
+  return framedBoxSize(area, inputs.artworkAspectRatio, frameBand(inputs.frame.ninePatchDir, inputs.frameWidth), matBand(inputs.matEnabled, inputs.matWidth));
+}
+
 /**
  * The whole device pixels inside the box's opaque cells: the cell the mat fills (the mat's colour or
  * white, everything of the box above it) and each frame piece's cell, a JPEG or the placeholder
@@ -161,7 +166,7 @@ export function drawFramedArtwork(
  */
 export function opaqueBoxPixels(inputs: FramedArtworkInputs, area: Size, pixelRatio: number, images: ImageLookup): Rect[] {
   const f = frameBand(inputs.frame.ninePatchDir, inputs.frameWidth);
-  const box = framedBoxSize(area, inputs.artworkAspectRatio, f, matBand(inputs.matEnabled, inputs.matWidth));
+  const box = framedBox(inputs, area);
   const placement = placeBox(area, box, inputs.previewScale, inputs.previewOffset);
   if (!(placement.scale > 0)) return [];
   const cells: Rect[] = [];
@@ -424,8 +429,7 @@ function drawFramedBox(
   hole: Hole | undefined,
   hidden: boolean,
 ): boolean {
-  const f = frameBand(inputs.frame.ninePatchDir, inputs.frameWidth);
-  const box = framedBoxSize(area, inputs.artworkAspectRatio, f, matBand(inputs.matEnabled, inputs.matWidth));
+  const box = framedBox(inputs, area);
   const placement = placeBox(area, box, inputs.previewScale, inputs.previewOffset);
   if (!(placement.scale > 0)) return false;
   ctx.save();
@@ -556,8 +560,7 @@ function bandContent(kind: BandContent['kind'], inputs: FramedArtworkInputs, siz
  * (it takes the pictures), so that the first gesture finds it so.
  */
 export function prepareBandPainter(painter: BandPainter, inputs: FramedArtworkInputs, area: Size, images: ImageLookup, options: DrawOptions): void {
-  const box = framedBoxSize(area, inputs.artworkAspectRatio, frameBand(inputs.frame.ninePatchDir, inputs.frameWidth), matBand(inputs.matEnabled, inputs.matWidth));
-  const content = bandContent('box', inputs, box, images, options);
+  const content = bandContent('box', inputs, framedBox(inputs, area), images, options);
   if (content) painter.accepts(content);
 }
 
@@ -682,7 +685,7 @@ function drawBoxWhileMoving(
     scale,
     create,
     (c) => paintArtworkLayer(c, inputs, size, images, options),
-    bandContent('artwork', inputs, size, images, options),
+    () => bandContent('artwork', inputs, size, images, options),
   );
 }
 
@@ -738,14 +741,14 @@ function drawBoxFromLayer(
     // A pinch beyond the kept layer's range: the layer at the new scale is drawn a few bands a
     // frame (zoomed in far, only the part in view), and the kept one shown meanwhile, enlarged or
     // shrunk further for a moment, also where the part drawn does not reach yet.
-    bands.prepare(key, box.width, box.height, scale, create, paintBox, bands.has(key) ? undefined : cache.scale * box.width, view, content());
+    bands.prepare(key, box.width, box.height, scale, create, paintBox, bands.has(key) ? undefined : cache.scale * box.width, view, content);
     if (!bands.coversView()) blitBoxLayer(ctx, cache, scale, nearestWhileMoving(cache.scale / scale, scale));
     if (bands.has(key)) bands.draw(ctx, whole, scale);
     return true;
   }
   if (moving && sameContent && Math.abs(Math.log(cache.scale / scale)) > Math.log(boxLayerAhead)) {
     // Near the end of the kept layer's range: the band layer at the scale ahead is begun.
-    bands.prepare(key, box.width, box.height, scale, create, paintBox, bands.has(key) ? undefined : cache.scale * box.width, view, content());
+    bands.prepare(key, box.width, box.height, scale, create, paintBox, bands.has(key) ? undefined : cache.scale * box.width, view, content);
   }
   if (!(sameContent && isExact(cache.scale)) && (!fits || options.exactLayers)) {
     // Growing during a pinch: leave headroom, so the next frames reuse this layer.

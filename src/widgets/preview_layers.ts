@@ -209,7 +209,7 @@ export class StripLayer {
     scale: number,
     create: CreateCanvas,
     paint: (c: Canvas2D) => void,
-    content?: BandContent,
+    content?: () => BandContent | undefined,
   ): boolean {
     if (!(rect.width * scale > 0 && rect.height * scale > 0)) return false;
     this.prepare(key, rect.width, rect.height, scale, create, paint, undefined, undefined, content);
@@ -253,7 +253,7 @@ export class StripLayer {
    * shows something else meanwhile, `standIn` device pixels wide. With `view`, the part of the
    * w x h units on show, a drawing holds only that part and a margin around it while the whole
    * would be far larger: a box pinched beyond the preview's edges. `content` describes what
-   * `paint` draws, for a band painter elsewhere.
+   * `paint` draws, for a band painter elsewhere; it is asked only when a drawing is begun.
    */
   prepare(
     key: string,
@@ -264,7 +264,7 @@ export class StripLayer {
     paint: (c: Canvas2D) => void,
     standIn?: number,
     view?: { x: number; y: number; width: number; height: number },
-    content?: BandContent,
+    content?: () => BandContent | undefined,
   ): void {
     const needW = w * scale;
     const needH = h * scale;
@@ -338,10 +338,11 @@ export class StripLayer {
     }
   }
 
-  /** Hands the painting of `d` to the band painter, when there is one that can paint `content`. */
-  private paintElsewhere(d: StripDrawing, units: Size, content: BandContent): void {
+  /** Hands the painting of `d` to the band painter, when there is one that can paint its content. */
+  private paintElsewhere(d: StripDrawing, units: Size, describe: () => BandContent | undefined): void {
     const painter = this.painter?.();
-    if (!painter?.accepts(content)) return;
+    const content = painter && describe();
+    if (!content || !painter.accepts(content)) return;
     const place = { width: d.width, height: d.height, part: d.part, units };
     d.cancel = painter.paint(content, place, (image) => {
       if (this.building !== d) {

@@ -37,6 +37,20 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/**
+ * End-to-end builds (E2E_HOOKS=1) load the tests' hooks as a second module of the page; the
+ * app's own code has no trace of them, so nothing of them can reach a shipped bundle.
+ */
+function e2eHooks(): Plugin {
+  return {
+    name: 'corvale-e2e-hooks',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: () => [{ tag: 'script', attrs: { type: 'module', src: '/tests/support/e2e_hooks.ts' }, injectTo: 'body' }],
+    },
+  };
+}
+
 // Build settings: APP_MARKET (default CHINA_MARKET), BUILD_NUMBER (default empty),
 // DOCS_BASE_URL, API_BASE_URL, SUPPORT_EMAIL, GOOGLE_SERVER_CLIENT_ID, PLAY_STORE_WEB_HOST.
 export default defineConfig({
@@ -64,6 +78,7 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    process.env.E2E_HOOKS === '1' && e2eHooks(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

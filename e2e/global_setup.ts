@@ -25,7 +25,7 @@ function build(outDir: string, env: Record<string, string>) {
   execSync(`node node_modules/vite/bin/vite.js build --outDir ${outDir} --emptyOutDir --logLevel warn`, {
     stdio: 'inherit',
     // Vitest runs with NODE_ENV=test, which would give a development React bundle: test what ships.
-    env: { ...process.env, NODE_ENV: 'production', VITE_E2E_HOOKS: '1', DOCS_BASE_URL: `http://127.0.0.1:${e2eDocsPort}`, ...env },
+    env: { ...process.env, NODE_ENV: 'production', E2E_HOOKS: '1', DOCS_BASE_URL: `http://127.0.0.1:${e2eDocsPort}`, ...env },
   });
 }
 

@@ -15,7 +15,6 @@ import { loadAppLocalizations } from './l10n/app_localizations';
 import { deviceLocalePort } from './platform/device_locale';
 import { orientationPort } from './platform/orientation';
 import { registerServiceWorker } from './app/service_worker';
-import { installTestHooks } from './app/test_hooks';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
@@ -28,7 +27,6 @@ async function main() {
     preloadPage('/'),
     loadAppLocalizations(startLocale).catch(() => undefined),
   ]);
-  if (import.meta.env.VITE_E2E_HOOKS === '1') installTestHooks();
   appNavigator.resetTo('/');
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

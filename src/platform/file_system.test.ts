@@ -2,7 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseName, dirName, isTempFileName, MemoryFileSystem, tempNameFor, type FileSystem } from './file_system';
+import { baseName, dirName, isTempFileName, tempNameFor, type FileSystem } from './file_system';
+import { MemoryFileSystem } from '../../tests/support/memory_file_system';
 import { NodeFileSystem } from '../../tests/support/file_system_node';
 
 const roots: string[] = [];

@@ -1,12 +1,14 @@
-import { appNavigator } from './app_navigator';
-import type { PageNavigator } from './navigator';
-import { appLocale } from '../core/app_state';
-import { MemoryGoogleSignIn, googleSignInPort, type GoogleAccount } from '../platform/google_sign_in';
-import { MemoryWeChatChannel, weChatChannelPort } from '../platform/wechat_channel';
+// Loaded beside the app's entry in end-to-end builds only (vite.config.ts, E2E_HOOKS=1), so the
+// shipped bundle holds none of it: it lets the tests drive the page stack and the sign-in sides.
+import { appNavigator } from '../../src/app/app_navigator';
+import type { PageNavigator } from '../../src/app/navigator';
+import { appLocale } from '../../src/core/app_state';
+import { MemoryGoogleSignIn, googleSignInPort, type GoogleAccount } from '../../src/platform/google_sign_in';
+import { MemoryWeChatChannel, weChatChannelPort } from '../../src/platform/wechat_channel';
 
 declare global {
   interface Window {
-    /** End-to-end builds only (VITE_E2E_HOOKS=1): drive the page stack from the test. */
+    /** End-to-end builds only: drive the page stack from the test. */
     __corvaleTest?: {
       push(route: string, args?: unknown): Promise<unknown>;
       pop(result?: unknown): boolean;
@@ -24,7 +26,7 @@ declare global {
   }
 }
 
-export function installTestHooks(): void {
+function installTestHooks(): void {
   const results: unknown[] = [];
   window.__corvaleTest = {
     push: async (route, args) => {
@@ -54,3 +56,5 @@ export function installTestHooks(): void {
     },
   };
 }
+
+installTestHooks();

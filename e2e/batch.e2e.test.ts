@@ -138,7 +138,7 @@ describe('batch framing', () => {
     await page.locator('.bottom-tab').nth(0).tap();
     await page.evaluate(() => void window.__corvaleTest!.push('/editor'));
     await editorOf(page).getByTestId('editor-page').waitFor();
-    await editorOf(page).locator('.editor-tonal-button', { hasText: 'Batch Frame' }).tap();
+    await editorOf(page).getByRole('button', { name: 'Batch Frame', exact: true }).tap();
     await strip(page).waitFor();
     expect(await page.locator('[data-route="/editor"]').count()).toBe(1);
     // The only photo stays.

@@ -3,8 +3,10 @@ import { resolve } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { loadAppLocalizations, supportedLanguageCodes } from '../src/l10n/app_localizations';
 import { exportPixelSize } from '../src/widgets/composition/export_pixel_ratio';
 import { addArtworkThroughCrop, cropThrough, editorOf, openEditor, saveThroughSheet, shownDownloadSheet } from './editor_flow';
+import { settled } from './every_page';
 import { openPhone, type Phone } from './phone';
 
 mkdirSync('test-results', { recursive: true });
@@ -310,6 +312,83 @@ describe('editor panels at rest', () => {
     );
     expect(gaps).toHaveLength(2);
     for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(6);
+  });
+});
+
+describe('editor header', () => {
+  let phone: Phone;
+  let page: Page;
+  beforeAll(async () => {
+    phone = await openPhone(inject('appUrl'), { preferences: { domestic_privacy_accepted: true } });
+    page = phone.page;
+  });
+  afterAll(() => phone?.close());
+
+  it('keeps the title and every header action in one row in each language', async () => {
+    await openEditor(page);
+    const e = editorOf(page);
+    const rows: Record<string, string> = {};
+    for (const code of supportedLanguageCodes) {
+      const l10n = await loadAppLocalizations(code);
+      await page.evaluate((c) => window.__corvaleTest!.setAppLocale(c), code);
+      await expect.poll(() => e.locator('.editor-title').innerText()).toBe(l10n.editArtwork);
+      await settled(page);
+      await shot(page, `header-${code}`);
+      const header = (await e.locator('.editor-header').boundingBox())!;
+      const controls = e.locator('.editor-header').locator('button, .editor-title');
+      const centres = await controls.evaluateAll((els) => els.map((el) => {
+        const box = el.getBoundingClientRect();
+        return Math.round(box.top + box.height / 2);
+      }));
+      expect(centres.length).toBe(7);
+      rows[code] = `${Math.round(header.height)} high, centres ${Math.min(...centres)}..${Math.max(...centres)}`;
+    }
+    const oneRow = '56 high, centres 28..28';
+    expect(rows).toEqual(Object.fromEntries(supportedLanguageCodes.map((c) => [c, oneRow])));
+  });
+
+});
+
+describe('editor tabs', () => {
+  let phone: Phone;
+  let page: Page;
+  beforeAll(async () => {
+    phone = await openPhone(inject('appUrl'), { preferences: { domestic_privacy_accepted: true } });
+    page = phone.page;
+  });
+  afterAll(() => phone?.close());
+
+  it('keep the preview where it is while they change, the panel scrolling instead', async () => {
+    await openEditor(page);
+    await settled(page);
+    const e = editorOf(page);
+    const preview = e.getByTestId('editor-preview');
+    const boxes: Record<string, string> = {};
+    const where = async () => {
+      const box = (await preview.boundingBox())!;
+      return `${Math.round(box.y)} ${Math.round(box.height)}`;
+    };
+    const first = await where();
+    for (const tab of ['size', 'scene', 'mat', 'shadow', 'watermark', 'frame']) {
+      await e.locator(`[data-tab="${tab}"]`).tap();
+      await settled(page);
+      boxes[tab] = await where();
+    }
+    // The watermark's rows appear with its switch: the tallest panel.
+    await e.locator('[data-tab="watermark"]').tap();
+    await e.getByTestId('watermark-switch').tap();
+    await e.getByTestId('watermark-opacity').waitFor();
+    await settled(page);
+    boxes['watermark on'] = await where();
+    await shot(page, 'watermark-panel-scrolls');
+    expect(boxes).toEqual(Object.fromEntries(Object.keys(boxes).map((k) => [k, first])));
+    // Its last slider is reached by scrolling the panel, not the page.
+    const lastSlider = e.locator('.control-panel[data-panel="watermark"] ion-range').last();
+    await lastSlider.scrollIntoViewIfNeeded();
+    const last = (await lastSlider.boundingBox())!;
+    const host = (await e.locator('.editor-panel-host').boundingBox())!;
+    expect(last.y + last.height).toBeLessThanOrEqual(host.y + host.height + 1);
+    expect(await where()).toBe(first);
   });
 });
 

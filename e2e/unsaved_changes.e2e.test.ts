@@ -85,12 +85,12 @@ describe('leaving an edit with unsaved changes', () => {
     await openEditor(page);
     const e = editorOf(page);
     await e.locator('[data-frame-id="modernBlack"]').tap();
-    await e.locator('.editor-tonal-button', { hasText: 'Batch Frame' }).tap();
+    await e.getByRole('button', { name: 'Batch Frame', exact: true }).tap();
     await waitForQuestion(page);
     await answer(page, 'Keep Editing');
     expect(await e.getByTestId('batch-strip').count()).toBe(0);
 
-    await e.locator('.editor-tonal-button', { hasText: 'Batch Frame' }).tap();
+    await e.getByRole('button', { name: 'Batch Frame', exact: true }).tap();
     await waitForQuestion(page);
     await answer(page, 'Discard');
     const strip = editorOf(page).getByTestId('batch-strip');

@@ -114,10 +114,13 @@ export default function EditorPage() {
 
   const [fading, setFading] = useState<EditorTab | undefined>(undefined);
   const shownTab = useRef(state.activeTab);
+  const panelHost = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (shownTab.current === state.activeTab) return;
     setFading(shownTab.current);
     shownTab.current = state.activeTab;
+    // A new panel starts at its top, whatever the last one was scrolled to.
+    panelHost.current?.scrollTo({ top: 0 });
     const t = setTimeout(() => setFading(undefined), panelFadeMs);
     return () => clearTimeout(t);
   }, [state.activeTab]);
@@ -160,7 +163,7 @@ export default function EditorPage() {
     <div className="editor-page" data-testid="editor-page">
       <IonHeader className="editor-header">
         <IonToolbar>
-          {/* One row that wraps: with large text the actions move under the title instead of off screen. */}
+          {/* One row of symbols beside the title; with large text the actions wrap under the title instead of going off screen. */}
           <div className="editor-header-row">
             <BackButton onBack={() => controller.leave()} disabled={state.isBatchSaving} />
             <FitTitle text={batchView ? l10n.batchFrameShort : l10n.editArtwork} />
@@ -189,19 +192,27 @@ export default function EditorPage() {
               </button>
               {!batchView && (
                 <>
-                  <button type="button" className="editor-tonal-button" disabled={busy} onClick={() => controller.startBatchFrame()}>
+                  <button
+                    type="button"
+                    className="editor-tonal-button"
+                    disabled={busy}
+                    title={l10n.batchFrameShort}
+                    aria-label={l10n.batchFrameShort}
+                    onClick={() => controller.startBatchFrame()}
+                    data-testid="start-batch-frame"
+                  >
                     <IonIcon aria-hidden="true" icon={albumsOutline} />
-                    <span>{l10n.batchFrameShort}</span>
                   </button>
                   <button
                     type="button"
                     className="editor-tonal-button"
                     disabled={busy}
+                    title={l10n.replaceArtwork}
+                    aria-label={l10n.replaceArtwork}
                     onClick={() => void controller.chooseArtworkImage()}
                     data-testid="replace-artwork"
                   >
                     <IonIcon aria-hidden="true" icon={swapHorizontalOutline} />
-                    <span>{l10n.replaceArtwork}</span>
                   </button>
                 </>
               )}
@@ -252,7 +263,7 @@ export default function EditorPage() {
 
       <EditorTabs active={state.activeTab} onChange={(tab) => controller.setTab(tab)} />
       <SliderSteps value={sliderSteps}>
-      <div className="editor-panel-host">
+      <div className="editor-panel-host" ref={panelHost}>
         {fading !== undefined && (
           <div className="control-panel fading-out" key={`out-${fading}`} aria-hidden="true" inert>
             {buildPanel(fading)}

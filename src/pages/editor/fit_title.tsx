@@ -5,7 +5,7 @@ const fullSize = 16;
 const smallestSize = 12;
 
 /**
- * The app-bar title beside the tonal buttons, which leave little room in some languages
+ * The app-bar title beside the header's actions, which leave it little room with large text
  * ("Werk bearbeiten", "Modifier l’œuvre"): it wraps onto a second line and shrinks before it
  * would be cut.
  */

@@ -9,8 +9,8 @@ const platformLibraries = { group: ['@capacitor/*', '@capacitor-community/*'], m
 const testSupport = { regex: '^(\\.\\./)+tests/', message: 'Test support (tests/support) is for tests only.' };
 const folderImport = (folder) => `^(\\.\\./)+${folder}(/|$)`;
 
-/** The import rule of one folder of src/: the folders it may use, `name:types` for type imports only. */
-function layerRules(folder, allowed) {
+/** The import patterns of one folder of src/: the folders it may use, `name:types` for type imports only. */
+function layerPatterns(folder, allowed) {
   const names = allowed.filter((a) => !a.endsWith(':types'));
   const typesOnly = allowed.filter((a) => a.endsWith(':types')).map((a) => a.split(':')[0]);
   const patterns = srcFolders
@@ -31,9 +31,14 @@ function layerRules(folder, allowed) {
   }
   if (folder !== 'platform') patterns.push(platformLibraries);
   patterns.push(testSupport);
+  return patterns;
+}
+
+/** The rules that keep `files` to the import `patterns`, static and `import()` alike. */
+function importRules(files, patterns, ignores = ['**/*.test.ts', '**/*.test.tsx']) {
   return {
-    files: [`src/${folder}/**`],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    files,
+    ignores,
     rules: {
       'no-restricted-imports': ['error', { patterns }],
       // A module loaded on demand crosses the same lines (type-only exceptions do not apply).
@@ -48,13 +53,30 @@ function dynamicPattern(p) {
   return { regex, message: p.message };
 }
 
-const workerImportPatterns = [
-  {
-    group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@ionic/*', 'ionicons', 'ionicons/*', '@capacitor/*', '@capacitor-community/*'],
-    message: 'Worker code stays free of UI and platform libraries.',
-  },
-  { regex: '^\\.\\./(?!\\.\\./models/)', message: 'Worker code imports only its own folder and model records.' },
+const uiLibraries = {
+  group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@ionic/*', 'ionicons', 'ionicons/*', '@capacitor/*', '@capacitor-community/*'],
+  message: 'Worker code stays free of UI and platform libraries.',
+};
+const workerImportPatterns = [uiLibraries, { regex: '^\\.\\./(?!\\.\\./models/)', message: 'Worker code imports only its own folder and model records.' }];
+const workerGlobals = [
+  'error',
+  ...['window', 'document', 'localStorage', 'sessionStorage', 'HTMLElement', 'HTMLCanvasElement', 'Image'].map((name) => ({
+    name,
+    message: 'Not available in a worker.',
+  })),
 ];
+
+// A worker of the platform's has a folder of its own: the client `<name>.ts` (the port), the
+// worker's entry `<name>.worker.ts`, and what they share. All but the client runs in the worker.
+const platformWorkerFolders = readdirSync('src/platform', { withFileTypes: true })
+  .filter((d) => d.isDirectory() && readdirSync(`src/platform/${d.name}`).some((f) => f.endsWith('.worker.ts')))
+  .map((d) => d.name);
+const platformWorkerPatterns = [
+  uiLibraries,
+  { regex: '^\\.\\./(?!\\.\\./(models|utils/worker)/)', message: 'Worker code imports only its own folder, utils/worker and model records.' },
+];
+
+const widgetsAllowed = ['app', 'core', 'data', 'l10n', 'models', 'platform', 'services', 'utils'];
 
 // no-restricted-imports reads static imports only; this applies its patterns to import('...').
 const layersPlugin = {
@@ -132,7 +154,7 @@ export default tseslint.config(
   ...Object.entries({
     app: ['core', 'data', 'l10n', 'models', 'pages', 'platform', 'services', 'utils', 'widgets'],
     pages: ['app', 'core', 'data', 'l10n', 'models', 'platform', 'services', 'utils', 'widgets'],
-    widgets: ['app', 'core', 'data', 'l10n', 'models', 'platform', 'services', 'utils'],
+    widgets: widgetsAllowed,
     utils: ['app:types', 'core', 'data', 'l10n', 'models', 'platform', 'services'],
     services: ['contract', 'core', 'data', 'l10n', 'models', 'platform'],
     core: ['data', 'l10n', 'models', 'platform'],
@@ -140,22 +162,15 @@ export default tseslint.config(
     data: ['l10n', 'models'],
     platform: ['models', 'utils/worker'],
     l10n: [],
-  }).map(([folder, allowed]) => layerRules(folder, allowed)),
-  {
-    // Runs inside workers: no UI library, no DOM-only facility, nothing of the app but its records.
-    files: ['src/utils/worker/**'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: workerImportPatterns }],
-      'layers/no-restricted-dynamic-imports': ['error', workerImportPatterns.map(dynamicPattern)],
-      'no-restricted-globals': [
-        'error',
-        ...['window', 'document', 'localStorage', 'sessionStorage', 'HTMLElement', 'HTMLCanvasElement', 'Image'].map((name) => ({
-          name,
-          message: 'Not available in a worker.',
-        })),
-      ],
-    },
-  },
+  }).map(([folder, allowed]) => importRules([`src/${folder}/**`], layerPatterns(folder, allowed))),
+  // Runs inside workers: no UI library, no DOM-only facility, nothing of the app but its records.
+  importRules(['src/utils/worker/**'], workerImportPatterns),
+  ...platformWorkerFolders.map((f) => {
+    const rules = importRules([`src/platform/${f}/**`], platformWorkerPatterns, ['**/*.test.ts', `src/platform/${f}/${f}.ts`]);
+    return { ...rules, rules: { ...rules.rules, 'no-restricted-globals': workerGlobals } };
+  }),
+  // The layer painter's worker runs the composition: the widgets' lines, and no UI library.
+  importRules(['src/**/layer_painter.worker.ts'], [...layerPatterns('widgets', widgetsAllowed), uiLibraries]),
+  { files: ['src/utils/worker/**', 'src/**/*.worker.ts'], ignores: ['**/*.test.ts'], rules: { 'no-restricted-globals': workerGlobals } },
   ...privacyRules,
 );

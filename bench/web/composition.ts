@@ -13,7 +13,7 @@ import { createRoot } from 'react-dom/client';
 import { cutRoundedCorners, exportCanvasReserve, FramedArtwork, type FramedArtworkHandle } from '../../src/widgets/framed_artwork';
 import { browserLayerPainter } from '../../src/widgets/composition/layer_painter';
 import { exportPixelSize } from '../../src/widgets/composition/export_pixel_ratio';
-import { WorkerCanvasPngEncoder } from '../../src/platform/canvas_png';
+import { WorkerCanvasPngEncoder } from '../../src/platform/canvas_png/canvas_png';
 import { jpegExportQuality } from '../../src/models/export_format';
 import { browserImageDecoder, ImageCache, type DecodedImage, type ImageDecoder, type ImageEntry } from '../../src/widgets/image_cache';
 import type { Canvas2D } from '../../src/widgets/composition/painters';

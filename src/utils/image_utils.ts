@@ -6,7 +6,7 @@ import {
   type DecodedImageSize,
   type ImageSource,
 } from '../models/crop_models';
-import { imageWorkerPort } from '../platform/image_worker';
+import { imageWorkerPort } from '../platform/image_worker/image_worker';
 import type { PageHandle } from '../app/page_context';
 
 /** What `openCropAndStartEditor` needs of the calling page. */

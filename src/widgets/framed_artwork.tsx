@@ -3,7 +3,7 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { useLatest } from '../app/use_latest';
 import { useL10n } from '../l10n/use_l10n';
-import { canvasPngEncoderPort } from '../platform/canvas_png';
+import { canvasPngEncoderPort } from '../platform/canvas_png/canvas_png';
 import { framesPort } from '../platform/frames';
 import type { Size } from '../models/geometry';
 import { compositionFontGeneration, loadCompositionFonts, whenCompositionTextReady } from './composition/composition_fonts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ImageSizeResult } from '../../platform/image_worker';
+import type { ImageSizeResult } from '../../platform/image_worker/image_worker';
 import { loadCropImage, type CropLoadSteps } from './crop_loading';
 import type { ShownImage } from './crop_state';
 

@@ -3,7 +3,7 @@
 // through `CropLoadSteps`, so the whole sequence runs in Node tests.
 
 import type { DecodedImageSize } from '../../models/crop_models';
-import type { ImageSizeResult } from '../../platform/image_worker';
+import type { ImageSizeResult } from '../../platform/image_worker/image_worker';
 import type { ImageRejection } from '../../utils/worker/image_header';
 import { showsSameGrid } from '../../utils/image_utils';
 import type { LoadedImage, ShownImage } from './crop_state';

@@ -11,7 +11,7 @@ import { isCropRequest, type DecodedImageSize, type ImageSource } from '../../mo
 import type { Point, Size } from '../../models/geometry';
 import { debugLog } from '../../platform/debug_log';
 import { framesPort } from '../../platform/frames';
-import { imageWorkerPort } from '../../platform/image_worker';
+import { imageWorkerPort } from '../../platform/image_worker/image_worker';
 import { PhotoPickerError, photoPickerPort, type PickedImage } from '../../platform/photo_picker';
 import { cropImageBytes, decodeBytesToUiImage, screenPixels, uiImageOf, type UiImage } from '../../utils/image_utils';
 import { errorText, toast } from '../../utils/notices';

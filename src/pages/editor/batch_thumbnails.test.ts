@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CroppedArtwork } from '../../models/crop_models';
-import type { Thumbnail, ThumbnailDecoder } from '../../platform/thumbnail_decoder';
+import type { Thumbnail, ThumbnailDecoder } from '../../platform/thumbnail_decoder/thumbnail_decoder';
 import { BatchThumbnails, coverSourceRect, thumbnailPixelSize } from './batch_thumbnails';
 
 describe('thumbnail size', () => {

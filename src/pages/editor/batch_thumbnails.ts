@@ -1,5 +1,5 @@
 import type { CroppedArtwork } from '../../models/crop_models';
-import type { Thumbnail, ThumbnailDecoder } from '../../platform/thumbnail_decoder';
+import type { Thumbnail, ThumbnailDecoder } from '../../platform/thumbnail_decoder/thumbnail_decoder';
 
 /** The picture inside a 58-unit thumbnail with its insets of 2. */
 export const thumbnailBox = 54;

@@ -1,12 +1,12 @@
 import { apiClient } from '../../services/api_client';
 import { ArtworkExportService } from '../../services/artwork_export_service';
 import { LocalSettings } from '../../services/local_settings';
-import { canvasPngEncoderPort } from '../../platform/canvas_png';
+import { canvasPngEncoderPort } from '../../platform/canvas_png/canvas_png';
 import { debugLog } from '../../platform/debug_log';
 import { framesPort } from '../../platform/frames';
 import { photoPickerPort } from '../../platform/photo_picker';
 import { shareSheetPort } from '../../platform/share_sheet';
-import { thumbnailDecoderPort } from '../../platform/thumbnail_decoder';
+import { thumbnailDecoderPort } from '../../platform/thumbnail_decoder/thumbnail_decoder';
 import { assetUrl } from '../../utils/assets';
 import { runWithBlockingLoading, toast } from '../../utils/notices';
 import { exportCanvasReserve } from '../../widgets/framed_artwork';

@@ -1,6 +1,6 @@
-import type { ThumbnailWorkerApi } from '../utils/worker/thumbnail.worker';
-import { definePort } from './port';
-import { WorkerBridge } from './worker_bridge';
+import type { ThumbnailWorkerApi } from './thumbnail_decoder.worker';
+import { definePort } from '../port';
+import { WorkerBridge } from '../worker_bridge';
 
 /** A small decoded picture; close() frees its pixels. */
 export interface Thumbnail {
@@ -30,7 +30,7 @@ export class WorkerThumbnailDecoder implements ThumbnailDecoder {
   private readonly bridge = new WorkerBridge<ThumbnailWorkerApi>({
     name: 'thumbnail worker',
     idleMs,
-    create: () => new Worker(new URL('../utils/worker/thumbnail.worker.ts', import.meta.url), { type: 'module' }),
+    create: () => new Worker(new URL('./thumbnail_decoder.worker.ts', import.meta.url), { type: 'module' }),
   });
 
   async decode(bytes: Uint8Array, width: number, height: number): Promise<Thumbnail> {

@@ -1,9 +1,9 @@
 import * as Comlink from 'comlink';
-import type { CanvasPngWorkerApi } from '../utils/worker/canvas_png.worker';
-import type { ExportImages } from '../models/export_format';
-import { encodeDrawnCanvas } from '../utils/worker/canvas_images';
-import { definePort } from './port';
-import { WorkerBridge } from './worker_bridge';
+import type { CanvasPngWorkerApi } from './canvas_png.worker';
+import type { ExportImages } from '../../models/export_format';
+import { encodeDrawnCanvas } from './canvas_images';
+import { definePort } from '../port';
+import { WorkerBridge } from '../worker_bridge';
 
 /** The platform's PNG encode of a drawn canvas (the export's last step). */
 export interface CanvasPngEncoder {
@@ -35,7 +35,7 @@ export class WorkerCanvasPngEncoder implements CanvasPngEncoder {
   private ready: Promise<boolean> | undefined;
 
   constructor(
-    createWorker: () => Worker = () => new Worker(new URL('../utils/worker/canvas_png.worker.ts', import.meta.url), { type: 'module' }),
+    createWorker: () => Worker = () => new Worker(new URL('./canvas_png.worker.ts', import.meta.url), { type: 'module' }),
   ) {
     this.bridge = new WorkerBridge<CanvasPngWorkerApi>({ name: 'PNG worker', create: createWorker });
   }

@@ -1,9 +1,9 @@
 /// <reference lib="webworker" />
 import * as Comlink from 'comlink';
 import type { CropJob, DecodedImageSize } from '../../models/crop_models';
-import { BrowserPixelDecoder } from './browser_pixel_decoder';
-import { cropImageBytesWith, KeptDecode, readImageSizeWith, type ImageSizeResult } from './image_ops';
-import { encodePngParallel, warmSliceWorkers } from './parallel_png';
+import { BrowserPixelDecoder } from '../../utils/worker/browser_pixel_decoder';
+import { cropImageBytesWith, KeptDecode, readImageSizeWith, type ImageSizeResult } from '../../utils/worker/image_ops';
+import { encodePngParallel, warmSliceWorkers } from '../../utils/worker/parallel_png';
 
 const decoder = new BrowserPixelDecoder();
 const kept = new KeptDecode();

@@ -1,10 +1,11 @@
 import * as Comlink from 'comlink';
-import type { CropJob, DecodedImageSize } from '../models/crop_models';
-import { cropImageBytesWith, KeptDecode, readImageSizeWith, type ImageSizeResult, type PixelDecoder } from '../utils/worker/image_ops';
-import type { ImageWorkerApi } from '../utils/worker/image_worker.worker';
-import { definePort } from './port';
+import type { CropJob, DecodedImageSize } from '../../models/crop_models';
+import { cropImageBytesWith, KeptDecode, readImageSizeWith, type ImageSizeResult, type PixelDecoder } from '../../utils/worker/image_ops';
+import { definePort } from '../port';
+import { WorkerBridge } from '../worker_bridge';
+import type { ImageWorkerApi } from './image_worker.worker';
 
-export type { ImageSizeResult } from '../utils/worker/image_ops';
+export type { ImageSizeResult } from '../../utils/worker/image_ops';
 
 /**
  * The background worker for the general image decoder: a full decode to read a picked image's
@@ -36,13 +37,10 @@ export interface ReadSizeOptions {
 
 const abortError = () => new DOMException('The image job was cancelled', 'AbortError');
 
-/** A Web Worker behind Comlink. */
+/** A Web Worker behind Comlink, over the worker bridge; its jobs run one at a time. */
 export class WebImageWorker implements ImageWorker {
-  private worker: Worker | undefined;
-  private api: Comlink.Remote<ImageWorkerApi> | undefined;
+  private readonly bridge: WorkerBridge<ImageWorkerApi>;
   private queue: Promise<unknown> = Promise.resolve();
-  /** Fails the running job; Comlink never answers a call to a worker that failed to load or crashed. */
-  private failRunning: ((error: Error) => void) | undefined;
   /**
    * The photo whose size was last read to be kept for its crop, and the ticket the worker keeps it
    * under: the crop of those bytes then names them by it instead of copying them over again (a
@@ -51,61 +49,25 @@ export class WebImageWorker implements ImageWorker {
   private kept: { readonly bytes: Uint8Array; readonly ticket: number } | undefined;
   private nextTicket = 1;
 
-  private remote(): Comlink.Remote<ImageWorkerApi> {
-    if (!this.api) {
-      const worker = new Worker(new URL('../utils/worker/image_worker.worker.ts', import.meta.url), { type: 'module' });
-      worker.addEventListener('error', (event) => {
-        event.preventDefault();
-        if (worker !== this.worker) return;
-        this.stop();
-        this.failRunning?.(new Error(event.message || 'The image worker stopped'));
-      });
-      this.worker = worker;
-      this.api = Comlink.wrap<ImageWorkerApi>(worker);
-    }
-    return this.api;
-  }
-
-  private stop() {
-    this.worker?.terminate();
-    this.worker = undefined;
-    this.api = undefined;
+  constructor(create: () => Worker = () => new Worker(new URL('./image_worker.worker.ts', import.meta.url), { type: 'module' })) {
+    // A decode or a crop under way has no way to stop but the end of its worker.
+    this.bridge = new WorkerBridge<ImageWorkerApi>({ name: 'image worker', create, abortEndsWorker: true });
   }
 
   private run<T>(signal: AbortSignal | undefined, call: (api: Comlink.Remote<ImageWorkerApi>) => Promise<T>): Promise<T> {
-    const job = this.queue.then(
-      () =>
-        new Promise<T>((resolve, reject) => {
-          if (signal?.aborted) return reject(abortError());
-          let settled = false;
-          const onAbort = () => {
-            if (settled) return;
-            settled = true;
-            this.stop();
-            reject(abortError());
-          };
-          signal?.addEventListener('abort', onAbort, { once: true });
-          this.failRunning = (error) => {
-            signal?.removeEventListener('abort', onAbort);
-            if (!settled) reject(error);
-            settled = true;
-          };
-          call(this.remote()).then(
-            (value) => {
-              signal?.removeEventListener('abort', onAbort);
-              if (!settled) resolve(value);
-              settled = true;
-            },
-            (error: unknown) => {
-              signal?.removeEventListener('abort', onAbort);
-              if (!settled) reject(error instanceof Error ? error : new Error(String(error)));
-              settled = true;
-            },
-          );
-        }),
+    const job = this.queue.then(() =>
+      this.bridge.call(call, signal).catch((error: unknown) => {
+        if (signal?.aborted) throw abortError();
+        throw error instanceof Error ? error : new Error(String(error));
+      }),
     );
     this.queue = job.catch(() => undefined);
     return job;
+  }
+
+  /** Lets the kept decode go, in a worker that still runs. */
+  private forgetKept(): void {
+    if (this.bridge.started) this.bridge.call((api) => api.forgetKept()).catch(() => undefined);
   }
 
   readImageSize(bytes: Uint8Array, signal?: AbortSignal, options?: ReadSizeOptions): Promise<ImageSizeResult> {
@@ -113,7 +75,7 @@ export class WebImageWorker implements ImageWorker {
     const ticket = this.nextTicket++;
     this.kept = keep ? { bytes, ticket } : undefined;
     const result = this.run<ImageSizeResult>(signal, (api) => api.readImageSize(bytes, keep, ticket, options?.displayBox));
-    if (keep) signal?.addEventListener('abort', () => void this.api?.forgetKept(), { once: true });
+    if (keep) signal?.addEventListener('abort', () => this.forgetKept(), { once: true });
     return result;
   }
 
@@ -132,9 +94,9 @@ export class WebImageWorker implements ImageWorker {
     });
   }
 
-  /** Ends the worker thread; the next job starts a new one. */
+  /** Ends the worker thread (a job under way is rejected); the next job starts a new one. */
   dispose() {
-    this.stop();
+    this.bridge.stop();
   }
 }
 

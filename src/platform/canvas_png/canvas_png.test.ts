@@ -1,6 +1,6 @@
 import * as Comlink from 'comlink';
 import { describe, expect, it } from 'vitest';
-import { fakeWorker } from '../../tests/support/fake_worker';
+import { fakeWorker } from '../../../tests/support/fake_worker';
 import { WorkerCanvasPngEncoder } from './canvas_png';
 
 // A canvas whose pixels are a few bytes: the worker side "encodes" by reading them back.

@@ -1,7 +1,11 @@
-import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { loadAppLocalizations, supportedLanguageCodes } from '../src/l10n/app_localizations';
+import { shownDownloadSheet } from './editor_flow';
+import { settled } from './every_page';
 import { openPhone, type Phone } from './phone';
 
 mkdirSync('test-results', { recursive: true });
@@ -163,5 +167,78 @@ describe('batch framing', () => {
     await expect.poll(() => question.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
     await question.getByRole('button', { name: 'Discard' }).tap();
     await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/main');
+  });
+});
+
+/** The pixel size of each saved artwork's PNG, from its header. */
+async function savedPngSizes(page: Page) {
+  return page.evaluate(async () => {
+    const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('Velmora');
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    const pngs = names.filter((n) => /^Velmora_.*\.png$/.test(n) && !/\.(source|scene|logo)\.png$/.test(n));
+    return Promise.all(
+      pngs.map(async (n) => {
+        const header = new DataView(await (await (await dir.getFileHandle(n)).getFile()).slice(16, 24).arrayBuffer());
+        return { width: header.getUint32(0), height: header.getUint32(4) };
+      }),
+    );
+  });
+}
+
+describe('batch strip and download sheet', () => {
+  let phone: Phone;
+  let page: Page;
+  beforeAll(async () => {
+    phone = await openPhone(inject('appUrl'), { preferences: { domestic_privacy_accepted: true, default_hd_export_enabled: true } });
+    page = phone.page;
+  });
+  afterAll(() => phone?.close());
+
+  it('reads "Current style …" whole in an empty batch in every language', async () => {
+    await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/main');
+    await page.locator('.home-content').getByText('Batch Frame').tap();
+    await strip(page).waitFor();
+    const note = strip(page).locator('.batch-strip-note');
+    const cut: string[] = [];
+    for (const code of supportedLanguageCodes) {
+      const l10n = await loadAppLocalizations(code);
+      await page.evaluate((c) => window.__corvaleTest!.setAppLocale(c), code);
+      await expect.poll(() => note.innerText()).toBe(l10n.currentStyleAppliesToAll);
+      expect(await strip(page).getByTestId('batch-strip-label').innerText()).toBe(l10n.batchPreviewEmptyLabel);
+      await shot(page, `empty-${code}`);
+      const fits = await note.evaluate((el) => {
+        const text = el.querySelector('span')!;
+        return text.scrollWidth <= text.clientWidth + 1 && el.getBoundingClientRect().right <= window.innerWidth;
+      });
+      if (!fits) cut.push(code);
+    }
+    expect(cut).toEqual([]);
+    await page.evaluate(() => window.__corvaleTest!.setAppLocale('en'));
+  });
+
+  it('shows beside HD the sizes the batch saves, from the smallest to the largest', async () => {
+    // A photo of its own pixel density above the normal export's, and one below it.
+    const canvas = createCanvas(1800, 1200);
+    const ctx = canvas.getContext('2d');
+    ctx.fillStyle = '#2f6d8c';
+    ctx.fillRect(0, 0, 1800, 1200);
+    const large = resolve('test-results/batch-large-1800x1200.png');
+    writeFileSync(large, canvas.toBuffer('image/png'));
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), strip(page).getByTestId('batch-add').tap()]);
+    await chooser.setFiles([fixture('quadrants.jpg'), large]);
+    await expect.poll(() => thumbs(page).count()).toBe(2);
+
+    await editorOf(page).getByTestId('open-download-sheet').tap();
+    const sheet = shownDownloadSheet(page);
+    const shown = await sheet.getByTestId('export-pixel-size').innerText();
+    await settled(page);
+    await shot(page, 'sheet-sizes');
+    await sheet.getByTestId('batch-download-button').tap();
+    await page.locator('.notice-bar', { hasText: '2 artworks saved to album' }).waitFor();
+    const sizes = (await savedPngSizes(page)).sort((a, b) => a.width * a.height - b.width * b.height);
+    expect(sizes).toHaveLength(2);
+    expect(sizes[0]).not.toEqual(sizes[1]);
+    expect(shown).toBe(`${sizes[0]!.width} × ${sizes[0]!.height} – ${sizes[1]!.width} × ${sizes[1]!.height} px`);
   });
 });

@@ -39,7 +39,6 @@ export function BatchPreviewStrip({ l10n, artworks, index, inert, thumbnails, on
         <span className="batch-strip-label" data-testid="batch-strip-label">
           {batchStripLabel({ batchArtworks: artworks, batchIndex: index }, l10n)}
         </span>
-        <span className="batch-strip-gap" />
         <span className="batch-strip-note">
           <IonIcon aria-hidden="true" icon={informationCircleOutline} />
           <span>{l10n.currentStyleAppliesToAll}</span>

@@ -33,7 +33,16 @@ import type { BatchThumbnails } from './batch_thumbnails';
 import { EditHistory, typingKind } from './edit_history';
 import * as ops from './editor_state';
 import type { EditorArgument, EditorState, EditorTab, PreviewPlacement } from './editor_state';
-import { PreparedSave, previewExportPixelSize, renderPreviewImages, saveArtwork, shareArtwork, type ExportEnvironment } from './export_flow';
+import {
+  batchExportPixelSizes,
+  PreparedSave,
+  previewExportPixelSize,
+  renderPreviewImages,
+  saveArtwork,
+  shareArtwork,
+  type ExportEnvironment,
+  type PixelSizeRange,
+} from './export_flow';
 import { HeldImages } from './held_images';
 import { PendingPictures } from './pending_artwork';
 import type { EditorActions } from './panels/panel_types';
@@ -59,6 +68,8 @@ export interface EditorView {
   readonly sheetHd: boolean;
   /** The pixel size the sheet's export would have, once the preview has a size. */
   readonly sheetPixels?: Size;
+  /** In a batch, the pixel sizes of its exports: from the smallest to the largest. */
+  readonly sheetBatchPixels?: PixelSizeRange;
   readonly progressOpen: boolean;
 }
 
@@ -306,6 +317,7 @@ export class EditorController {
       next.sheetOpen === was.sheetOpen &&
       next.sheetHd === was.sheetHd &&
       next.sheetPixels === was.sheetPixels &&
+      next.sheetBatchPixels === was.sheetBatchPixels &&
       next.progressOpen === was.progressOpen
     ) {
       return;
@@ -590,7 +602,7 @@ export class EditorController {
   openSheet(): void {
     this.sheetPhase = 'opening';
     const hd = defaultHdExportEnabled.value;
-    this.publish(this.state, { sheetOpen: true, sheetHd: hd, sheetPixels: this.exportPixelSize(hd) });
+    this.publish(this.state, { sheetOpen: true, sheetHd: hd, ...this.sheetPixelSizes(hd) });
     this.offSheetOverlay?.();
     this.offSheetOverlay = registerOverlay(() => this.closeSheet());
     this.prepareSave();
@@ -605,7 +617,7 @@ export class EditorController {
 
   /** The sheet's HD switch: this export only; the setting stays as it is. */
   setSheetHd(hd: boolean): void {
-    this.publish(this.state, { sheetHd: hd, sheetPixels: this.exportPixelSize(hd) });
+    this.publish(this.state, { sheetHd: hd, ...this.sheetPixelSizes(hd) });
     this.reserveExportCanvas();
   }
 
@@ -615,6 +627,14 @@ export class EditorController {
 
   private exportPixelSize(hd: boolean): Size | undefined {
     return previewExportPixelSize(this.host.surface(), hd, { ...this.state, ...this.placement.value });
+  }
+
+  /** What the sheet shows beside HD: the export's size, or in a batch those of all its photos. */
+  private sheetPixelSizes(hd: boolean): Pick<EditorView, 'sheetPixels' | 'sheetBatchPixels'> {
+    const s = this.state;
+    if (!ops.isBatchView(s)) return { sheetPixels: this.exportPixelSize(hd), sheetBatchPixels: undefined };
+    const photos = s.batchArtworks.map((_, i) => ({ ...makeBatchItemCurrent(s, i), ...this.placement.value }));
+    return { sheetPixels: undefined, sheetBatchPixels: batchExportPixelSizes(this.host.surface(), hd, photos) };
   }
 
   /** The sheet has slid in: the export's canvas is allocated now, so its animation is not held up. */

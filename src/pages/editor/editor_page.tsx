@@ -31,6 +31,7 @@ import { calibrateCustomWall, restoreTrueScale, shownUnit } from './real_size_st
 import { SliderSteps } from './panels/sliders';
 import { EditorTipTicker } from './panels/tip_ticker';
 import { WatermarkPanel } from './panels/watermark_panel';
+import { pixelSizeText } from './value_texts';
 import './editor.css';
 
 export { tipIntervalMs } from './editor_controller';
@@ -79,7 +80,7 @@ export default function EditorPage() {
   useEffect(() => {
     setTexts(l10n);
   }, [setTexts, l10n]);
-  const { state, canUndo, canRedo, sheetOpen, sheetHd, sheetPixels, progressOpen } = usePageState(controller.view);
+  const { state, canUndo, canRedo, sheetOpen, sheetHd, sheetPixels, sheetBatchPixels, progressOpen } = usePageState(controller.view);
   const chosenFormat = useNotifier(exportFormat);
   const { actions, placement, thumbnails, batchProgress } = controller;
   useEffect(() => {
@@ -157,6 +158,7 @@ export default function EditorPage() {
 
   const tips = editorTips(l10n);
   const batchView = ops.isBatchView(state);
+  const shownPixels = batchView ? sheetBatchPixels : sheetPixels && { least: sheetPixels, most: sheetPixels };
   const busy = ops.isExportBusy(state);
 
   return (
@@ -294,9 +296,9 @@ export default function EditorPage() {
               title={
                 <span className="download-sheet-hd">
                   <span>{l10n.hdExportLabel}</span>
-                  {!batchView && sheetPixels && (
+                  {shownPixels && (
                     <span className="download-sheet-pixels" data-testid="export-pixel-size">
-                      {`${sheetPixels.width} × ${sheetPixels.height} px`}
+                      {pixelSizeText(shownPixels.least, shownPixels.most)}
                     </span>
                   )}
                 </span>

@@ -7,7 +7,7 @@ import { sampleConfig } from '../../../tests/support/artwork_edit_config_fixture
 import { framesPort, ImmediateFrameScheduler } from '../../platform/frames';
 import { blockingLoadingMessage, runWithBlockingLoading } from '../../utils/notices';
 import type { PendingSave } from '../../services/artwork_export_service';
-import { PreparedSave, renderPreviewImages, saveArtwork, shareArtwork, type ExportEnvironment } from './export_flow';
+import { batchExportPixelSizes, PreparedSave, previewExportPixelSize, renderPreviewImages, saveArtwork, shareArtwork, type ExportEnvironment } from './export_flow';
 
 function harness(overrides: Partial<ExportEnvironment> = {}, start: Partial<EditorState> = {}) {
   let state: EditorState = { ...createEditorState({ matEnabled: true, watermarkEnabled: false }), ...start };
@@ -317,6 +317,41 @@ describe('rendering the preview', () => {
   ] as const)('%s fails with its notice text', async (_name, size, png, message) => {
     const s = size && surface(size, png);
     await expect(renderPreviewImages(() => s?.handle ?? null, false, 'png', inputs, env([]))).rejects.toThrow(message);
+  });
+});
+
+describe('the pixel sizes of a batch', () => {
+  const handle: FramedArtworkHandle = {
+    size: () => ({ width: 300, height: 400 }),
+    whenDrawn: async () => undefined,
+    renderImages: async () => ({ png: new Uint8Array([137]) }),
+  };
+  const photo = (pixelWidth: number, pixelHeight: number) => ({
+    ...createEditorState({ matEnabled: true, watermarkEnabled: false }),
+    artworkAspectRatio: pixelWidth / pixelHeight,
+    artworkPixelWidth: pixelWidth,
+    artworkPixelHeight: pixelHeight,
+  });
+  const small = photo(600, 400);
+  const large = photo(6000, 4000);
+  const middle = photo(3000, 2000);
+
+  it('in HD run from the smallest export to the largest, whatever the order of the photos', () => {
+    const sizeOf = (p: typeof small) => previewExportPixelSize(handle, true, p)!;
+    expect(sizeOf(small)).not.toEqual(sizeOf(large));
+    expect(batchExportPixelSizes(handle, true, [middle, large, small])).toEqual({ least: sizeOf(small), most: sizeOf(large) });
+  });
+
+  it('without HD are one size for every photo', () => {
+    const one = previewExportPixelSize(handle, false, small)!;
+    expect(batchExportPixelSizes(handle, false, [large, small])).toEqual({ least: one, most: one });
+  });
+
+  it.each([
+    ['an empty batch', handle, []],
+    ['a preview not laid out yet', { ...handle, size: () => ({ width: 0, height: 0 }) }, [small]],
+  ] as const)('are unknown for %s', (_name, surface, photos) => {
+    expect(batchExportPixelSizes(surface, true, photos)).toBeUndefined();
   });
 });
 

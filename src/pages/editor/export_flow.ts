@@ -38,6 +38,29 @@ export function previewExportPixelSize(handle: FramedArtworkHandle | null, hd: b
   return exportPixelSize(size, resolveExportPixelRatio(hd, size, inputs));
 }
 
+/** The smallest and the largest of some export sizes, by area. */
+export interface PixelSizeRange {
+  readonly least: Size;
+  readonly most: Size;
+}
+
+/**
+ * The pixel sizes of the PNGs a batch save would make now, one photo after the other in the same
+ * preview; undefined while the preview has no size or the batch is empty.
+ */
+export function batchExportPixelSizes(handle: FramedArtworkHandle | null, hd: boolean, photos: readonly ExportRatioInputs[]): PixelSizeRange | undefined {
+  let range: PixelSizeRange | undefined;
+  const area = (s: Size) => s.width * s.height;
+  for (const inputs of photos) {
+    const size = previewExportPixelSize(handle, hd, inputs);
+    if (!size) return undefined;
+    if (!range) range = { least: size, most: size };
+    else if (area(size) < area(range.least)) range = { ...range, least: size };
+    else if (area(size) > area(range.most)) range = { ...range, most: size };
+  }
+  return range;
+}
+
 /** What the save and share flows need from the page and the app; injected so tests can drive them. */
 export interface ExportEnvironment {
   readonly l10n: AppLocalizations;

@@ -1,3 +1,5 @@
+import type { Size } from '../../models/geometry';
+
 /** Nearest whole number, halves away from zero (2.5 → 3, -2.5 → -3). */
 export function roundHalfAwayFromZero(value: number): number {
   if (!Number.isFinite(value)) return value;
@@ -30,4 +32,10 @@ export function oneDecimalText(value: number): string {
   const tenfold = roundHalfAwayFromZero(Number((value * 10).toPrecision(12)));
   const text = (tenfold / 10).toFixed(1);
   return text === '-0.0' ? '0.0' : text;
+}
+
+/** "4590 × 6000 px"; from the least to the most where they differ: "1530 × 2000 – 4590 × 6000 px". */
+export function pixelSizeText(least: Size, most: Size = least): string {
+  const size = (s: Size) => `${s.width} × ${s.height}`;
+  return least.width === most.width && least.height === most.height ? `${size(least)} px` : `${size(least)} – ${size(most)} px`;
 }

@@ -117,6 +117,8 @@ describe('the account against the real server', () => {
     await page.getByText('Rate Us', { exact: true }).tap();
     const storePage = await opened;
     await poll(() => storePage.url()).toBe(storeWebPage);
+    // The tab may open behind this one: the app says where the store went.
+    await poll(() => notice(page).textContent()).toBe('The store page opened in a new tab');
   });
 
   it('asks for contact details before sending feedback without them, in Chinese', async () => {
@@ -220,5 +222,33 @@ describe('the account against the real server', () => {
     await poll(() => page.getByTestId('info-row-0').textContent()).toBe('Google');
     await poll(() => page.getByTestId('info-row-1').textContent()).toBe('g-10****2345');
     await shot(page, 'profile-zh');
+  });
+});
+
+describe('the sign-in page', () => {
+  it('shows "please agree" above the box and the button, which stay free to tap, in English and German', async () => {
+    const page = await openApp(inject('appUrl'), 'en');
+    const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    for (const [code, text] of [
+      ['en', 'Please agree to the User Agreement and Privacy Policy'],
+      ['de', 'Bitte akzeptieren Sie die Nutzungsbedingungen und die Datenschutzerklärung'],
+    ]) {
+      await page.evaluate((c) => window.__corvaleTest!.setAppLocale(c), code);
+      await page.evaluate(() => void window.__corvaleTest!.push('/login'));
+      await page.getByTestId('login-page').waitFor();
+      await page.getByTestId('login-action').tap();
+      await poll(() => notice(page).textContent()).toBe(text);
+      await shot(page, `login-please-agree-${code}`);
+      const shown = (await notice(page).boundingBox())!;
+      for (const testId of ['login-agreement', 'login-action']) {
+        expect(overlaps(shown, (await page.getByTestId(testId).boundingBox())!), `${code} ${testId}`).toBe(false);
+      }
+      await page.getByTestId('login-agreement').tap({ position: { x: 6, y: 6 } });
+      await poll(() => page.locator('.login-checkbox').isChecked()).toBe(true);
+      await page.evaluate(() => window.__corvaleTest!.pop());
+      await page.locator('[data-route="/login"]').waitFor({ state: 'detached' });
+      await notice(page).waitFor({ state: 'detached' });
+    }
   });
 });

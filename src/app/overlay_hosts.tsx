@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import type { ValueNotifier } from '../core/notifier';
 import { blockingLoadingMessage, currentNotice } from '../utils/notices';
 
@@ -20,10 +20,43 @@ export function BlockingLoadingContent({ message }: { message: string }) {
   );
 }
 
+// Controls a notice must not cover while their page is shown (what the notice asks the user to do).
+const keptClear = new Set<RefObject<HTMLElement | null>>();
+
+/** While the calling page is mounted, notices rise above `ref`'s element whenever it is shown. */
+export function useNoticeClearance(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    keptClear.add(ref);
+    return () => {
+      keptClear.delete(ref);
+    };
+  }, [ref]);
+}
+
+/** The host's distance from the bottom that keeps a notice above every shown kept-clear control. */
+function clearBottom(): number | undefined {
+  let top = Infinity;
+  for (const ref of keptClear) {
+    const el = ref.current;
+    // A page under the top one stays mounted, hidden from assistive technology.
+    if (!el || el.closest('[aria-hidden="true"]') || !el.checkVisibility()) continue;
+    top = Math.min(top, el.getBoundingClientRect().top);
+  }
+  return top === Infinity ? undefined : window.innerHeight - top + 12;
+}
+
 export function NoticeHost() {
   const notice = useNotifier(currentNotice);
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el || !notice) return;
+    el.style.bottom = '';
+    const lifted = clearBottom();
+    if (lifted !== undefined && lifted > window.innerHeight - el.getBoundingClientRect().bottom) el.style.bottom = `${lifted}px`;
+  }, [notice]);
   return (
-    <div className="notice-host" aria-live="polite">
+    <div ref={host} className="notice-host" aria-live="polite">
       {notice && (
         <div key={notice.id} className="notice-bar" role="status">
           {notice.message}

@@ -48,6 +48,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   cannotGenerateArtwork: "Das Bild des Werks konnte nicht erstellt werden",
   cannotGetPreview: "Die Vorschau des Werks ist nicht verfügbar",
   cannotOpenAppStore: "Der App-Store konnte nicht geöffnet werden",
+  storePageOpenedInTab: "Die Store-Seite wurde in einem neuen Tab geöffnet",
   chinese: "简体中文",
   clearText: "Text löschen",
   clickToAddImage: "Bild hinzufügen",

@@ -48,6 +48,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   cannotGenerateArtwork: "Cannot generate artwork image",
   cannotGetPreview: "Cannot get artwork preview",
   cannotOpenAppStore: "Cannot open app store",
+  storePageOpenedInTab: "The store page opened in a new tab",
   chinese: "简体中文",
   clearText: "Clear Text",
   clickToAddImage: "Tap to add image",

@@ -48,6 +48,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   cannotGenerateArtwork: "No se pudo generar la imagen de la obra",
   cannotGetPreview: "No se pudo obtener la vista previa de la obra",
   cannotOpenAppStore: "No se pudo abrir la tienda de aplicaciones",
+  storePageOpenedInTab: "La página de la tienda se abrió en una pestaña nueva",
   chinese: "简体中文",
   clearText: "Borrar texto",
   clickToAddImage: "Toca para añadir una imagen",

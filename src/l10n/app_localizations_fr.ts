@@ -49,6 +49,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   cannotGenerateArtwork: "Impossible de générer l’image de l’œuvre",
   cannotGetPreview: "Impossible d’obtenir l’aperçu de l’œuvre",
   cannotOpenAppStore: "Impossible d’ouvrir la boutique d’applications",
+  storePageOpenedInTab: "La page de la boutique s’est ouverte dans un nouvel onglet",
   chinese: "简体中文",
   clearText: "Effacer le texte",
   clickToAddImage: "Ajouter une image",

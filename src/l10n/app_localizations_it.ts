@@ -48,6 +48,7 @@ export const AppLocalizationsIt: AppLocalizations = {
   cannotGenerateArtwork: "Impossibile generare l’immagine dell’opera",
   cannotGetPreview: "Impossibile ottenere l’anteprima dell’opera",
   cannotOpenAppStore: "Impossibile aprire lo store",
+  storePageOpenedInTab: "La pagina dello store si è aperta in una nuova scheda",
   chinese: "简体中文",
   clearText: "Cancella testo",
   clickToAddImage: "Aggiungi immagine",

@@ -48,6 +48,7 @@ export const AppLocalizationsJa: AppLocalizations = {
   cannotGenerateArtwork: "作品画像を生成できません",
   cannotGetPreview: "作品のプレビューを取得できません",
   cannotOpenAppStore: "アプリストアを開けません",
+  storePageOpenedInTab: "ストアのページを新しいタブで開きました",
   chinese: "简体中文",
   clearText: "テキストを消去",
   clickToAddImage: "タップして画像を追加",

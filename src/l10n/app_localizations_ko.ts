@@ -48,6 +48,7 @@ export const AppLocalizationsKo: AppLocalizations = {
   cannotGenerateArtwork: "작품 이미지를 생성할 수 없습니다",
   cannotGetPreview: "작품 미리보기를 가져올 수 없습니다",
   cannotOpenAppStore: "앱 스토어를 열 수 없습니다",
+  storePageOpenedInTab: "스토어 페이지를 새 탭에서 열었습니다",
   chinese: "简体中文",
   clearText: "텍스트 지우기",
   clickToAddImage: "탭하여 이미지 추가",

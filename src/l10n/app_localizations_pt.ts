@@ -49,6 +49,7 @@ export const AppLocalizationsPt: AppLocalizations = {
   cannotGenerateArtwork: "Não foi possível gerar a imagem da obra",
   cannotGetPreview: "Não foi possível obter a prévia da obra",
   cannotOpenAppStore: "Não foi possível abrir a loja de apps",
+  storePageOpenedInTab: "A página da loja foi aberta em uma nova aba",
   chinese: "简体中文",
   clearText: "Limpar texto",
   clickToAddImage: "Adicionar imagem",

@@ -49,6 +49,8 @@ export interface AppLocalizations {
   readonly cannotGenerateArtwork: string;
   readonly cannotGetPreview: string;
   readonly cannotOpenAppStore: string;
+  /** A browser opened the store's web page in a tab of its own, which may stay behind the app's. */
+  readonly storePageOpenedInTab: string;
   readonly chinese: string;
   readonly clearText: string;
   readonly clickToAddImage: string;

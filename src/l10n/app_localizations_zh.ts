@@ -48,6 +48,7 @@ export const AppLocalizationsZh: AppLocalizations = {
   cannotGenerateArtwork: "无法生成作品图片",
   cannotGetPreview: "无法获取作品预览",
   cannotOpenAppStore: "无法打开应用商店",
+  storePageOpenedInTab: "已在新标签页中打开应用商店页面",
   chinese: "简体中文",
   clearText: "清除文字",
   clickToAddImage: "点击添加图片",

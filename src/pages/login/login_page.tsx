@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useNoticeClearance } from '../../app/overlay_hosts';
 import { usePage } from '../../app/page_context';
 import { authSession } from '../../core/app_state';
 import { AppStoreConfig } from '../../core/app_store_config';
@@ -69,6 +70,11 @@ export default function LoginPage() {
   const [agreed, setAgreed] = useState(false);
   const [signingIn, setSigningIn] = useState(false);
   const busy = useRef(false);
+  // "Please agree" and a failed sign-in point at the box and the button: notices stay above them.
+  const actionArea = useRef<HTMLDivElement>(null);
+  const agreement = useRef<HTMLDivElement>(null);
+  useNoticeClearance(actionArea);
+  useNoticeClearance(agreement);
 
   const signIn = async (login: () => Promise<AuthResult>, successText: string, failureText: string) => {
     if (busy.current) return;
@@ -130,7 +136,7 @@ export default function LoginPage() {
           <div className="login-tagline">{l10n.appTagline}</div>
           <div className="login-account-note">{l10n.accountHoldsNote}</div>
           <div className="login-flex" />
-          <div className="login-action-area">
+          <div className="login-action-area" ref={actionArea}>
             {signingIn ? (
               <IonSpinner name="circular" className="login-spinner" data-testid="login-progress" />
             ) : google ? (
@@ -139,7 +145,7 @@ export default function LoginPage() {
               <LoginActionButton icon={<WeChatIcon />} label={l10n.wechatLogin} onTap={() => void _loginWithWeChat()} />
             )}
           </div>
-          <div className="login-agreement" data-testid="login-agreement" onClick={() => setAgreed((a) => !a)}>
+          <div className="login-agreement" data-testid="login-agreement" ref={agreement} onClick={() => setAgreed((a) => !a)}>
             <input
               type="checkbox"
               className="login-checkbox"

@@ -15,8 +15,10 @@ import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../app/overlay_hosts';
 import { usePage, type PageHandle } from '../../app/page_context';
 import { currentUser } from '../../core/app_state';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../l10n/use_l10n';
 import type { AccountDebugInfoItem } from '../../models/user_profile';
+import { isNativePlatform } from '../../platform/runtime';
 import { apiClient } from '../../services/api_client';
 import { AppReviewService } from '../../services/app_review_service';
 import { ProtocolLinks } from '../../services/protocol_links';
@@ -92,10 +94,15 @@ function ProfileMenuRow({
   );
 }
 
-/** "Rate Us": the store app, else the store's web page, else a notice. */
-async function _openStoreReviewFromContext(page: PageHandle, cannotOpen: string): Promise<void> {
+/**
+ * "Rate Us": the store app, else the store's web page, else a notice. A browser opens the web page
+ * in a tab of its own, which may stay behind this one, so the page says where it went.
+ */
+async function _openStoreReviewFromContext(page: PageHandle, l10n: AppLocalizations): Promise<void> {
   const opened = await AppReviewService.openStoreReview();
-  if (!opened && page.isShown()) toast(cannotOpen);
+  if (!page.isShown()) return;
+  if (!opened) toast(l10n.cannotOpenAppStore);
+  else if (!isNativePlatform()) toast(l10n.storePageOpenedInTab);
 }
 
 /** The agreement links under the profile tab and the sign-in page's pill. */
@@ -158,7 +165,7 @@ export function OrrinProfilePage() {
               key="review"
               icon={starOutline}
               title={l10n.giveReview}
-              onTap={() => void _openStoreReviewFromContext(page, l10n.cannotOpenAppStore)}
+              onTap={() => void _openStoreReviewFromContext(page, l10n)}
             />,
             <ProfileMenuRow key="settings" icon={settingsOutline} title={l10n.settingsTitle} onTap={() => void page.push('/settings')} />,
             <ProfileMenuRow key="version" icon={informationCircleOutline} title={l10n.versionInfo} trailing={<AppVersionText className="app-version-text" />} />,

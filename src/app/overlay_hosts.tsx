@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
-import type { ValueNotifier } from '../core/notifier';
+import { ValueNotifier } from '../core/notifier';
 import { blockingLoadingMessage, currentNotice } from '../utils/notices';
 
 export function useNotifier<T>(notifier: ValueNotifier<T>): T {
@@ -20,23 +20,25 @@ export function BlockingLoadingContent({ message }: { message: string }) {
   );
 }
 
+type KeptClear = readonly RefObject<HTMLElement | null>[];
+
 // Controls a notice must not cover while their page is shown (what the notice asks the user to do).
-const keptClear = new Set<RefObject<HTMLElement | null>>();
+const keptClear = new ValueNotifier<KeptClear>([]);
 
 /** While the calling page is mounted, notices rise above `ref`'s element whenever it is shown. */
 export function useNoticeClearance(ref: RefObject<HTMLElement | null>): void {
   useEffect(() => {
-    keptClear.add(ref);
+    keptClear.value = [...keptClear.value, ref];
     return () => {
-      keptClear.delete(ref);
+      keptClear.value = keptClear.value.filter((r) => r !== ref);
     };
   }, [ref]);
 }
 
 /** The host's distance from the bottom that keeps a notice above every shown kept-clear control. */
-function clearBottom(): number | undefined {
+function clearBottom(refs: KeptClear): number | undefined {
   let top = Infinity;
-  for (const ref of keptClear) {
+  for (const ref of refs) {
     const el = ref.current;
     // A page under the top one stays mounted, hidden from assistive technology.
     if (!el || el.closest('[aria-hidden="true"]') || !el.checkVisibility()) continue;
@@ -47,14 +49,16 @@ function clearBottom(): number | undefined {
 
 export function NoticeHost() {
   const notice = useNotifier(currentNotice);
+  // A notice shown as its page closes (a sign-in's success) goes back down once that page has gone.
+  const clear = useNotifier(keptClear);
   const host = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = host.current;
-    if (!el || !notice) return;
+    if (!el) return;
     el.style.bottom = '';
-    const lifted = clearBottom();
-    if (lifted !== undefined && lifted > window.innerHeight - el.getBoundingClientRect().bottom) el.style.bottom = `${lifted}px`;
-  }, [notice]);
+    const lifted = notice && clearBottom(clear);
+    if (lifted && lifted > window.innerHeight - el.getBoundingClientRect().bottom) el.style.bottom = `${lifted}px`;
+  }, [notice, clear]);
   return (
     <div ref={host} className="notice-host" aria-live="polite">
       {notice && (

@@ -36,6 +36,7 @@ import type { Rect, Size } from '../../models/geometry';
 import { assetImageRequest, bytesImageRequest, type DecodedImage, type ImageEntry, type ImageLookup, type ImageRequest } from '../image_cache';
 import type { LayerContent } from './layer_painter_protocol';
 import type { FramedArtworkInputs } from './framed_artwork_inputs';
+import { drawLightMap } from './light_blocks';
 import { isOpaqueEncoding } from './opaque_encoding';
 import { pictureLevel } from './picture_levels';
 import { textScratch } from './scratch_canvas';
@@ -158,7 +159,7 @@ export function drawFramedArtwork(
     }
     paintBoxContent(ctx, inputs, placed.box, images, options);
     ctx.restore();
-    lightBox(ctx, inputs, area, placed, images);
+    lightBox(ctx, inputs, area, placed, images, options.createCanvas);
   }
   drawSizeCaption(ctx, inputs, area, options.createCanvas);
   if (inputs.watermarkEnabled) drawWatermark(ctx, inputs, area, images, options);
@@ -204,8 +205,8 @@ export function boxShadows(inputs: FramedArtworkInputs, box: Size): BoxShadow[] 
  * while the scene or its maps are not loaded (the box is then drawn unlit).
  */
 export interface LightMaps {
-  readonly map: CanvasImageSource;
-  readonly bright: CanvasImageSource | undefined;
+  readonly map: DecodedImage;
+  readonly bright: DecodedImage | undefined;
   /** Where `map` and `bright` go: the rectangle the scene's picture covers. */
   readonly rect: Rect;
   /** Where `bright` is not black (area units). */
@@ -225,8 +226,8 @@ export function lightMapsOf(inputs: FramedArtworkInputs, area: Size, images: Ima
   const k = rect.width / picture.width;
   const b = wall.brightLightRegion;
   return {
-    map: map.decoded.image,
-    bright: bright?.status === 'ready' ? bright.decoded.image : undefined,
+    map: map.decoded,
+    bright: bright?.status === 'ready' ? bright.decoded : undefined,
     rect,
     brightRect: b && { x: rect.x + b.x * k, y: rect.y + b.y * k, width: b.width * k, height: b.height * k },
   };
@@ -277,35 +278,39 @@ function intersect(a: Rect, b: Rect): Rect | undefined {
  * where it hangs (the map covers the area as the scene's picture does), so a sun patch runs across
  * mat and frame, a lamp warms them and a dim corner greys them. Where the light is brighter than
  * the box's own, a colour dodge with 1 - 1 / light divides by 1 / light: times the light, up to
- * white. `draw` puts a map (or its kept layer) over the area; the clip keeps it to the box.
+ * white. `draw` puts a map (or its kept layer) over the area; the clip keeps it to the box, or for
+ * the bright map to the part of the box where it is not black (`clip`, area units).
  */
-export function paintBoxLight(ctx: Canvas2D, boxRect: Rect, maps: LightMaps, draw: (which: 'map' | 'bright') => void): void {
+export function paintBoxLight(ctx: Canvas2D, boxRect: Rect, maps: LightMaps, draw: (which: 'map' | 'bright', clip: Rect) => void): void {
   ctx.save();
   clipToPixels(ctx, boxRect);
   ctx.globalCompositeOperation = 'multiply';
-  draw('map');
+  draw('map', boxRect);
   ctx.restore();
   const bright = maps.bright && maps.brightRect && intersect(boxRect, maps.brightRect);
   if (!bright) return;
   ctx.save();
   clipToPixels(ctx, bright);
   ctx.globalCompositeOperation = 'color-dodge';
-  draw('bright');
+  draw('bright', bright);
   ctx.restore();
 }
 
-/** The light on the box, its maps enlarged over the area as they are drawn. */
-export function lightBox(ctx: Canvas2D, inputs: FramedArtworkInputs, area: Size, placed: { box: Size; transform: readonly number[] }, images: ImageLookup): void {
+/** The light on the box, its maps enlarged over the area as they are drawn (see drawLightMap). */
+export function lightBox(
+  ctx: Canvas2D,
+  inputs: FramedArtworkInputs,
+  area: Size,
+  placed: { box: Size; transform: readonly number[] },
+  images: ImageLookup,
+  create: CreateCanvas | undefined,
+): void {
   const maps = lightMapsOf(inputs, area, images);
   const boxRect = litBoxRect(area, placed);
   if (!maps || !boxRect) return;
-  const r = maps.rect;
-  paintBoxLight(ctx, boxRect, maps, (which) => {
-    // Smooth maps: bilinear is all they need.
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'low';
-    ctx.drawImage(which === 'map' ? maps.map : maps.bright!, r.x, r.y, r.width, r.height);
-  });
+  paintBoxLight(ctx, boxRect, maps, (which, clip) =>
+    which === 'map' ? drawLightMap(ctx, maps.map, 'multiply', maps.rect, clip, create) : drawLightMap(ctx, maps.bright!, 'dodge', maps.rect, clip, create),
+  );
 }
 
 /** The framed box's size over `area`: the artwork's proportions with the frame and the mat around it. */

@@ -185,7 +185,7 @@ function drawBoxLight(
   const h = Math.ceil(area.height * pixelRatio);
   paintBoxLight(ctx, boxRect, maps, (which) => {
     const cache = which === 'map' ? layers.light : layers.brightLight;
-    const source = which === 'map' ? maps.map : maps.bright!;
+    const source = (which === 'map' ? maps.map : maps.bright!).image;
     const key = `${(which === 'map' ? reqs.map : reqs.bright!).key}|${area.width}x${area.height}@${pixelRatio}`;
     const c =
       cache.key === key && cache.canvas

@@ -11,13 +11,13 @@ import {
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { cutRoundedCorners, exportCanvasReserve, FramedArtwork, type FramedArtworkHandle } from '../../src/widgets/framed_artwork';
-import { browserLayerPainter } from '../../src/widgets/composition/layer_painter';
+import { browserLayerPainter } from '../../src/widgets/composition/layer_painter/layer_painter';
 import { exportPixelSize } from '../../src/widgets/composition/export_pixel_ratio';
 import { WorkerCanvasPngEncoder } from '../../src/platform/canvas_png/canvas_png';
 import { jpegExportQuality } from '../../src/models/export_format';
 import { browserImageDecoder, ImageCache, type DecodedImage, type ImageDecoder, type ImageEntry } from '../../src/widgets/image_cache';
 import type { Canvas2D } from '../../src/widgets/composition/painters';
-import type { LayerContent, LayerPainter } from '../../src/widgets/composition/layer_painter_protocol';
+import type { LayerContent, LayerPainter } from '../../src/widgets/composition/layer_painter/layer_painter_protocol';
 import { drawPreview } from '../../src/widgets/composition/preview_compositor';
 import { lightMapRequests } from '../../src/widgets/composition/framed_artwork_paint';
 import { showcaseLook } from '../showcase_look';

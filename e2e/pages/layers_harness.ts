@@ -4,11 +4,11 @@ import { frameById } from '../../src/data/frames_data';
 import { mats } from '../../src/data/mats_data';
 import { noScene } from '../../src/data/scenes_data';
 import { defaultEditLook } from '../../src/models/edit_settings';
-import { browserLayerPainter } from '../../src/widgets/composition/layer_painter';
+import { browserLayerPainter } from '../../src/widgets/composition/layer_painter/layer_painter';
 import { drawFramedArtwork, framedArtworkImageRequests, PreviewLayers, type FramedArtworkInputs } from '../../src/widgets/framed_artwork';
 import { drawPreview } from '../../src/widgets/composition/preview_compositor';
 import { browserImageDecoder, ImageCache } from '../../src/widgets/image_cache';
-import type { LayerPainter } from '../../src/widgets/composition/layer_painter_protocol';
+import type { LayerPainter } from '../../src/widgets/composition/layer_painter/layer_painter_protocol';
 
 const [W, H, PR] = [358, 459, 3];
 

@@ -157,6 +157,12 @@ export class WorkerChannel<Request, Reply> extends WorkerHost {
     super(messages);
   }
 
+  /** Starts the worker ahead of the first message; throws when it cannot be made. */
+  start(): void {
+    this.open();
+    this.scheduleIdle();
+  }
+
   /** Posts `message`, starting the worker if need be; throws when it cannot be made or the message cannot be sent. */
   post(message: Request, transfer: Transferable[] = []): void {
     this.open().postMessage(message, transfer);
@@ -184,7 +190,7 @@ export class WorkerChannel<Request, Reply> extends WorkerHost {
       this.waiting.delete(id);
       if (cancel && this.started) this.post(cancel(id));
     };
-    return this.track(answer, signal, cancelled).finally(() => this.waiting.delete(id));
+    return this.track(answer, signal, cancelled);
   }
 
   protected attach(worker: Worker): void {

@@ -18,7 +18,7 @@ import {
 } from './framed_artwork';
 import { ImageCache, type ImageDecoder, type ImageEntry } from './image_cache';
 import { frameBand, framedBoxSize, matBand, ninePatchBand, placeBox } from './composition/framed_artwork_layout';
-import type { LayerContent, LayerPainter, DrawingPlace } from './composition/layer_painter_protocol';
+import type { LayerContent, LayerPainter, DrawingPlace } from './composition/layer_painter/layer_painter_protocol';
 import { drawPictureScaled, paintLayerContent } from './composition/framed_artwork_paint';
 import { drawPreview, prepareLayerPainter, type PreviewDrawOptions } from './composition/preview_compositor';
 import { nodeCreateCanvas, nodeImageDecoder, nodeRenderEnvironment } from '../../tests/support/node_render_env';

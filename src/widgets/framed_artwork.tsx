@@ -11,7 +11,7 @@ import { drawFramedArtwork, framedArtworkImageRequests, type DrawOptions, type F
 import { drawPreview, prepareLayerPainter, type DrawResult } from './composition/preview_compositor';
 import { ExportCanvasReserve } from './composition/export_canvas_reserve';
 import { sharedImageCache, type ImageCache } from './image_cache';
-import { browserLayerPainter, type WorkerLayerPainter } from './composition/layer_painter';
+import { browserLayerPainter, type WorkerLayerPainter } from './composition/layer_painter/layer_painter';
 import { PreviewLayers } from './composition/preview_layers';
 
 import { renderFramedArtworkImages, type RenderEnvironment } from './composition/framed_artwork_export';

@@ -34,7 +34,7 @@ import {
 } from './framed_artwork_layout';
 import type { Rect, Size } from '../../models/geometry';
 import { assetImageRequest, bytesImageRequest, type DecodedImage, type ImageEntry, type ImageLookup, type ImageRequest } from '../image_cache';
-import type { LayerContent } from './layer_painter_protocol';
+import type { LayerContent } from './layer_painter/layer_painter_protocol';
 import type { FramedArtworkInputs } from './framed_artwork_inputs';
 import { drawLightMap } from './light_blocks';
 import { isOpaqueEncoding } from './opaque_encoding';

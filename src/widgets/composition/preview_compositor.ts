@@ -5,7 +5,7 @@
 import { ninePatchAsset, ninePatchPieces } from '../../data/frames_data';
 import type { Rect, Size } from '../../models/geometry';
 import { assetImageRequest, bytesImageRequest, type ImageLookup } from '../image_cache';
-import type { LayerContent, LayerPainter } from './layer_painter_protocol';
+import type { LayerContent, LayerPainter } from './layer_painter/layer_painter_protocol';
 import { layOutTrueSize } from './true_size_layout';
 import { frameBand, insetRect, matFill, ninePatchBand, ninePatchCells, watermarkOutlineWidth } from './framed_artwork_layout';
 import {

@@ -2,7 +2,7 @@
 // what they show changes.
 
 import type { Size } from '../../models/geometry';
-import type { LayerContent, LayerPainter, DrawingPlace, Part } from './layer_painter_protocol';
+import type { LayerContent, LayerPainter, DrawingPlace, Part } from './layer_painter/layer_painter_protocol';
 import type { Canvas2D, CreateCanvas, LayerCanvas } from './painters';
 
 /** One drawing kept between redraws while its key holds. */

@@ -2,10 +2,12 @@
 // that the frames only show finished ones. The painting code is the composition's own; a worker
 // with an OffscreenCanvas is the same in the browser and in the Android WebView.
 
-import { assetUrl } from '../../utils/assets';
-import type { LayerContent, LayerPainter, LayerPainterReply, LayerPainterRequest, LayerPainterWorker, DrawingPlace } from './layer_painter_protocol';
+import { assetUrl } from '../../../utils/assets';
+import { WorkerChannel } from '../../../platform/worker_bridge';
+import type { LayerContent, LayerPainter, LayerPainterReply, LayerPainterRequest, DrawingPlace } from './layer_painter_protocol';
 
 type Readiness = 'loading' | 'ready' | 'failed';
+type Painted = Extract<LayerPainterReply, { type: 'painted' }>;
 
 /**
  * Paints through a worker started the first time it is asked anything. It holds one artwork, sent
@@ -13,18 +15,29 @@ type Readiness = 'loading' | 'ready' | 'failed';
  * ready, and for good once the worker fails, it accepts nothing and the layers paint on their own.
  */
 export class WorkerLayerPainter implements LayerPainter {
-  private worker: LayerPainterWorker | undefined;
+  private readonly channel: WorkerChannel<LayerPainterRequest, LayerPainterReply>;
   private broken = false;
   private artwork: { bytes: Uint8Array; id: number; state: Readiness } | undefined;
   private readonly assets = new Map<string, Readiness>();
-  private readonly jobs = new Map<number, (image: ImageBitmap | undefined) => void>();
   private nextId = 1;
+  /** Counts the disposals: a drawing asked for before one is never finished. */
+  private round = 0;
 
-  constructor(private readonly startWorker: () => LayerPainterWorker | undefined) {}
+  constructor(create: () => Worker) {
+    this.channel = new WorkerChannel<LayerPainterRequest, LayerPainterReply>({
+      name: 'layer painter',
+      create,
+      receive: (m) => this.receive(m),
+      answerTo: (m) => (m.type === 'painted' ? m.job : undefined),
+      cancel: (job) => ({ type: 'cancel', job }),
+      // A drawing cancelled after it was painted.
+      unclaimed: (m) => m.type === 'painted' && m.image?.close(),
+      failed: () => this.fail(),
+    });
+  }
 
   accepts(content: LayerContent): boolean {
-    const worker = this.started();
-    if (!worker) return false;
+    if (!this.start()) return false;
     const bytes = content.artworkBytes;
     if (bytes && this.artwork?.bytes !== bytes) {
       this.artwork = { bytes, id: this.nextId++, state: 'loading' };
@@ -41,18 +54,21 @@ export class WorkerLayerPainter implements LayerPainter {
   }
 
   paint(content: LayerContent, place: DrawingPlace, done: (image: ImageBitmap | undefined) => void): () => void {
-    const job = this.nextId++;
     const { artworkBytes, ...rest } = content;
     const artworkId = artworkBytes && this.artwork?.bytes === artworkBytes ? this.artwork.id : undefined;
-    this.jobs.set(job, done);
-    if (!this.send({ type: 'paint', job, content: rest, artworkId, place })) {
-      this.jobs.delete(job);
-      queueMicrotask(() => done(undefined));
-      return () => {};
-    }
-    return () => {
-      if (this.jobs.delete(job)) this.send({ type: 'cancel', job });
-    };
+    const cancel = new AbortController();
+    const round = this.round;
+    const wanted = () => !cancel.signal.aborted && round === this.round;
+    this.channel.request<Painted>((job) => ({ type: 'paint', job, content: rest, artworkId, place }), { signal: cancel.signal }).then(
+      (m) => (wanted() ? done(m.image) : m.image?.close()),
+      () => {
+        if (!wanted()) return;
+        // Not sent (a look that cannot be copied to the worker), or the worker failed: painted here from now on.
+        this.fail();
+        done(undefined);
+      },
+    );
+    return () => cancel.abort();
   }
 
   /**
@@ -63,7 +79,7 @@ export class WorkerLayerPainter implements LayerPainter {
   private async sendArtwork(id: number, bytes: Uint8Array): Promise<void> {
     for (let offset = 0; offset < bytes.byteLength || offset === 0; offset += artworkPieceBytes) {
       if (offset > 0) await new Promise((next) => setTimeout(next, 0));
-      if (this.artwork?.id !== id || !this.worker) return;
+      if (this.artwork?.id !== id || !this.channel.started) return;
       const piece = bytes.slice(offset, offset + artworkPieceBytes);
       if (!this.send({ type: 'artwork', id, offset, total: bytes.byteLength, bytes: piece }, [piece.buffer])) return;
     }
@@ -71,33 +87,20 @@ export class WorkerLayerPainter implements LayerPainter {
 
   /** Ends the worker; drawings under way are never finished (their layers are let go with it). */
   dispose(): void {
-    this.worker?.terminate();
-    this.worker = undefined;
-    this.jobs.clear();
-    this.artwork = undefined;
-    this.assets.clear();
+    this.round++;
+    this.letGo();
   }
 
-  private started(): LayerPainterWorker | undefined {
-    if (this.broken) return undefined;
-    if (this.worker) return this.worker;
-    let worker: LayerPainterWorker | undefined;
+  /** Whether the worker runs, started if need be; never again once it failed or could not start. */
+  private start(): boolean {
+    if (this.broken) return false;
+    if (this.channel.started) return true;
     try {
-      worker = this.startWorker();
+      this.channel.start();
     } catch {
-      worker = undefined;
-    }
-    if (!worker) {
       this.broken = true;
-      return undefined;
     }
-    worker.onmessage = (event) => this.receive(event.data);
-    worker.onerror = (event) => {
-      event.preventDefault();
-      this.fail();
-    };
-    this.worker = worker;
-    return worker;
+    return !this.broken;
   }
 
   private receive(m: LayerPainterReply): void {
@@ -108,22 +111,12 @@ export class WorkerLayerPainter implements LayerPainter {
       case 'asset':
         if (this.assets.has(m.path)) this.assets.set(m.path, m.ok ? 'ready' : 'failed');
         break;
-      case 'painted': {
-        const done = this.jobs.get(m.job);
-        if (!done) {
-          m.image?.close();
-          return;
-        }
-        this.jobs.delete(m.job);
-        done(m.image);
-        break;
-      }
     }
   }
 
   private send(message: LayerPainterRequest, transfer: Transferable[] = []): boolean {
     try {
-      this.worker!.postMessage(message, transfer);
+      this.channel.post(message, transfer);
       return true;
     } catch {
       // A look that cannot be copied to the worker: painted here from now on.
@@ -132,12 +125,16 @@ export class WorkerLayerPainter implements LayerPainter {
     }
   }
 
-  /** The worker failed: it is ended, and the drawings it had are begun again by their layers. */
+  /** The worker failed or could not be sent to: it is ended, and the drawings it had are begun again by their layers. */
   private fail(): void {
     this.broken = true;
-    const jobs = [...this.jobs.values()];
-    this.dispose();
-    for (const done of jobs) done(undefined);
+    this.letGo();
+  }
+
+  private letGo(): void {
+    this.channel.stop();
+    this.artwork = undefined;
+    this.assets.clear();
   }
 }
 
@@ -149,7 +146,5 @@ export function browserLayerPainter(): WorkerLayerPainter | undefined {
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || !('transferToImageBitmap' in OffscreenCanvas.prototype)) {
     return undefined;
   }
-  return new WorkerLayerPainter(
-    () => new Worker(new URL('./layer_painter.worker.ts', import.meta.url), { type: 'module' }) as unknown as LayerPainterWorker,
-  );
+  return new WorkerLayerPainter(() => new Worker(new URL('./layer_painter.worker.ts', import.meta.url), { type: 'module' }));
 }

@@ -2,11 +2,11 @@
 // as the frame's thread, with the pictures decoded here from the same bytes and packaged files.
 
 import type { LayerContent, LayerPainterReply, LayerPainterRequest, DrawingPlace, PaintJob } from './layer_painter_protocol';
-import { paintLayerContent } from './framed_artwork_paint';
-import { assetImageRequest, browserImageDecoder, bytesImageRequest, type DecodedImage, type ImageEntry } from '../image_cache';
-import { isOpaqueEncoding } from './opaque_encoding';
-import type { CreateCanvas } from './painters';
-import { paintDrawingRows } from './preview_layers';
+import { paintLayerContent } from '../framed_artwork_paint';
+import { assetImageRequest, browserImageDecoder, bytesImageRequest, type DecodedImage, type ImageEntry } from '../../image_cache';
+import { isOpaqueEncoding } from '../opaque_encoding';
+import type { CreateCanvas } from '../painters';
+import { paintDrawingRows } from '../preview_layers';
 
 const scope = self as unknown as {
   postMessage(message: LayerPainterReply, transfer?: Transferable[]): void;

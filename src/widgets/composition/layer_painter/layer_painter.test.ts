@@ -1,31 +1,13 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeMessageWorker } from '../../../../tests/support/fake_worker';
+import { nodeCreateCanvas } from '../../../../tests/support/node_render_env';
+import type { Canvas2D } from '../painters';
+import { ProgressiveLayer } from '../preview_layers';
 import { WorkerLayerPainter } from './layer_painter';
-import type { LayerContent, LayerPainter, LayerPainterReply, LayerPainterRequest, LayerPainterWorker, DrawingPlace } from './layer_painter_protocol';
-import { nodeCreateCanvas } from '../../../tests/support/node_render_env';
-import type { Canvas2D } from './painters';
-import { ProgressiveLayer } from './preview_layers';
+import type { LayerContent, LayerPainter, LayerPainterReply, LayerPainterRequest, DrawingPlace } from './layer_painter_protocol';
 
-class FakeWorker implements LayerPainterWorker {
-  sent: LayerPainterRequest[] = [];
-  onmessage: ((event: MessageEvent<LayerPainterReply>) => void) | null = null;
-  onerror: ((event: ErrorEvent) => void) | null = null;
-  terminated = false;
-  refuse = false;
-  postMessage(message: LayerPainterRequest): void {
-    if (this.refuse) throw new DOMException('could not be cloned', 'DataCloneError');
-    this.sent.push(message);
-  }
-  terminate(): void {
-    this.terminated = true;
-  }
-  reply(m: LayerPainterReply): void {
-    this.onmessage!({ data: m } as MessageEvent<LayerPainterReply>);
-  }
-  of<T extends LayerPainterRequest['type']>(type: T) {
-    return this.sent.filter((m): m is Extract<LayerPainterRequest, { type: T }> => m.type === type);
-  }
-}
+type FakeWorker = ReturnType<typeof fakeMessageWorker<LayerPainterRequest, LayerPainterReply>>;
 
 const content = (artworkBytes: Uint8Array | undefined, assets: string[] = []): LayerContent =>
   ({ kind: 'box', size: { width: 10, height: 20 }, look: { matWidth: 4 }, drawUnderMat: false, artworkBytes, assets }) as unknown as LayerContent;
@@ -37,8 +19,8 @@ describe('the worker layer painter', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   function setUp() {
-    const worker = new FakeWorker();
-    const start = vi.fn(() => worker);
+    const worker = fakeMessageWorker<LayerPainterRequest, LayerPainterReply>();
+    const start = vi.fn(() => worker.worker);
     return { worker, start, painter: new WorkerLayerPainter(start) };
   }
 
@@ -91,8 +73,10 @@ describe('the worker layer painter', () => {
     const joined = new Uint8Array(large.length);
     for (const p of pieces) joined.set(p.bytes, p.offset);
     expect(Buffer.from(joined).equals(Buffer.from(large))).toBe(true);
+    // Each piece is a copy of its own, handed over rather than copied again.
+    expect(worker.transfers).toEqual(pieces.map((p) => [p.bytes.buffer]));
 
-    worker.sent = [];
+    worker.sent.length = 0;
     painter.accepts(content(large.slice()));
     const small = new Uint8Array(10);
     painter.accepts(content(small));
@@ -104,7 +88,7 @@ describe('the worker layer painter', () => {
 
   it.each<[string, (w: FakeWorker, id: number) => void, boolean]>([
     ['the artwork could not be decoded there (content without it still goes)', (w, id) => w.reply({ type: 'artwork', id, ok: false }), true],
-    ['the worker failed', (w) => w.onerror!({ preventDefault: () => {} } as ErrorEvent), false],
+    ['the worker failed', (w) => w.crash(), false],
   ])('accepts none of it once %s', (_name, fail, withoutArtwork) => {
     const { worker, painter } = setUp();
     const c = content(new Uint8Array(4));
@@ -114,7 +98,7 @@ describe('the worker layer painter', () => {
     expect(painter.accepts(content(undefined))).toBe(withoutArtwork);
   });
 
-  it('hands a painted drawing over, closes one cancelled before it came, and gives up drawings under way when the worker fails', () => {
+  it('hands a painted drawing over, closes one cancelled before it came, and gives up drawings under way when the worker fails', async () => {
     const { worker, painter } = setUp();
     const art = new Uint8Array(4);
     const c = content(art);
@@ -128,7 +112,7 @@ describe('the worker layer painter', () => {
     expect(job!.content).not.toHaveProperty('artworkBytes');
     const image = picture();
     worker.reply({ type: 'painted', job: job!.job, image });
-    expect(done).toHaveBeenCalledWith(image);
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(image));
 
     const late = vi.fn();
     const cancel = painter.paint(c, place, late);
@@ -137,26 +121,43 @@ describe('the worker layer painter', () => {
     expect(worker.of('cancel')).toEqual([{ type: 'cancel', job: second.job }]);
     const stale = picture();
     worker.reply({ type: 'painted', job: second.job, image: stale });
-    expect(late).not.toHaveBeenCalled();
     expect(stale.close).toHaveBeenCalled();
 
     const underWay = vi.fn();
     painter.paint(c, place, underWay);
-    worker.onerror!({ preventDefault: () => {} } as ErrorEvent);
-    expect(underWay).toHaveBeenCalledWith(undefined);
-    expect(worker.terminated).toBe(true);
+    worker.crash();
+    await vi.waitFor(() => expect(underWay).toHaveBeenCalledWith(undefined));
+    expect(worker.terminated()).toBe(true);
+    expect(late).not.toHaveBeenCalled();
+  });
+
+  it('leaves the drawings under way unfinished when disposed, and closes what the ended worker still sends', async () => {
+    const { worker, start, painter } = setUp();
+    const c = content(undefined);
+    painter.accepts(c);
+    const done = vi.fn();
+    painter.paint(c, place, done);
+    painter.dispose();
+    expect(worker.terminated()).toBe(true);
+    const late = picture();
+    worker.reply({ type: 'painted', job: worker.of('paint')[0]!.job, image: late });
+    expect(late.close).toHaveBeenCalled();
+    // Disposed is not failed: asked again, it starts a worker again.
+    painter.accepts(c);
+    expect(start).toHaveBeenCalledTimes(2);
+    await new Promise((next) => setTimeout(next, 0));
+    expect(done).not.toHaveBeenCalled();
   });
 
   it('paints here for good once a look cannot be sent to the worker', async () => {
     const { worker, painter } = setUp();
     const c = content(undefined);
     expect(painter.accepts(c)).toBe(true);
-    worker.refuse = true;
+    worker.refuse(true);
     const done = vi.fn();
     painter.paint(c, place, done);
-    await Promise.resolve();
-    expect(done).toHaveBeenCalledWith(undefined);
-    worker.refuse = false;
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(undefined));
+    worker.refuse(false);
     expect(painter.accepts(c)).toBe(false);
   });
 });

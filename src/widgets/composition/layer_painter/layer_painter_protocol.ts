@@ -1,8 +1,8 @@
 // What the preview's layers and the layer painter say to each other, here and across the worker's
 // message port: what a drawing shows, where it goes, and the messages that carry them.
 
-import type { Size } from '../../models/geometry';
-import type { FramedArtworkInputs } from './framed_artwork_inputs';
+import type { Size } from '../../../models/geometry';
+import type { FramedArtworkInputs } from '../framed_artwork_inputs';
 
 /** The look of a composition without its pictures' bytes. */
 export type LayerLook = Omit<FramedArtworkInputs, 'artworkBytes' | 'watermarkLogoBytes' | 'customSceneBytes'>;
@@ -73,11 +73,3 @@ export type LayerPainterReply =
   | { readonly type: 'artwork'; readonly id: number; readonly ok: boolean }
   | { readonly type: 'asset'; readonly path: string; readonly ok: boolean }
   | { readonly type: 'painted'; readonly job: number; readonly image: ImageBitmap | undefined };
-
-/** What the painter's worker is to the page: a message port it may end. */
-export interface LayerPainterWorker {
-  postMessage(message: LayerPainterRequest, transfer?: Transferable[]): void;
-  onmessage: ((event: MessageEvent<LayerPainterReply>) => void) | null;
-  onerror: ((event: ErrorEvent) => void) | null;
-  terminate(): void;
-}

@@ -3,6 +3,7 @@ import type { Locator } from 'playwright-core';
 import { decodeEditConfig, type JsonObject } from '../src/models/artwork_edit_config';
 import type { EditImages } from '../src/models/edit_settings';
 import { lookOfSettings } from '../src/models/edit_settings';
+import { filePicture } from '../src/models/picture';
 import { renderFramedArtworkPng } from '../src/widgets/composition/framed_artwork_export';
 import type { FramedArtworkInputs } from '../src/widgets/composition/framed_artwork_inputs';
 import { nodeRenderEnvironment } from '../tests/support/node_render_env';
@@ -40,9 +41,9 @@ export function inputsOfSettings(json: JsonObject, images: EditImages): FramedAr
   const config = decodeEditConfig(json, images, { matEnabled: true, watermarkEnabled: false });
   return {
     ...lookOfSettings(config),
-    artworkBytes: config.artworkBytes,
-    watermarkLogoBytes: config.watermarkLogoBytes,
-    customSceneBytes: config.customSceneBytes,
+    artworkPicture: filePicture(config.artworkBytes),
+    watermarkLogoPicture: config.watermarkLogoBytes && filePicture(config.watermarkLogoBytes),
+    customScenePicture: config.customSceneBytes && filePicture(config.customSceneBytes),
     showAddArtworkHint: false,
   };
 }

@@ -4,6 +4,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { frameById } from '../src/data/frames_data';
 import { scenes } from '../src/data/scenes_data';
+import { filePicture } from '../src/models/picture';
 import { showcaseLook } from '../bench/showcase_look';
 import { renderFramedArtworkPng } from '../src/widgets/composition/framed_artwork_export';
 import type { FramedArtworkInputs } from '../src/widgets/composition/framed_artwork_paint';
@@ -22,9 +23,9 @@ const inputs: FramedArtworkInputs = {
   frame: frameById(frameId),
   scene: scenes[sceneIndex]!,
   frameWidth: Number(process.env.FRAME_WIDTH ?? showcaseLook.frameWidth),
-  watermarkLogoBytes: logo,
-  artworkBytes: process.env.HINT ? undefined : artwork,
-  customSceneBytes: undefined,
+  watermarkLogoPicture: filePicture(logo),
+  artworkPicture: process.env.HINT ? undefined : filePicture(artwork),
+  customScenePicture: undefined,
   artworkAspectRatio: art.width / art.height,
   previewOffset: { dx: 0, dy: -20 },
   previewScale: 0.8,

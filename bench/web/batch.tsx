@@ -10,12 +10,12 @@ import { PageNavigator, type PageEntry } from '../../src/app/navigator';
 import { NavigatorContext, PageContext } from '../../src/app/page_context';
 import type { RouteMap } from '../../src/app/routes';
 import { savedArtworksVersion } from '../../src/core/app_state';
-import type { CroppedArtwork } from '../../src/models/crop_models';
+import { fileArtwork, type CroppedArtwork } from '../../src/models/crop_models';
 import { photoGalleryPort } from '../../src/platform/photo_gallery';
 import { photoPickerPort, type PickedImage } from '../../src/platform/photo_picker';
 import EditorPage from '../../src/pages/editor/editor_page';
 import { batchArtworkRequest } from '../../src/pages/editor/batch_request';
-import { bytesKey, sharedImageCache } from '../../src/widgets/image_cache';
+import { pictureKey, sharedImageCache } from '../../src/widgets/image_cache';
 import { report, reportPair, runBench } from './report';
 
 setupIonicReact({ mode: 'md' });
@@ -112,12 +112,7 @@ async function clearStore() {
   for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) await root.removeEntry(name, { recursive: true });
 }
 
-const cropped = async (blob: Blob, w = 4000, h = 3000): Promise<CroppedArtwork> => ({
-  bytes: new Uint8Array(await blob.arrayBuffer()),
-  aspectRatio: w / h,
-  pixelWidth: w,
-  pixelHeight: h,
-});
+const cropped = async (blob: Blob, w = 4000, h = 3000): Promise<CroppedArtwork> => fileArtwork(new Uint8Array(await blob.arrayBuffer()), w, h);
 
 /**
  * Each photo opened in its own editor and saved with Download: the time of each save from the tap,
@@ -131,7 +126,7 @@ async function singleSaves(photos: Blob[]): Promise<{ saves: number; shown: numb
     const opened = performance.now();
     const close = await openEditor(artwork);
     // The photo is on screen before the user taps.
-    await until('the photo decoded', () => sharedImageCache().get(bytesKey(artwork.bytes))?.status === 'ready');
+    await until('the photo decoded', () => sharedImageCache().get(pictureKey(artwork.picture))?.status === 'ready');
     shown += performance.now() - opened;
     for (let i = 0; i < 3; i++) await frame();
     tap('[data-testid="open-download-sheet"]');

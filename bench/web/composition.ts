@@ -15,6 +15,7 @@ import { browserLayerPainter } from '../../src/widgets/composition/layer_painter
 import { exportPixelSize } from '../../src/widgets/composition/export_pixel_ratio';
 import { WorkerCanvasPngEncoder } from '../../src/platform/canvas_png/canvas_png';
 import { jpegExportQuality } from '../../src/models/export_format';
+import { filePicture } from '../../src/models/picture';
 import { browserImageDecoder, ImageCache, type DecodedImage, type ImageDecoder, type ImageEntry } from '../../src/widgets/image_cache';
 import type { Canvas2D } from '../../src/widgets/composition/painters';
 import type { LayerContent, LayerPainter } from '../../src/widgets/composition/layer_painter/layer_painter_protocol';
@@ -77,7 +78,7 @@ const offscreen = (w: number, h: number): LayerCanvas => new OffscreenCanvas(Mat
 async function artworkSendBench(inputs: FramedArtworkInputs) {
   const bytes = new Uint8Array(32_000_000);
   for (let i = 0; i < bytes.length; i += 997) bytes[i] = i & 255;
-  const { artworkBytes: _a, watermarkLogoBytes: _l, customSceneBytes: _s, ...look } = inputs;
+  const { artworkPicture: _a, watermarkLogoPicture: _l, customScenePicture: _s, ...look } = inputs;
   const content = { kind: 'artwork', size: { width: 1, height: 1 }, look, drawUnderMat: false, artworkBytes: bytes, assets: [] } as LayerContent;
   const sender = browserLayerPainter()!;
   let longest = 0;
@@ -110,9 +111,9 @@ void runBench(async () => {
   const logo = await bytesOf(await noisePicture(256, 256, 3));
   const inputs: FramedArtworkInputs = {
     ...showcaseLook,
-    watermarkLogoBytes: logo,
-    artworkBytes: artwork,
-    customSceneBytes: undefined,
+    watermarkLogoPicture: filePicture(logo),
+    artworkPicture: filePicture(artwork),
+    customScenePicture: undefined,
     artworkAspectRatio: 0.75,
     previewOffset: { dx: 0, dy: 0 },
     previewScale: 1,
@@ -403,7 +404,7 @@ void runBench(async () => {
     const without: [string, Partial<FramedArtworkInputs>][] = [
       ['scene', { scene: scenes[0]! }],
       ['frame', { frame: frameById('none') }],
-      ['artwork', { artworkBytes: undefined }],
+      ['artwork', { artworkPicture: undefined }],
       ['shadow', { shadowBlur: 0 }],
       ['watermark', { watermarkEnabled: false }],
     ];

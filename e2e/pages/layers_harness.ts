@@ -4,6 +4,7 @@ import { frameById } from '../../src/data/frames_data';
 import { mats } from '../../src/data/mats_data';
 import { noScene } from '../../src/data/scenes_data';
 import { defaultEditLook } from '../../src/models/edit_settings';
+import { filePicture } from '../../src/models/picture';
 import { browserLayerPainter } from '../../src/widgets/composition/layer_painter/layer_painter';
 import { drawFramedArtwork, framedArtworkImageRequests, PreviewLayers, type FramedArtworkInputs } from '../../src/widgets/framed_artwork';
 import { drawPreview } from '../../src/widgets/composition/preview_compositor';
@@ -40,9 +41,9 @@ async function compare(steps: Change[]) {
     frame: frameById('classicGold'),
     scene: noScene,
     mat: mats[0]!,
-    artworkBytes,
-    watermarkLogoBytes: undefined,
-    customSceneBytes: undefined,
+    artworkPicture: filePicture(artworkBytes),
+    watermarkLogoPicture: undefined,
+    customScenePicture: undefined,
     artworkAspectRatio: 0.75,
     showAddArtworkHint: false,
   };

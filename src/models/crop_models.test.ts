@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { croppedArtwork, isCropRequest } from './crop_models';
+import { fileArtwork, isCropRequest } from './crop_models';
 import { openCropAndStartEditor } from '../utils/image_utils';
 
 describe('the crop route argument', () => {
@@ -19,7 +19,7 @@ describe('the crop route argument', () => {
 });
 
 describe('starting an edit from a pick', () => {
-  const artwork = croppedArtwork(new Uint8Array([1, 2, 3]), 300, 200);
+  const artwork = fileArtwork(new Uint8Array([1, 2, 3]), 300, 200);
   it.each([
     ['a cropped artwork opens the editor with it', artwork, true, [['/editor', artwork]]],
     ['logo bytes end the flow', new Uint8Array([1]), true, []],

@@ -1,3 +1,5 @@
+import { filePicture, type FilePicture, type Picture } from './picture';
+
 /** What a crop is for; decides the crop rectangle's proportions and what the crop page returns. */
 export type CropPurpose = 'artwork' | 'scene' | 'watermarkLogo';
 
@@ -15,27 +17,22 @@ export interface CropRequest {
   readonly purpose: CropPurpose;
 }
 
-/** An encoded image with its pixel size: the crop page's PNG, or a batch photo's own file. */
-export interface CroppedArtwork {
-  readonly bytes: Uint8Array;
+/**
+ * A picture with its pixel size: the crop page's (its PNG perhaps still being encoded), or a
+ * batch photo's own file.
+ */
+export interface CroppedArtwork<P extends Picture = Picture> {
+  readonly picture: P;
   /** pixelWidth / pixelHeight. */
   readonly aspectRatio: number;
   readonly pixelWidth: number;
   readonly pixelHeight: number;
-  /**
-   * Set while the crop's PNG is still being encoded: `bytes` are then an empty stand-in whose
-   * decoded picture (the cut-out pixels) is already in the image cache.
-   */
-  readonly encoding?: PendingPng;
+  /** Set while the picture's PNG is being encoded: stops the encode and lets its pixels go. */
+  readonly cancelEncode?: () => void;
 }
 
-/** A crop's PNG being encoded in the background. */
-export interface PendingPng {
-  /** The PNG; undefined when the encode failed. Rejects with an AbortError once cancelled. */
-  readonly png: Promise<Uint8Array | undefined>;
-  /** Stops the encode and lets the stand-in's picture go. */
-  cancel(): void;
-}
+/** A batch photo: its own file. */
+export type PhotoArtwork = CroppedArtwork<FilePicture>;
 
 /** An image's size as the general decoder sees it (orientation applied). */
 export interface DecodedImageSize {
@@ -68,14 +65,20 @@ export function isCroppedArtwork(value: unknown): value is CroppedArtwork {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
   return (
-    v.bytes instanceof Uint8Array &&
+    typeof v.picture === 'object' &&
+    v.picture !== null &&
     typeof v.aspectRatio === 'number' &&
     typeof v.pixelWidth === 'number' &&
     typeof v.pixelHeight === 'number'
   );
 }
 
+/** A `CroppedArtwork` for a picture of the given pixel size. */
+export function croppedArtwork<P extends Picture>(picture: P, pixelWidth: number, pixelHeight: number): CroppedArtwork<P> {
+  return { picture, aspectRatio: pixelWidth / pixelHeight, pixelWidth, pixelHeight };
+}
+
 /** A `CroppedArtwork` for encoded bytes of the given pixel size. */
-export function croppedArtwork(bytes: Uint8Array, pixelWidth: number, pixelHeight: number): CroppedArtwork {
-  return { bytes, aspectRatio: pixelWidth / pixelHeight, pixelWidth, pixelHeight };
+export function fileArtwork(bytes: Uint8Array, pixelWidth: number, pixelHeight: number): PhotoArtwork {
+  return croppedArtwork(filePicture(bytes), pixelWidth, pixelHeight);
 }

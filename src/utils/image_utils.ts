@@ -27,7 +27,7 @@ export async function openCropAndStartEditor(page: CropFlowPage, source: ImageSo
 
 /** A crop nobody will show: its background encode stops and its cut-out pixels go. */
 export function discardCroppedArtwork(artwork: CroppedArtwork): void {
-  artwork.encoding?.cancel();
+  artwork.cancelEncode?.();
 }
 
 /** The picked image's size as the general decoder (the one that crops) sees it; on the worker. */

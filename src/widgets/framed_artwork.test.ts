@@ -6,6 +6,7 @@ import { customScene, noScene, scenes } from '../data/scenes_data';
 import { resolveExportPixelRatio } from './composition/export_pixel_ratio';
 import { lookupAppLocalizations, setActiveLocalizations } from '../l10n/app_localizations';
 import { defaultEditLook } from '../models/edit_settings';
+import { filePicture } from '../models/picture';
 import {
   drawFramedArtwork,
   framedArtworkImageRequests,
@@ -66,9 +67,9 @@ const base: FramedArtworkInputs = {
   watermarkSize: 0.04,
   watermarkX: 0.97,
   watermarkY: 0.98,
-  watermarkLogoBytes: undefined,
-  artworkBytes: undefined,
-  customSceneBytes: undefined,
+  watermarkLogoPicture: undefined,
+  artworkPicture: undefined,
+  customScenePicture: undefined,
   artworkAspectRatio: 0.75,
   previewOffset: { dx: 0, dy: 0 },
   previewScale: 1,
@@ -113,7 +114,7 @@ describe('artwork and mat', () => {
   });
 
   it('stretches the artwork over its area, under a 10 % veil, inside the mat', async () => {
-    const px = await render({ ...base, artworkBytes: halves, mat: mats[3]! });
+    const px = await render({ ...base, artworkPicture: filePicture(halves), mat: mats[3]! });
     const veiled = Math.round(255 * 0.9);
     expect(near(px(54 + 48, 72 + 128), [veiled, 0, 0])).toBe(true);
     expect(near(px(54 + 144, 72 + 128), [0, 0, veiled])).toBe(true);
@@ -130,7 +131,7 @@ describe('artwork and mat', () => {
     { name: 'mat off: white', matEnabled: false, matWidth: 18, rgb: [230, 230, 230] },
     { name: 'mat 18: the mat colour', matEnabled: true, matWidth: 18, rgb: [0x15, 0x17, 0x1c] },
   ])('$name', async ({ matEnabled, matWidth, rgb }) => {
-    const px = await render({ ...base, artworkBytes: clear, mat: mats[3]!, matEnabled, matWidth });
+    const px = await render({ ...base, artworkPicture: filePicture(clear), mat: mats[3]!, matEnabled, matWidth });
     expect(near(px(150, 200), rgb)).toBe(true);
   });
 });
@@ -177,7 +178,7 @@ describe('watermark', () => {
   const logo = solidPng(10, 10, fill('#000000'));
 
   it('puts the logo row\'s bottom-right corner at the anchor', async () => {
-    const inputs = { ...base, watermarkEnabled: true, watermarkLogoBytes: logo, watermarkX: 0.5, watermarkY: 0.25 };
+    const inputs = { ...base, watermarkEnabled: true, watermarkLogoPicture: filePicture(logo), watermarkX: 0.5, watermarkY: 0.25 };
     // Anchor (150, 100); on a 400-high area the logo is 16 x 16.
     const px = await render(inputs, 300, 400, 1);
     expect(px(149, 99)).toEqual([0, 0, 0, 255]);
@@ -200,7 +201,7 @@ describe('watermark', () => {
     ['resized', (i) => ({ watermarkSize: 0.04 + 0.004 * i })],
     ['moved', (i) => ({ watermarkX: 0.97 - 0.03 * i, watermarkY: 0.98 - 0.02 * i })],
   ])('dragged, the preview shows its layer %s with the drag, and draws it again once settled', async (_name, at) => {
-    const look: FramedArtworkInputs = { ...base, watermarkEnabled: true, watermarkText: 'Studio North', watermarkLogoBytes: logo };
+    const look: FramedArtworkInputs = { ...base, watermarkEnabled: true, watermarkText: 'Studio North', watermarkLogoPicture: filePicture(logo) };
     const cache = new ImageCache(fakeAssets());
     const images = await cache.loadAll(framedArtworkImageRequests(look));
     const [w, h, pr] = [200, 260, 3];
@@ -285,7 +286,7 @@ describe('PNG export', () => {
       ...base,
       frame: frameById('classicWood'),
       scene: scenes[5]!,
-      artworkBytes: art,
+      artworkPicture: filePicture(art),
       artworkAspectRatio: 1.5,
       previewScale: 0.4,
     };
@@ -327,7 +328,7 @@ describe('PNG export', () => {
   it('waits for pictures that are still decoding', async () => {
     const env = nodeRenderEnvironment(new ImageCache(fakeAssets()));
     const art = solidPng(3, 4, fill('#00ff00'));
-    const png = await renderFramedArtworkPng({ ...base, artworkBytes: art }, 300, 400, 1, env);
+    const png = await renderFramedArtworkPng({ ...base, artworkPicture: filePicture(art) }, 300, 400, 1, env);
     const img = await loadImage(Buffer.from(png));
     const c = createCanvas(img.width, img.height);
     c.getContext('2d').drawImage(img, 0, 0);
@@ -389,7 +390,7 @@ describe('picture scaling', () => {
       ctx.fillStyle = '#ff0000';
       ctx.fillRect(0, 0, 1, 1);
     });
-    const inputs = { ...base, scene: customScene, customSceneBytes: scene, matEnabled: false };
+    const inputs = { ...base, scene: customScene, customScenePicture: filePicture(scene), matEnabled: false };
     const cache = new ImageCache(fakeAssets());
     const images = await cache.loadAll(framedArtworkImageRequests(inputs));
     const canvas = createCanvas(75, 100);
@@ -412,7 +413,7 @@ describe('preview layers', () => {
   const inputs: FramedArtworkInputs = {
     ...base,
     frame: frameById('classicGold'),
-    artworkBytes: quarters,
+    artworkPicture: filePicture(quarters),
     shadowBlur: 12,
     shadowStrength: 0.4,
     shadowOffset: { dx: 4, dy: 8 },
@@ -508,7 +509,7 @@ describe('preview layers', () => {
       g.fillRect(20, 0, 20, 60);
     }
     const scene = new Uint8Array(opaque ? c.toBuffer('image/jpeg', 95) : c.toBuffer('image/png'));
-    const look = { ...base, scene: customScene, customSceneBytes: scene, matEnabled: false, frameWidth: 0, previewScale: 0.3 };
+    const look = { ...base, scene: customScene, customScenePicture: filePicture(scene), matEnabled: false, frameWidth: 0, previewScale: 0.3 };
     const cache = new ImageCache(fakeAssets());
     const images = await cache.loadAll(framedArtworkImageRequests(look));
     const [w, h, pr] = [40, 60, 3];
@@ -541,7 +542,7 @@ describe('preview layers while a gesture moves', () => {
   const inputs: FramedArtworkInputs = {
     ...base,
     frame: frameById('classicGold'),
-    artworkBytes: art,
+    artworkPicture: filePicture(art),
     artworkAspectRatio: 0.75,
     shadowBlur: 12,
     shadowStrength: 0.4,
@@ -559,9 +560,9 @@ describe('preview layers while a gesture moves', () => {
     private queue: (() => void)[] = [];
     painted = 0;
     async load(content: FramedArtworkInputs): Promise<void> {
-      this.bytes = new Uint8Array(content.artworkBytes!);
+      this.bytes = new Uint8Array(content.artworkPicture!.bytes!);
       const decoder = fakeAssets();
-      const own = { ...content, artworkBytes: this.bytes };
+      const own = { ...content, artworkPicture: filePicture(this.bytes) };
       const entries = await new ImageCache(decoder).loadAll(framedArtworkImageRequests(own));
       this.images = new Map(framedArtworkImageRequests(own).map((r) => [r.key, entries.get(r.key)!]));
     }
@@ -728,7 +729,7 @@ describe('preview layers while a gesture moves', () => {
   it.each<[string, Partial<FramedArtworkInputs>, number | undefined]>([
     ['the artwork and the frame pieces', {}, 8],
     ['the artwork alone without a frame', { frame: frameByIdOrDefault('none') }, 0],
-    ['nothing for the add-artwork hint, whose text needs the fonts loaded here', { artworkBytes: undefined, showAddArtworkHint: true }, undefined],
+    ['nothing for the add-artwork hint, whose text needs the fonts loaded here', { artworkPicture: undefined, showAddArtworkHint: true }, undefined],
   ])('made ready before a gesture, a layer painter is given %s', async (_name, change, pieces) => {
     const look = { ...inputs, ...change };
     const images = await new ImageCache(fakeAssets()).loadAll(framedArtworkImageRequests(look));
@@ -736,7 +737,7 @@ describe('preview layers while a gesture moves', () => {
     const painter: LayerPainter = { accepts: (c) => (given.push(c), false), paint: () => () => {} };
     prepareLayerPainter(painter, look, { width: w, height: h }, images, {});
     // Its artwork, and each piece once.
-    const asked = given.map((c) => [c.kind, c.artworkBytes === look.artworkBytes, c.assets.length, new Set(c.assets).size]);
+    const asked = given.map((c) => [c.kind, c.artworkBytes === look.artworkPicture?.bytes, c.assets.length, new Set(c.assets).size]);
     expect(asked).toEqual(pieces === undefined ? [] : [['box', true, pieces, pieces]]);
   });
 
@@ -775,8 +776,8 @@ describe('the mat while its width is dragged', () => {
       ...base,
       frame: frameById('classicGold'),
       scene: customScene,
-      customSceneBytes: new Uint8Array(black.toBuffer('image/jpeg', 95)),
-      artworkBytes: solidPng(6, 8, fill('#c03020')),
+      customScenePicture: filePicture(new Uint8Array(black.toBuffer('image/jpeg', 95))),
+      artworkPicture: filePicture(solidPng(6, 8, fill('#c03020'))),
     };
     const cache = new ImageCache(fakeAssets());
     const images = await cache.loadAll(framedArtworkImageRequests(look));
@@ -812,7 +813,7 @@ describe('the mat while its width is dragged', () => {
 
 describe('frame pieces while the frame width is dragged', () => {
   it('join without a seam on every step', async () => {
-    const look: FramedArtworkInputs = { ...base, frame: frameById('classicGold'), artworkBytes: undefined, matEnabled: true };
+    const look: FramedArtworkInputs = { ...base, frame: frameById('classicGold'), artworkPicture: undefined, matEnabled: true };
     const cache = new ImageCache(fakeAssets());
     const images = await cache.loadAll(framedArtworkImageRequests(look));
     const [w, h, pr] = [200, 260, 3];
@@ -840,10 +841,10 @@ describe('sameInputs', () => {
     ['a copy', {}, true],
     ['offsets equal by value', { previewOffset: { dx: 0, dy: 0 }, shadowOffset: { dx: 0, dy: 0 } }, true],
     ['another offset', { shadowOffset: { dx: 0, dy: 1 } }, false],
-    ['other artwork bytes of the same content', { artworkBytes: new Uint8Array([1]) }, false],
+    ['other artwork bytes of the same content', { artworkPicture: filePicture(new Uint8Array([1])) }, false],
     ['another scale', { previewScale: 1.01 }, false],
   ])('%s: %s', (_name, change, same) => {
-    const a = { ...base, artworkBytes: undefined };
+    const a = { ...base, artworkPicture: undefined };
     expect(sameInputs(a, { ...a, ...change })).toBe(same);
   });
 });
@@ -870,8 +871,8 @@ describe('an export leaves out what opaque parts cover: scene and shadow under t
   const look: FramedArtworkInputs = {
     ...base,
     scene: customScene,
-    customSceneBytes: scene,
-    artworkBytes: art,
+    customScenePicture: filePicture(scene),
+    artworkPicture: filePicture(art),
     artworkAspectRatio: 4 / 3,
     frame: frameById('classicGold'),
     shadowBlur: 14,
@@ -886,8 +887,8 @@ describe('an export leaves out what opaque parts cover: scene and shadow under t
     ['moved and shrunk, odd ratio', { previewScale: 0.63, previewOffset: { dx: 17.3, dy: -21.7 } }, 7.37],
     ['enlarged past the edges', { previewScale: 1.8 }, 3],
     // Opaque: the mat is left out under the artwork's whole pixels too.
-    ['a JPEG artwork, moved by a fraction', { artworkBytes: jpeg, previewOffset: { dx: 0.37, dy: -0.21 } }, 4.7],
-    ['a JPEG artwork without a frame, mat off', { artworkBytes: jpeg, frame: frameById('none'), matEnabled: false }, 2.5],
+    ['a JPEG artwork, moved by a fraction', { artworkPicture: filePicture(jpeg), previewOffset: { dx: 0.37, dy: -0.21 } }, 4.7],
+    ['a JPEG artwork without a frame, mat off', { artworkPicture: filePicture(jpeg), frame: frameById('none'), matEnabled: false }, 2.5],
     // The caller's own transform: a template card centres the area, cut at its sides, on its canvas.
     ['on a canvas that moves the area left', {}, 1.42, { e: -23 }],
     ['on a canvas that moves it by fractions and scales it', {}, 3, { a: 0.5, d: 0.5, e: -7.4, f: 5.6 }],

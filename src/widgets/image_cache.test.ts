@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { assetImageRequest, bytesImageRequest, bytesKey, ImageCache, type DecodedImage, type ImageDecoder } from './image_cache';
+import { encodingPicture, withFile } from '../models/picture';
+import { assetImageRequest, bytesImageRequest, ImageCache, pictureImageRequest, pictureKey, type DecodedImage, type ImageDecoder } from './image_cache';
 
 /** A decoder whose pictures are `side` x `side`; asset paths containing "missing" fail. */
 function countingDecoder(side = 10) {
@@ -47,9 +48,8 @@ describe('image cache', () => {
 
   it('keys bytes by identity: the same array hits, an equal copy does not', () => {
     const bytes = new Uint8Array([1, 2, 3]);
-    expect(bytesKey(bytes)).toBe(bytesKey(bytes));
-    expect(bytesKey(new Uint8Array([1, 2, 3]))).not.toBe(bytesKey(bytes));
-    expect(bytesImageRequest(bytes).key).toBe(bytesKey(bytes));
+    expect(bytesImageRequest(bytes).key).toBe(bytesImageRequest(bytes).key);
+    expect(bytesImageRequest(new Uint8Array([1, 2, 3])).key).not.toBe(bytesImageRequest(bytes).key);
   });
 
   it('evicts the least recently used pictures beyond its byte bound', async () => {
@@ -88,9 +88,9 @@ describe('image cache', () => {
     const cache = new ImageCache(decoder);
     const bytes = new Uint8Array(7);
     await cache.load(bytesImageRequest(bytes));
-    cache.releaseBytes(bytes);
+    cache.release(bytesImageRequest(bytes).key);
     expect(closed).toEqual(['bytes:7']);
-    expect(cache.get(bytesKey(bytes))).toBeUndefined();
+    expect(cache.get(bytesImageRequest(bytes).key)).toBeUndefined();
 
     const later = assetImageRequest('late.jpg');
     const loading = cache.load(later);
@@ -101,20 +101,49 @@ describe('image cache', () => {
     expect(cache.byteSize).toBe(0);
   });
 
-  it('keeps a picture decoded elsewhere for a stand-in and hands it to the real bytes without decoding them', () => {
-    const { decoder, calls, closed } = countingDecoder();
-    const cache = new ImageCache(decoder);
-    const standIn = new Uint8Array(0);
-    const png = new Uint8Array([1, 2]);
-    const cutOut: DecodedImage = { image: {} as CanvasImageSource, width: 4, height: 4, close: () => closed.push('cut-out') };
-    cache.putBytes(standIn, cutOut);
-    expect(cache.request(bytesImageRequest(standIn))).toEqual({ status: 'ready', decoded: cutOut });
-    cache.moveBytes(standIn, png);
-    cache.releaseBytes(standIn);
-    expect(cache.get(bytesKey(png))).toEqual({ status: 'ready', decoded: cutOut });
-    expect(cache.byteSize).toBe(64);
-    expect(calls).toEqual([]);
-    expect(closed).toEqual([]);
+  describe('a crop shown before its PNG', () => {
+    const cutOutOf = (closed: string[]): DecodedImage => ({ image: {} as CanvasImageSource, width: 4, height: 4, close: () => closed.push('cut-out') });
+
+    it('keeps its pixels under its id, the PNG never decoded for them', () => {
+      const { decoder, calls, closed } = countingDecoder();
+      const cache = new ImageCache(decoder);
+      const cutOut = cutOutOf(closed);
+      const pending = encodingPicture(cutOut, new Promise(() => undefined));
+      cache.putPicture(pending);
+      expect(cache.request(pictureImageRequest(pending))).toEqual({ status: 'ready', decoded: cutOut });
+      const done = withFile(pending, new Uint8Array([1, 2]));
+      expect(pictureKey(done)).toBe(pictureKey(pending));
+      expect(cache.request(pictureImageRequest(done))).toEqual({ status: 'ready', decoded: cutOut });
+      expect(cache.byteSize).toBe(64);
+      expect(calls).toEqual([]);
+      expect(closed).toEqual([]);
+    });
+
+    it('still draws from those pixels after an eviction, and decodes the PNG once they are gone', async () => {
+      const { decoder, calls, closed } = countingDecoder(10); // 400 bytes each
+      const cache = new ImageCache(decoder, { maxBytes: 500 });
+      const cutOut = cutOutOf(closed);
+      const pending = encodingPicture(cutOut, new Promise(() => undefined));
+      cache.putPicture(pending);
+      await cache.load(assetImageRequest('a'));
+      await cache.load(assetImageRequest('b'));
+      expect(cache.get(pictureKey(pending))).toBeUndefined();
+      expect(await cache.load(pictureImageRequest(pending))).toEqual({ status: 'ready', decoded: cutOut });
+      expect(closed).toEqual([]);
+
+      const done = withFile(pending, new Uint8Array(3));
+      cache.releasePicture(done);
+      expect(closed).toEqual(['cut-out']);
+      expect((await cache.load(pictureImageRequest(done))).status).toBe('ready');
+      expect(calls).toEqual(['a', 'b', 'bytes:3']);
+    });
+
+    it('frees the pixels it came with on release, even when the cache never took them', () => {
+      const closed: string[] = [];
+      const cache = new ImageCache(countingDecoder().decoder);
+      cache.releasePicture(encodingPicture(cutOutOf(closed), new Promise(() => undefined)));
+      expect(closed).toEqual(['cut-out']);
+    });
   });
 
   it('tells subscribers which picture arrived', async () => {

@@ -1,17 +1,12 @@
-// Decoded pictures, decoded once and shared: packaged assets by path, encoded bytes by identity.
-// A picture that cannot be loaded is remembered as failed, so its cell keeps drawing the placeholder
-// without asking again. Bounded by decoded bytes, least recently used first out.
+// Decoded pictures, decoded once and shared: packaged assets by path, the editor's pictures by
+// their id (a file's bytes by the picture of those bytes). A picture that cannot be loaded is
+// remembered as failed, so its cell keeps drawing the placeholder without asking again. Bounded by
+// decoded bytes, least recently used first out.
 
+import { filePicture, type DecodedImage, type Picture } from '../models/picture';
 import { assetUrl } from '../utils/assets';
 
-/** A decoded picture ready for drawImage. */
-export interface DecodedImage {
-  readonly image: CanvasImageSource;
-  readonly width: number;
-  readonly height: number;
-  /** Frees the pixels early (ImageBitmap.close); optional. */
-  close?(): void;
-}
+export type { DecodedImage } from '../models/picture';
 
 export type ImageEntry =
   | { readonly status: 'ready'; readonly decoded: DecodedImage }
@@ -19,7 +14,7 @@ export type ImageEntry =
 
 export type ImageRequest =
   | { readonly key: string; readonly kind: 'asset'; readonly path: string }
-  | { readonly key: string; readonly kind: 'bytes'; readonly bytes: Uint8Array };
+  | { readonly key: string; readonly kind: 'picture'; readonly picture: Picture };
 
 /** Anything that gives loaded pictures by key: the cache, or the snapshot of a finished load. */
 export interface ImageLookup {
@@ -31,25 +26,22 @@ export interface ImageDecoder {
   loadAsset(path: string): Promise<DecodedImage>;
 }
 
-const bytesIds = new WeakMap<Uint8Array, number>();
-let nextBytesId = 1;
-
-/** Cheap identity key of a byte array: the same array always gives the same key. */
-export function bytesKey(bytes: Uint8Array): string {
-  let id = bytesIds.get(bytes);
-  if (id === undefined) {
-    id = nextBytesId++;
-    bytesIds.set(bytes, id);
-  }
-  return `bytes:${id}:${bytes.byteLength}`;
+/** A picture's key: the same before and after its PNG exists. */
+export function pictureKey(picture: Picture): string {
+  return `picture:${picture.id}`;
 }
 
 export function assetImageRequest(path: string): ImageRequest {
   return { key: `asset:${path}`, kind: 'asset', path };
 }
 
+export function pictureImageRequest(picture: Picture): ImageRequest {
+  return { key: pictureKey(picture), kind: 'picture', picture };
+}
+
+/** The request of a file's bytes: the same array always gives the same key, an equal copy does not. */
 export function bytesImageRequest(bytes: Uint8Array): ImageRequest {
-  return { key: bytesKey(bytes), kind: 'bytes', bytes };
+  return pictureImageRequest(filePicture(bytes));
 }
 
 export interface ImageCacheOptions {
@@ -99,7 +91,7 @@ export class ImageCache implements ImageLookup {
     if (entry) return Promise.resolve(entry);
     const inFlight = this.pending.get(req.key);
     if (inFlight) return inFlight;
-    const task = (req.kind === 'asset' ? this.decoder.loadAsset(req.path) : this.decoder.decodeBytes(req.bytes)).then(
+    const task = (req.kind === 'asset' ? this.decoder.loadAsset(req.path) : this.decodePicture(req.picture)).then(
       (decoded): ImageEntry => ({ status: 'ready', decoded }),
       (error: unknown): ImageEntry => ({ status: 'failed', error }),
     );
@@ -144,35 +136,38 @@ export class ImageCache implements ImageLookup {
     if (slot.entry.status === 'ready') slot.entry.decoded.close?.();
   }
 
-  /** Keeps a picture decoded elsewhere as the one of these bytes (the crop's pixels, before their PNG exists). */
-  putBytes(bytes: Uint8Array, decoded: DecodedImage): void {
-    const key = bytesKey(bytes);
+  /**
+   * Keeps the pixels a picture came with (a crop's, before its PNG exists): they stay its pixels
+   * once the PNG has come, which is never decoded for them.
+   */
+  putPicture(picture: Picture): void {
+    if (!picture.decoded) return;
+    const key = pictureKey(picture);
     this.release(key);
-    this.store(key, { status: 'ready', decoded });
+    this.store(key, { status: 'ready', decoded: picture.decoded });
     for (const l of [...this.listeners]) l(key);
   }
 
-  /** The picture of `from` becomes that of `to`, not decoded again (a placeholder's real bytes have come). */
-  moveBytes(from: Uint8Array, to: Uint8Array): void {
-    const fromKey = bytesKey(from);
-    const slot = this.slots.get(fromKey);
-    if (!slot) return;
-    // A stand-in that failed (evicted, then asked of its empty bytes) leaves the real bytes to decode.
-    if (slot.entry.status !== 'ready') return this.release(fromKey);
-    this.slots.delete(fromKey);
-    this.bytes -= slot.cost;
-    this.release(bytesKey(to));
-    this.store(bytesKey(to), slot.entry);
-  }
-
-  /** Drops the picture decoded from these bytes (a page closing releases its artwork this way). */
-  releaseBytes(bytes: Uint8Array): void {
-    this.release(bytesKey(bytes));
+  /**
+   * Drops a picture's pixels (a page closing releases its artwork this way); pixels it came with
+   * are freed even when the cache never took them.
+   */
+  releasePicture(picture: Picture): void {
+    this.release(pictureKey(picture));
+    picture.decoded?.close?.();
   }
 
   clear(): void {
     for (const key of [...this.slots.keys()]) this.release(key);
     this.pending.clear();
+  }
+
+  /**
+   * A file is decoded; a crop without its PNG yet has only the pixels it came with (after an
+   * eviction still whole: evicted pixels are not closed).
+   */
+  private decodePicture(picture: Picture): Promise<DecodedImage> {
+    return picture.bytes ? this.decoder.decodeBytes(picture.bytes) : Promise.resolve(picture.decoded);
   }
 
   get byteSize(): number {

@@ -10,6 +10,7 @@ const bitmap = (width: number, height: number) => ({ width, height, close: vi.fn
 function cropPage(crop: CropPageHost['cropImageBytes'], purpose: 'artwork' | 'watermarkLogo' = 'artwork') {
   const closed = vi.fn<(result?: CroppedArtwork | Uint8Array) => void>();
   const put = vi.fn();
+  const release = vi.fn();
   const toast = vi.fn();
   let shown = true;
   const host: CropPageHost = {
@@ -17,8 +18,8 @@ function cropPage(crop: CropPageHost['cropImageBytes'], purpose: 'artwork' | 'wa
     l10n: () => AppLocalizationsEn,
     close: closed,
     cropImageBytes: crop,
-    putBytes: put,
-    releaseBytes: vi.fn(),
+    putPicture: put,
+    releasePicture: release,
     toast,
     log: () => undefined,
   };
@@ -28,24 +29,34 @@ function cropPage(crop: CropPageHost['cropImageBytes'], purpose: 'artwork' | 'wa
     ops.showImage(s, { bytes: new Uint8Array([1, 2, 3]), pixelSize: { width: 400, height: 300 }, display: { width: 400, height: 300, bitmap: { width: 400, height: 300 }, close: () => undefined } }),
   );
   controller.update(ops.resetCrop);
-  return { controller, closed, put, toast, leave: () => (shown = false) };
+  return { controller, closed, put, release, toast, leave: () => (shown = false) };
 }
 
 describe('the crop page\'s "Done"', () => {
-  it('closes with the cut-out at once and its PNG to follow', async () => {
+  it('closes with the cut-out at once as a picture of its own, its PNG to follow', async () => {
     let finish!: (png: Uint8Array) => void;
-    const { controller, closed, put } = cropPage((_job, _signal, shown) => {
-      shown(bitmap(400, 300));
+    let signal!: AbortSignal;
+    const image = bitmap(400, 300);
+    const { controller, closed, put, release } = cropPage((_job, jobSignal, shown) => {
+      signal = jobSignal;
+      shown(image);
       return new Promise((resolve) => (finish = resolve));
     });
     await controller.confirm();
     const result = closed.mock.calls[0]![0];
     expect(isCroppedArtwork(result) && result).toMatchObject({ pixelWidth: 400, pixelHeight: 300 });
-    const artwork = result as CroppedArtwork;
-    expect(put).toHaveBeenCalledWith(artwork.bytes, expect.objectContaining({ width: 400, height: 300 }));
-    finish(new Uint8Array([9]));
-    await expect(artwork.encoding!.png).resolves.toEqual(new Uint8Array([9]));
+    const { picture, cancelEncode } = result as CroppedArtwork;
+    expect(picture.bytes).toBeUndefined();
+    expect(picture.decoded).toMatchObject({ image, width: 400, height: 300 });
+    expect(put).toHaveBeenCalledWith(picture);
     expect(ops.isBusy(controller.current)).toBe(false);
+    // Leaving the crop page leaves the encode to the editor.
+    controller.jobs.abort();
+    expect(signal.aborted).toBe(false);
+    finish(new Uint8Array([9]));
+    await expect(picture.file).resolves.toEqual(new Uint8Array([9]));
+    cancelEncode!();
+    expect([signal.aborted, release.mock.calls]).toEqual([true, [[picture]]]);
   });
 
   it('closes a logo crop with the PNG alone when no cut-out comes first', async () => {

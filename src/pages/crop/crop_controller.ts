@@ -1,7 +1,7 @@
 import { PageState } from '../../app/page_state';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { croppedArtwork, type CropJob, type CropRequest, type CroppedArtwork, type PendingPng } from '../../models/crop_models';
-import type { DecodedImage } from '../../widgets/image_cache';
+import { croppedArtwork, type CropJob, type CropRequest, type CroppedArtwork } from '../../models/crop_models';
+import { encodingPicture, type Picture } from '../../models/picture';
 import * as ops from './crop_state';
 import type { CropState, ShownImage } from './crop_state';
 
@@ -17,9 +17,9 @@ export interface CropPageHost {
    * the promise gives its PNG.
    */
   cropImageBytes(job: CropJob, signal: AbortSignal, shown: (image: ImageBitmap) => void): Promise<Uint8Array | undefined>;
-  /** The cache takes a picture under bytes that stand for it until its PNG exists, and lets it go. */
-  putBytes(bytes: Uint8Array, image: DecodedImage): void;
-  releaseBytes(bytes: Uint8Array): void;
+  /** The image cache takes the pixels a picture came with, and lets them go. */
+  putPicture(picture: Picture): void;
+  releasePicture(picture: Picture): void;
   toast(message: string): void;
   log(prefix: string, detail: unknown): void;
 }
@@ -89,15 +89,14 @@ export class CropController<I extends ShownImage = ShownImage> {
     if (first.kind === 'image') {
       handedOver = true;
       pageJobs.removeEventListener('abort', stopWithPage);
-      const standIn = new Uint8Array(0);
       const { image } = first;
-      host.putBytes(standIn, { image, width: image.width, height: image.height, close: () => image.close() });
-      const cancel = () => {
+      const picture = encodingPicture({ image, width: image.width, height: image.height, close: () => image.close() }, pngTask);
+      host.putPicture(picture);
+      const cancelEncode = () => {
         encode.abort();
-        host.releaseBytes(standIn);
+        host.releasePicture(picture);
       };
-      const encoding: PendingPng = { png: pngTask, cancel };
-      return host.close({ ...croppedArtwork(standIn, plan.region.width, plan.region.height), encoding });
+      return host.close({ ...croppedArtwork(picture, plan.region.width, plan.region.height), cancelEncode });
     }
     const png = first.kind === 'png' ? first.png : undefined;
     if (first.kind === 'error') host.log('Crop failed: ', first.error);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { croppedArtwork } from '../../models/crop_models';
+import { fileArtwork } from '../../models/crop_models';
 import { isRectUnset } from './crop_geometry';
 import * as ops from './crop_state';
 import type { CropState, ShownImage } from './crop_state';
@@ -59,12 +59,13 @@ describe('crop page state', () => {
     expect(plan.kind === 'crop' && plan.bytes).toEqual(loaded.bytes);
   });
 
+  const png = new Uint8Array([1]);
   it.each([
-    ['artwork', croppedArtwork(new Uint8Array([1]), 30, 20)],
-    ['scene', croppedArtwork(new Uint8Array([1]), 30, 20)],
-    ['watermarkLogo', new Uint8Array([1])],
-  ] as const)('closes a %s crop with %j', (purpose, expected) => {
-    expect(ops.cropResult(purpose, new Uint8Array([1]), { x: 0, y: 0, width: 30, height: 20 })).toEqual(expected);
+    ['artwork', fileArtwork(png, 30, 20)],
+    ['scene', fileArtwork(png, 30, 20)],
+    ['watermarkLogo', png],
+  ] as const)('closes a %s crop with its PNG', (purpose, expected) => {
+    expect(ops.cropResult(purpose, png, { x: 0, y: 0, width: 30, height: 20 })).toEqual(expected);
   });
 
   it('a busy message is the busy flag', () => {

@@ -1,6 +1,6 @@
 // What the crop page shows, as an immutable record, and every change to it as a pure function.
 
-import { croppedArtwork, sceneCropAspectRatio, type CroppedArtwork, type CropPurpose, type CropRequest, type DecodedImageSize, type ImageSource } from '../../models/crop_models';
+import { fileArtwork, sceneCropAspectRatio, type CroppedArtwork, type CropPurpose, type CropRequest, type DecodedImageSize, type ImageSource } from '../../models/crop_models';
 import type { Point, Size } from '../../models/geometry';
 import {
   cropToPixels,
@@ -167,5 +167,5 @@ export function planConfirm(s: CropState<ShownImage>): ConfirmPlan {
 
 /** The page's result: the PNG alone for a logo, else the cropped artwork with its pixel size. */
 export function cropResult(purpose: CropPurpose, png: Uint8Array, region: PixelRegion): CroppedArtwork | Uint8Array {
-  return purpose === 'watermarkLogo' ? png : croppedArtwork(png, region.width, region.height);
+  return purpose === 'watermarkLogo' ? png : fileArtwork(png, region.width, region.height);
 }

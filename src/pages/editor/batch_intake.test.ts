@@ -27,11 +27,11 @@ describe('reading picked files', () => {
   it('keeps the files own bytes with their size, in picked order, and skips what does not decode', async () => {
     const files = [file(2), file(0), file(9), file(1)];
     const result = await buildCroppedArtworksFromFiles(files, readSize);
-    expect(result.map((a) => [a.bytes[0], a.pixelWidth, a.pixelHeight, a.aspectRatio])).toEqual([
+    expect(result.map((a) => [a.picture.bytes[0], a.pixelWidth, a.pixelHeight, a.aspectRatio])).toEqual([
       [2, 300, 600, 0.5],
       [1, 400, 300, 4 / 3],
     ]);
-    expect([...result[0]!.bytes]).toEqual([2, 1, 2, 3]);
+    expect([...result[0]!.picture.bytes]).toEqual([2, 1, 2, 3]);
   });
 });
 
@@ -46,12 +46,12 @@ describe('reading picked files through the worker', () => {
     imageWorkerPort.use(new InProcessImageWorker(new NodePixelDecoder()));
     const names = ['exif-bad-offset.jpg', 'not-an-image.jpg', 'quadrants.heic', 'huge-frame.gif', 'stray-bytes.jpg'];
     const result = await buildCroppedArtworksFromFiles(names.map(fixtureFile));
-    expect(result.map((a) => [readImageHeader(a.bytes)?.format, a.pixelWidth, a.pixelHeight])).toEqual([
+    expect(result.map((a) => [readImageHeader(a.picture.bytes)?.format, a.pixelWidth, a.pixelHeight])).toEqual([
       ['jpeg', 600, 400],
       ['png', 600, 400],
       ['jpeg', 600, 400],
     ]);
-    expect(Buffer.from(result[0]!.bytes).equals(readFileSync('tests/fixtures/images/exif-bad-offset.jpg'))).toBe(true);
+    expect(Buffer.from(result[0]!.picture.bytes).equals(readFileSync('tests/fixtures/images/exif-bad-offset.jpg'))).toBe(true);
   });
 });
 
@@ -73,9 +73,9 @@ describe('reading a photo beyond the pixel budget', () => {
     });
     const [huge, plain] = await buildCroppedArtworksFromFiles([file(1), file(2)]);
     expect(jobs.map(({ x, y, width, height }) => [x, y, width, height])).toEqual([[0, 0, 10000, 7500]]);
-    expect([...huge!.bytes]).toEqual([...reducedPng]);
+    expect([...huge!.picture.bytes]).toEqual([...reducedPng]);
     expect([huge!.pixelWidth, huge!.pixelHeight]).toEqual([10000, 7500]);
-    expect([...plain!.bytes]).toEqual([2, 1, 2, 3]);
+    expect([...plain!.picture.bytes]).toEqual([2, 1, 2, 3]);
   });
 });
 

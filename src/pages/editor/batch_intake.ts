@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { CroppedArtwork } from '../../models/crop_models';
+import { fileArtwork, type PhotoArtwork } from '../../models/crop_models';
 import type { PickedImage } from '../../platform/photo_picker';
 import { decodeDrawableImage, type DrawableImageSize } from '../../utils/image_utils';
 import { errorText } from '../../utils/notices';
@@ -18,8 +18,8 @@ const isAbort = (error: unknown) => error instanceof DOMException && error.name 
 export async function buildCroppedArtworksFromFiles(
   files: readonly PickedImage[],
   readSize: ImageSizeReader = decodeDrawableImage,
-): Promise<CroppedArtwork[]> {
-  const artworks: CroppedArtwork[] = [];
+): Promise<PhotoArtwork[]> {
+  const artworks: PhotoArtwork[] = [];
   for (const file of files) {
     const bytes = await file.readBytes();
     let size: DrawableImageSize | undefined;
@@ -33,7 +33,7 @@ export async function buildCroppedArtworksFromFiles(
     if (!size || !(size.width > 0 && size.height > 0)) continue;
     // A HEIC photo comes as a PNG of itself, as the platform codec that draws the batch cannot read
     // HEIC; a photo beyond the budget as a PNG of its reduced picture, so no save decodes the original.
-    artworks.push({ bytes: size.pngBytes ?? bytes, aspectRatio: size.width / size.height, pixelWidth: size.width, pixelHeight: size.height });
+    artworks.push(fileArtwork(size.pngBytes ?? bytes, size.width, size.height));
   }
   return artworks;
 }
@@ -44,7 +44,7 @@ export interface BatchPickEnvironment {
   isShown(): boolean;
   /** The album's multi-photo picker; an empty list when the user picked nothing. */
   pickImages(): Promise<readonly PickedImage[]>;
-  buildArtworks(files: readonly PickedImage[]): Promise<CroppedArtwork[]>;
+  buildArtworks(files: readonly PickedImage[]): Promise<PhotoArtwork[]>;
   runWithBlockingLoading<T>(message: string, task: () => Promise<T>): Promise<T>;
   toast(message: string): void;
 }
@@ -54,7 +54,7 @@ export interface BatchPickEnvironment {
  * picked, the page closed or something failed (shown as a notice); an empty list when no file
  * could be read as an image. The picker opens before the first await, inside the user's tap.
  */
-export async function pickBatchArtworks(env: BatchPickEnvironment): Promise<CroppedArtwork[] | undefined> {
+export async function pickBatchArtworks(env: BatchPickEnvironment): Promise<PhotoArtwork[] | undefined> {
   try {
     const files = await env.pickImages();
     if (files.length === 0 || !env.isShown()) return undefined;

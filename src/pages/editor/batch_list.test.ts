@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { filePicture } from '../../models/picture';
 import { AppLocalizationsEn as en } from '../../l10n/app_localizations_en';
-import type { CroppedArtwork } from '../../models/crop_models';
+import { fileArtwork, type PhotoArtwork } from '../../models/crop_models';
 import {
   _filterNewBatchArtworks,
   _sameArtwork,
@@ -15,34 +16,34 @@ import {
 } from './batch_list';
 
 /** A photo whose bytes are `fill` repeated; equal arguments give equal but distinct arrays. */
-function photo(fill: number, w = 40, h = 30, length = 64): CroppedArtwork {
-  return { bytes: new Uint8Array(length).fill(fill), aspectRatio: w / h, pixelWidth: w, pixelHeight: h };
+function photo(fill: number, w = 40, h = 30, length = 64): PhotoArtwork {
+  return fileArtwork(new Uint8Array(length).fill(fill), w, h);
 }
 
 const empty: BatchSlice = {
   batchArtworks: [],
   batchIndex: 0,
-  artworkBytes: undefined,
+  artworkPicture: undefined,
   artworkAspectRatio: 0.72,
   artworkPixelWidth: 1,
   artworkPixelHeight: 1,
 };
 
-const withList = (list: CroppedArtwork[], current: number) => selectBatchPreview({ ...empty, batchArtworks: list }, current);
-const fills = (s: BatchSlice) => s.batchArtworks.map((a) => a.bytes[0]);
-const shown = (s: BatchSlice) => s.artworkBytes?.[0];
+const withList = (list: PhotoArtwork[], current: number) => selectBatchPreview({ ...empty, batchArtworks: list }, current);
+const fills = (s: BatchSlice) => s.batchArtworks.map((a) => a.picture.bytes[0]);
+const shown = (s: BatchSlice) => s.artworkPicture?.bytes?.[0];
 
 describe('duplicate test', () => {
   const oneByteOff = photo(7);
-  const bytes = new Uint8Array(oneByteOff.bytes);
+  const bytes = new Uint8Array(oneByteOff.picture.bytes);
   bytes[63] = 8;
   // An odd offset into a shared buffer takes the byte-wise path.
   const shifted = new Uint8Array(new ArrayBuffer(65), 1, 64).fill(7);
   it.each([
     ['equal bytes and size', photo(7), photo(7), true],
     ['the same array', oneByteOff, oneByteOff, true],
-    ['equal bytes at an odd offset', photo(7), { ...photo(7), bytes: shifted }, true],
-    ['one byte differs (the last)', oneByteOff, { ...oneByteOff, bytes }, false],
+    ['equal bytes at an odd offset', photo(7), { ...photo(7), picture: filePicture(shifted) }, true],
+    ['one byte differs (the last)', oneByteOff, { ...oneByteOff, picture: filePicture(bytes) }, false],
     ['another pixel size', photo(7, 40, 30), photo(7, 30, 40), false],
     ['another length', photo(7, 40, 30, 64), photo(7, 40, 30, 65), false],
   ])('%s', (_name, a, b, same) => {
@@ -58,7 +59,7 @@ describe('adding photos', () => {
     { name: 'all new', list: [1], pick: [3, 2], accepted: [3, 2], duplicates: 0 },
   ])('$name', ({ list, pick, accepted, duplicates }) => {
     const result = _filterNewBatchArtworks(list.map((f) => photo(f)), pick.map((f) => photo(f)));
-    expect([result.accepted.map((a) => a.bytes[0]), result.duplicates]).toEqual([accepted, duplicates]);
+    expect([result.accepted.map((a) => a.picture.bytes[0]), result.duplicates]).toEqual([accepted, duplicates]);
   });
 
   it('adding to an empty list shows the first new photo; adding to a list keeps the photo shown', () => {

@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { CroppedArtwork } from '../../models/crop_models';
+import type { PhotoArtwork } from '../../models/crop_models';
+import type { Picture } from '../../models/picture';
 import { sameBytes } from '../../utils/worker/bytes';
 
 /**
@@ -8,30 +9,30 @@ import { sameBytes } from '../../utils/worker/bytes';
  * value and replaces the list as a whole.
  */
 export interface BatchSlice {
-  readonly batchArtworks: readonly CroppedArtwork[];
+  readonly batchArtworks: readonly PhotoArtwork[];
   readonly batchIndex: number;
-  readonly artworkBytes: Uint8Array | undefined;
+  readonly artworkPicture: Picture | undefined;
   readonly artworkAspectRatio: number;
   readonly artworkPixelWidth: number;
   readonly artworkPixelHeight: number;
 }
 
 /** Same pixel size and the very same bytes. Another encoding or a crop of a photo is a new photo. */
-export function _sameArtwork(a: CroppedArtwork, b: CroppedArtwork): boolean {
+export function _sameArtwork(a: PhotoArtwork, b: PhotoArtwork): boolean {
   if (a.pixelWidth !== b.pixelWidth || a.pixelHeight !== b.pixelHeight) return false;
-  return sameBytes(a.bytes, b.bytes);
+  return sameBytes(a.picture.bytes, b.picture.bytes);
 }
 
 export interface BatchCandidates {
   /** The new photos, in the picker's order. */
-  readonly accepted: readonly CroppedArtwork[];
+  readonly accepted: readonly PhotoArtwork[];
   /** Photos already in the list or earlier in the same pick. */
   readonly duplicates: number;
 }
 
 /** Splits a pick into new photos and a count of those the list (or this pick) already holds. */
-export function _filterNewBatchArtworks(existing: readonly CroppedArtwork[], candidates: readonly CroppedArtwork[]): BatchCandidates {
-  const accepted: CroppedArtwork[] = [];
+export function _filterNewBatchArtworks(existing: readonly PhotoArtwork[], candidates: readonly PhotoArtwork[]): BatchCandidates {
+  const accepted: PhotoArtwork[] = [];
   let duplicates = 0;
   for (const c of candidates) {
     const seen = existing.some((e) => _sameArtwork(e, c)) || accepted.some((a) => _sameArtwork(a, c));
@@ -48,7 +49,7 @@ export function makeBatchItemCurrent<S extends BatchSlice>(s: S, i: number): S {
   return {
     ...s,
     batchIndex: i,
-    artworkBytes: item.bytes,
+    artworkPicture: item.picture,
     artworkAspectRatio: item.aspectRatio,
     artworkPixelWidth: item.pixelWidth,
     artworkPixelHeight: item.pixelHeight,
@@ -56,7 +57,7 @@ export function makeBatchItemCurrent<S extends BatchSlice>(s: S, i: number): S {
 }
 
 /** New photos go to the end; the first ones added to an empty list show at once. */
-export function appendBatchArtworks<S extends BatchSlice>(s: S, accepted: readonly CroppedArtwork[]): S {
+export function appendBatchArtworks<S extends BatchSlice>(s: S, accepted: readonly PhotoArtwork[]): S {
   if (accepted.length === 0) return s;
   const wasEmpty = s.batchArtworks.length === 0;
   const next = { ...s, batchArtworks: [...s.batchArtworks, ...accepted] };

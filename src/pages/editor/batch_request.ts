@@ -1,4 +1,4 @@
-import type { CroppedArtwork } from '../../models/crop_models';
+import type { PhotoArtwork } from '../../models/crop_models';
 
 /**
  * Route argument that opens the editor for batch framing. Its artworks are not read: the batch
@@ -6,9 +6,9 @@ import type { CroppedArtwork } from '../../models/crop_models';
  */
 export interface BatchArtworkRequest {
   readonly kind: 'batchArtworkRequest';
-  readonly artworks: readonly CroppedArtwork[];
+  readonly artworks: readonly PhotoArtwork[];
 }
 
-export function batchArtworkRequest(artworks: readonly CroppedArtwork[] = []): BatchArtworkRequest {
+export function batchArtworkRequest(artworks: readonly PhotoArtwork[] = []): BatchArtworkRequest {
   return { kind: 'batchArtworkRequest', artworks };
 }

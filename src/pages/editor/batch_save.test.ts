@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
-import type { CroppedArtwork } from '../../models/crop_models';
+import { fileArtwork, type PhotoArtwork } from '../../models/crop_models';
 import { makeBatchItemCurrent, type BatchExportProgress, type BatchSlice } from './batch_list';
 import { saveBatchArtworks, type BatchSaveEnvironment } from './batch_save';
 
-const photo = (fill: number): CroppedArtwork => ({
-  bytes: new Uint8Array(8).fill(fill),
-  aspectRatio: 1,
-  pixelWidth: 10 + fill,
-  pixelHeight: 10 + fill,
-});
+const photo = (fill: number): PhotoArtwork => fileArtwork(new Uint8Array(8).fill(fill), 10 + fill, 10 + fill);
 
 type State = BatchSlice & { isBatchSaving: boolean };
 
@@ -21,7 +16,7 @@ function harness(
     {
       batchArtworks: Array.from({ length: count }, (_, i) => photo(i + 1)),
       batchIndex: 0,
-      artworkBytes: undefined,
+      artworkPicture: undefined,
       artworkAspectRatio: 1,
       artworkPixelWidth: 1,
       artworkPixelHeight: 1,
@@ -58,12 +53,12 @@ function harness(
       renders += 1;
       if (renders === options.closeAt) shown = false;
       if (renders === options.failAt) throw new Error('Exception: Cannot generate artwork image');
-      log.push(`render ${state.artworkBytes?.[0]} hd=${hd}${format === 'jpeg' ? ' jpeg' : ''}`);
-      const png = new Uint8Array([137, state.artworkBytes![0]!]);
-      return format === 'jpeg' ? { png, jpeg: new Uint8Array([255, state.artworkBytes![0]!]) } : { png };
+      log.push(`render ${state.artworkPicture?.bytes?.[0]} hd=${hd}${format === 'jpeg' ? ' jpeg' : ''}`);
+      const png = new Uint8Array([137, state.artworkPicture!.bytes![0]!]);
+      return format === 'jpeg' ? { png, jpeg: new Uint8Array([255, state.artworkPicture!.bytes![0]!]) } : { png };
     },
     prepare: (i) => log.push(`prepare ${i}`),
-    buildConfig: () => ({ artworkBytes: state.artworkBytes! }) as never,
+    buildConfig: () => ({ artworkBytes: state.artworkPicture!.bytes! }) as never,
     saveToGallery: async (png, config, albumJpeg) => {
       const n = png[1]!;
       if (albumJpeg) log.push(`album jpeg ${albumJpeg[1]}`);
@@ -121,7 +116,7 @@ describe('batch save', () => {
     ]);
     expect(h.progress.map((p) => `${p.completed}/${p.total}`)).toEqual(['0/3', '1/3', '2/3', '3/3']);
     expect(h.records).toEqual([false, false, false]);
-    expect([h.state().batchIndex, h.state().artworkBytes?.[0], h.state().isBatchSaving]).toEqual([1, 2, false]);
+    expect([h.state().batchIndex, h.state().artworkPicture?.bytes?.[0], h.state().isBatchSaving]).toEqual([1, 2, false]);
   });
 
   it.each([

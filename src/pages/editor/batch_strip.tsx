@@ -4,14 +4,14 @@ import { memo, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { useNotifier } from '../../app/overlay_hosts';
 import type { ValueNotifier } from '../../core/notifier';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { CroppedArtwork } from '../../models/crop_models';
+import type { PhotoArtwork } from '../../models/crop_models';
 import { batchProgressFraction, batchProgressText, batchStripLabel, type BatchExportProgress } from './batch_list';
 import { coverSourceRect, type BatchThumbnails } from './batch_thumbnails';
 import './batch_strip.css';
 
 export interface BatchStripProps {
   readonly l10n: AppLocalizations;
-  readonly artworks: readonly CroppedArtwork[];
+  readonly artworks: readonly PhotoArtwork[];
   readonly index: number;
   /** A batch save runs: thumbnails, remove buttons and the add button do nothing. */
   readonly inert: boolean;
@@ -47,7 +47,7 @@ export function BatchPreviewStrip({ l10n, artworks, index, inert, thumbnails, on
       <div className="batch-strip-list">
         {artworks.map((artwork, i) => (
           <div
-            key={bytesId(artwork.bytes)}
+            key={artwork.picture.id}
             ref={i === index ? current : undefined}
             className={`batch-thumb${i === index ? ' current' : ''}`}
             data-testid="batch-thumb"
@@ -84,17 +84,8 @@ const _AddBatchArtworkButton = function AddBatchArtworkButton({ label, onTap }: 
   );
 };
 
-const ids = new WeakMap<Uint8Array, number>();
-let nextId = 1;
-/** A stable key per photo, so a removal does not redraw the thumbnails after it. */
-function bytesId(bytes: Uint8Array): number {
-  let id = ids.get(bytes);
-  if (id === undefined) ids.set(bytes, (id = nextId++));
-  return id;
-}
-
 /** The photo scaled to cover its box, drawn from the small decode once it has arrived. */
-const ThumbnailCanvas = memo(function ThumbnailCanvas({ artwork, thumbnails }: { artwork: CroppedArtwork; thumbnails: BatchThumbnails }) {
+const ThumbnailCanvas = memo(function ThumbnailCanvas({ artwork, thumbnails }: { artwork: PhotoArtwork; thumbnails: BatchThumbnails }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const thumb = thumbnails.get(artwork);
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CroppedArtwork } from '../../models/crop_models';
+import { fileArtwork, type PhotoArtwork } from '../../models/crop_models';
 import type { Thumbnail, ThumbnailDecoder } from '../../platform/thumbnail_decoder/thumbnail_decoder';
 import { BatchThumbnails, coverSourceRect, thumbnailPixelSize } from './batch_thumbnails';
 
@@ -41,7 +41,7 @@ function fakeDecoder() {
   return { decoder, open, sizes, maxRunning: () => maxRunning };
 }
 
-const photo = (id: number): CroppedArtwork => ({ bytes: new Uint8Array([id]), aspectRatio: 4 / 3, pixelWidth: 4000, pixelHeight: 3000 });
+const photo = (id: number): PhotoArtwork => fileArtwork(new Uint8Array([id]), 4000, 3000);
 
 describe('batch thumbnails', () => {
   it('decodes each photo once, one at a time, at its shown size, and tells the strip', async () => {

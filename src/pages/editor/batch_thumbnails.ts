@@ -1,4 +1,4 @@
-import type { CroppedArtwork } from '../../models/crop_models';
+import type { CroppedArtwork, PhotoArtwork } from '../../models/crop_models';
 import type { Thumbnail, ThumbnailDecoder } from '../../platform/thumbnail_decoder/thumbnail_decoder';
 
 /** The picture inside a 58-unit thumbnail with its insets of 2. */
@@ -50,18 +50,18 @@ export class BatchThumbnails {
   ) {}
 
   /** The thumbnail if decoded; starts its decode otherwise. */
-  get(artwork: CroppedArtwork): Thumbnail | undefined {
-    const entry = this.entries.get(artwork.bytes);
+  get(artwork: PhotoArtwork): Thumbnail | undefined {
+    const entry = this.entries.get(artwork.picture.bytes);
     if (entry) return entry.thumbnail;
     const fresh: Entry = { thumbnail: undefined };
-    this.entries.set(artwork.bytes, fresh);
+    this.entries.set(artwork.picture.bytes, fresh);
     const { width, height } = thumbnailPixelSize(artwork, thumbnailBox, this.pixelRatio());
     this.queue = this.queue.then(async () => {
       // Removed while waiting its turn: not decoded at all.
-      if (this.entries.get(artwork.bytes) !== fresh) return;
+      if (this.entries.get(artwork.picture.bytes) !== fresh) return;
       try {
-        const thumbnail = await this.decoder().decode(artwork.bytes, width, height);
-        if (this.entries.get(artwork.bytes) !== fresh) {
+        const thumbnail = await this.decoder().decode(artwork.picture.bytes, width, height);
+        if (this.entries.get(artwork.picture.bytes) !== fresh) {
           thumbnail.close();
           return;
         }
@@ -75,8 +75,8 @@ export class BatchThumbnails {
   }
 
   /** The photos in the list now; the others' thumbnails are released. */
-  keepOnly(artworks: readonly CroppedArtwork[]): void {
-    const keep = new Set(artworks.map((a) => a.bytes));
+  keepOnly(artworks: readonly PhotoArtwork[]): void {
+    const keep = new Set(artworks.map((a) => a.picture.bytes));
     for (const [bytes, entry] of this.entries) {
       if (keep.has(bytes)) continue;
       entry.thumbnail?.close();

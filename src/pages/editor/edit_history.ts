@@ -1,3 +1,4 @@
+import type { Picture } from '../../models/picture';
 import { isBatchView, type EditorState } from './editor_state';
 
 // Undo and redo over the edit: the settings, the pictures, the scene and the placement. The
@@ -19,7 +20,7 @@ const pageFields = [
 ] as const satisfies readonly (keyof EditorState)[];
 
 /** The artwork's fields: in a batch they follow the photo shown, which is not a step either. */
-const artworkFields = ['artworkBytes', 'artworkAspectRatio', 'artworkPixelWidth', 'artworkPixelHeight'] as const;
+const artworkFields = ['artworkPicture', 'artworkAspectRatio', 'artworkPixelWidth', 'artworkPixelHeight'] as const;
 
 /** One step's edit: the state without the page's own fields. */
 export type EditSnapshot = Omit<EditorState, (typeof pageFields)[number]>;
@@ -138,8 +139,9 @@ export class EditHistory {
   }
 
   /**
-   * Applies to every step what arrived by itself (a crop's PNG in place of its stand-in, the app
-   * logo, a default followed), so that undo never brings back what it replaced.
+   * Applies to every step what arrived by itself (a crop's picture with its PNG, or taken back
+   * when that failed, the app logo, a default followed), so that undo never brings back what it
+   * replaced.
    */
   settle(change: (s: EditorState) => EditorState, base: EditorState): void {
     const map = (e: EditSnapshot) => editOf(change(restoreEdit({ ...base, batchArtworks: [], isBatchMode: false }, e)));
@@ -148,10 +150,10 @@ export class EditHistory {
   }
 
   /** The pictures the steps hold. */
-  pictures(): Uint8Array[] {
-    const out = new Set<Uint8Array>();
+  pictures(): Picture[] {
+    const out = new Set<Picture>();
     for (const e of [...this.back, ...this.ahead]) {
-      for (const bytes of [e.artworkBytes, e.customSceneBytes, e.watermarkLogoBytes]) if (bytes) out.add(bytes);
+      for (const picture of [e.artworkPicture, e.customScenePicture, e.watermarkLogoPicture]) if (picture) out.add(picture);
     }
     return [...out];
   }

@@ -3,19 +3,21 @@ import { defaultHdExportEnabled } from '../../core/app_state';
 import { frameById } from '../../data/frames_data';
 import { customScene, scenes } from '../../data/scenes_data';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
-import { croppedArtwork, type CroppedArtwork, type CropRequest, type PendingPng } from '../../models/crop_models';
+import { croppedArtwork, fileArtwork, type CroppedArtwork, type CropRequest } from '../../models/crop_models';
+import { encodingPicture, type Picture } from '../../models/picture';
 import type { PendingSave } from '../../services/artwork_export_service';
 import type { FramedArtworkHandle } from '../../widgets/framed_artwork';
 import type { BatchThumbnails } from './batch_thumbnails';
 import { EditorController, type EditorPageHost, type EditorServices } from './editor_controller';
 import { historyLimit } from './edit_history';
 
-/** An encode the test finishes. */
-function encode() {
+/** A crop shown from its pixels, with an encode of its PNG the test finishes. */
+function pendingCrop(width: number, height: number) {
   let resolve!: (png: Uint8Array | undefined) => void;
   const png = new Promise<Uint8Array | undefined>((res) => (resolve = res));
-  const encoding: PendingPng = { png, cancel: vi.fn() };
-  return { encoding, resolve };
+  const picture = encodingPicture({ image: {} as CanvasImageSource, width, height }, png);
+  const artwork: CroppedArtwork = { ...croppedArtwork(picture, width, height), cancelEncode: vi.fn() };
+  return { artwork, picture, resolve };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -25,14 +27,15 @@ function editor(options: { crops?: unknown[]; discard?: boolean; setInterval?: E
   const crops = [...(options.crops ?? [])];
   const closed = vi.fn();
   const asked = vi.fn(async () => options.discard ?? true);
-  const saved: { png: Uint8Array; frameId: string | undefined }[] = [];
+  const saved: { png: Uint8Array; frameId: string | undefined; artworkBytes: Uint8Array | undefined }[] = [];
+  const released: Picture[] = [];
   const surface: FramedArtworkHandle = {
     size: () => ({ width: 300, height: 380 }),
     whenDrawn: async () => undefined,
     renderImages: async () => ({ png: new Uint8Array([137, 80, 78, 71]) }),
   };
   const host: EditorPageHost = {
-    args: croppedArtwork(new Uint8Array([1, 1, 1]), 300, 200),
+    args: fileArtwork(new Uint8Array([1, 1, 1]), 300, 200),
     isShown: () => true,
     l10n: () => AppLocalizationsEn,
     openCrop: async (_request: CropRequest) => crops.shift(),
@@ -45,7 +48,7 @@ function editor(options: { crops?: unknown[]; discard?: boolean; setInterval?: E
     ({
       expected: config,
       finish: async (png: Uint8Array, c: typeof config) => {
-        saved.push({ png, frameId: c?.frameId });
+        saved.push({ png, frameId: c?.frameId, artworkBytes: c?.artworkBytes });
         return { fileName: `artwork-${saved.length}.png` };
       },
       abandon: () => undefined,
@@ -59,8 +62,7 @@ function editor(options: { crops?: unknown[]; discard?: boolean; setInterval?: E
     loadAppLogo: async () => undefined,
     loadTipsDismissed: async () => false,
     saveTipsDismissed: async () => undefined,
-    moveImage: () => undefined,
-    releaseImage: () => undefined,
+    releaseImage: (picture) => void released.push(picture),
     preloadImage: () => undefined,
     reserveExportCanvas: () => undefined,
     releaseExportCanvas: () => undefined,
@@ -77,7 +79,7 @@ function editor(options: { crops?: unknown[]; discard?: boolean; setInterval?: E
   const controller = new EditorController(host, services);
   controller.start();
   const view = () => controller.view.value;
-  return { controller, view, state: () => view().state, closed, asked, saved, services };
+  return { controller, view, state: () => view().state, closed, asked, saved, released, services };
 }
 
 describe('tips', () => {
@@ -159,37 +161,65 @@ describe('undo and redo', () => {
     expect(state()).toMatchObject({ previewScale: before.previewScale, frameWidth: before.frameWidth, matEnabled: before.matEnabled });
   });
 
-  it('take back a new artwork, also once its PNG has replaced the stand-in', async () => {
+  it('take back a new artwork, the same picture in every step once its PNG has come', async () => {
     const first = new Uint8Array([1, 1, 1]);
-    const e = encode();
-    const next: CroppedArtwork = { ...croppedArtwork(new Uint8Array(0), 100, 400), encoding: e.encoding };
-    const { controller, state } = editor({ crops: [next] });
-    expect(state().artworkBytes).toEqual(first);
+    const crop = pendingCrop(100, 400);
+    const { controller, state } = editor({ crops: [crop.artwork] });
+    expect(state().artworkPicture?.bytes).toEqual(first);
     await controller.chooseArtworkImage();
-    expect(state().artworkBytes).toBe(next.bytes);
-    // A change made while the PNG is encoded; the step behind it holds the stand-in until then.
+    expect(state().artworkPicture).toBe(crop.picture);
+    // Two changes made while the PNG is encoded: the two steps behind them hold the crop.
     controller.actions.setSetting({ matWidth: 25 });
+    controller.actions.setSetting({ shadowBlur: 3 });
     const png = new Uint8Array([9, 9, 9]);
-    e.resolve(png);
+    crop.resolve(png);
     await settle();
-    expect(state().artworkBytes).toBe(png);
+    const done = state().artworkPicture!;
+    expect([done.id, done.bytes]).toEqual([crop.picture.id, png]);
 
     controller.undo();
-    expect(state()).toMatchObject({ artworkBytes: png, matWidth: 18 });
+    expect(state()).toMatchObject({ artworkPicture: done, matWidth: 25, shadowBlur: 18 });
     controller.undo();
-    expect(state()).toMatchObject({ artworkBytes: first, artworkAspectRatio: 1.5 });
+    expect(state()).toMatchObject({ artworkPicture: done, matWidth: 18 });
+    controller.undo();
+    expect(state()).toMatchObject({ artworkPicture: { bytes: first }, artworkAspectRatio: 1.5 });
     controller.redo();
-    expect(state()).toMatchObject({ artworkBytes: png, artworkAspectRatio: 0.25 });
+    expect(state()).toMatchObject({ artworkPicture: done, artworkAspectRatio: 0.25 });
+  });
+
+  it.each([
+    ['its PNG comes: redo brings the picture back with it', new Uint8Array([9]), 1],
+    ['its encode fails: redo brings back the edit without it, and nothing is said', undefined, 0],
+  ])('take back a crop before %s', async (_name, png, pictureSteps) => {
+    const crop = pendingCrop(100, 400);
+    const { controller, state, services, released } = editor({ crops: [crop.artwork] });
+    const first = state().artworkPicture;
+    await controller.chooseArtworkImage();
+    controller.actions.setSetting({ matWidth: 25 });
+    controller.undo();
+    controller.undo();
+    expect(state().artworkPicture).toBe(first);
+    // Its pixels cannot be decoded again before its PNG exists: they stay while a step holds them.
+    expect(released).not.toContain(crop.picture);
+    crop.resolve(png);
+    await settle();
+    controller.redo();
+    controller.redo();
+    expect(state().matWidth).toBe(25);
+    const shown = state().artworkPicture!;
+    expect(shown.id === crop.picture.id ? 1 : 0).toBe(pictureSteps);
+    expect(shown.bytes).toEqual(png ?? first!.bytes);
+    expect(services.toast).not.toHaveBeenCalled();
   });
 
   it('take back a custom scene picked from the album', async () => {
-    const picture = croppedArtwork(new Uint8Array([5, 5]), 78, 100);
+    const picture = fileArtwork(new Uint8Array([5, 5]), 78, 100);
     const { controller, state } = editor({ crops: [picture] });
     controller.actions.chooseCustomScene();
     await settle();
-    expect(state()).toMatchObject({ scene: customScene, customSceneBytes: picture.bytes, previewScale: 0.5 });
+    expect(state()).toMatchObject({ scene: customScene, customScenePicture: picture.picture, previewScale: 0.5 });
     controller.undo();
-    expect(state()).toMatchObject({ scene: scenes[0], customSceneBytes: undefined, previewScale: 1 });
+    expect(state()).toMatchObject({ scene: scenes[0], customScenePicture: undefined, previewScale: 1 });
   });
 
   it(`keep the last ${historyLimit} steps; a new change drops the steps ahead`, () => {
@@ -239,6 +269,25 @@ describe('the download sheet', () => {
     } finally {
       defaultHdExportEnabled.value = false;
     }
+  });
+});
+
+describe('a save of a crop still without its PNG', () => {
+  it('waits for the PNG and stores it as the artwork; leaving then lets the picture go', async () => {
+    const crop = pendingCrop(100, 400);
+    const { controller, saved, released } = editor({ crops: [crop.artwork] });
+    await controller.chooseArtworkImage();
+    controller.openSheet();
+    controller.save();
+    await settle();
+    expect(saved).toEqual([]);
+    const png = new Uint8Array([9, 9, 9]);
+    crop.resolve(png);
+    await vi.waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0]!.artworkBytes).toBe(png);
+    expect(controller.hasUnsavedChanges()).toBe(false);
+    controller.dispose();
+    expect(released.map((p) => [p.id, p.bytes])).toContainEqual([crop.picture.id, png]);
   });
 });
 

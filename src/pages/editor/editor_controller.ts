@@ -8,6 +8,7 @@ import type { FrameOption } from '../../models/frame_option';
 import type { MatOption } from '../../models/mat_option';
 import type { SceneOption } from '../../models/scene_option';
 import type { ArtworkEditConfig } from '../../models/artwork_edit_config';
+import { filePicture, type Picture } from '../../models/picture';
 import type { PickedImage } from '../../platform/photo_picker';
 import type { ShareFile, ShareOutcome } from '../../platform/share_sheet';
 import type { ArtworkExportResult } from '../../models/artwork';
@@ -99,10 +100,9 @@ export interface EditorServices {
   loadAppLogo(): Promise<Uint8Array | undefined>;
   loadTipsDismissed(): Promise<boolean>;
   saveTipsDismissed(): Promise<void>;
-  /** The shared image cache's part: pictures moved, released and decoded ahead. */
-  moveImage(standIn: Uint8Array, png: Uint8Array): void;
-  releaseImage(bytes: Uint8Array): void;
-  preloadImage(bytes: Uint8Array): void;
+  /** The shared image cache's part: pictures released and decoded ahead. */
+  releaseImage(picture: Picture): void;
+  preloadImage(picture: Picture): void;
   /** The export canvas made ready while the download sheet is open. */
   reserveExportCanvas(size: Size | undefined): void;
   releaseExportCanvas(): void;
@@ -141,7 +141,7 @@ export class EditorController {
   private readonly pending: PendingPictures;
   private readonly preparedSave: PreparedSave;
   /** A batch photo decoded ahead of its turn in a batch save, held until it has been shown. */
-  private prefetched: Uint8Array | undefined;
+  private prefetched: Picture | undefined;
   private gesturing = false;
   private asking = false;
   private stopTips: (() => void) | undefined;
@@ -168,7 +168,7 @@ export class EditorController {
     this.since = state;
     this.view = new PageState<EditorView>({ state, canUndo: false, canRedo: false, sheetOpen: false, sheetHd: false, progressOpen: false });
     this.placement = new ValueNotifier<PreviewPlacement>({ previewOffset: state.previewOffset, previewScale: state.previewScale });
-    this.held = new HeldImages((bytes) => services.releaseImage(bytes));
+    this.held = new HeldImages((picture) => services.releaseImage(picture));
     this.thumbnails = services.thumbnails();
     this.preparedSave = new PreparedSave((config) => services.beginSave(config));
     // A new crop (artwork, custom scene or logo) is shown from its pixels while its PNG is
@@ -177,7 +177,6 @@ export class EditorController {
       state: () => this.state,
       update: (change) => this.update(change),
       settle: (change) => this.settle(change),
-      moveImage: (standIn, png) => services.moveImage(standIn, png),
       failed: () => services.toast(this.host.l10n().cropFailed),
       log: (prefix, detail) => services.log(prefix, detail),
     });
@@ -219,7 +218,7 @@ export class EditorController {
     services.warmEncoder();
     this.thumbnails.resume();
     const arg = host.args;
-    if (isCroppedArtwork(arg) && this.state.artworkBytes === arg.bytes) {
+    if (isCroppedArtwork(arg) && this.state.artworkPicture === arg.picture) {
       this.pending.artwork.follow(arg, ops.artworkFields(ops.createEditorState({ matEnabled: false, watermarkEnabled: false })));
     }
     // Defaults changed in the settings are taken up as they stand, not counted as the user's edit.
@@ -331,7 +330,7 @@ export class EditorController {
     // While the sheet is open its save is prepared, again when a crop's PNG arrives meanwhile.
     if (
       this.view.value.sheetOpen &&
-      (was.artworkBytes !== now.artworkBytes || was.customSceneBytes !== now.customSceneBytes || was.watermarkLogoBytes !== now.watermarkLogoBytes)
+      (was.artworkPicture !== now.artworkPicture || was.customScenePicture !== now.customScenePicture || was.watermarkLogoPicture !== now.watermarkLogoPicture)
     ) {
       this.prepareSave();
     }
@@ -339,10 +338,10 @@ export class EditorController {
   }
 
   private holdPictures(): void {
-    const held = ops.heldImageBytes(this.state);
-    if (this.prefetched && !held.includes(this.prefetched)) held.push(this.prefetched);
-    // A stand-in behind or ahead cannot be decoded again from its bytes: it stays held.
-    for (const bytes of this.history.pictures()) if (bytes.length === 0 && !held.includes(bytes)) held.push(bytes);
+    const held = ops.heldPictures(this.state);
+    if (this.prefetched) held.push(this.prefetched);
+    // A crop behind or ahead still without its PNG has nothing to be decoded again from: it stays held.
+    for (const picture of this.history.pictures()) if (!picture.bytes) held.push(picture);
     this.held.hold(held);
   }
 
@@ -431,7 +430,7 @@ export class EditorController {
   private async chooseCustomScene(): Promise<void> {
     const result = await this.openCrop('scene');
     if (!isCroppedArtwork(result)) return;
-    if (this.host.isShown()) this.pending.scene.apply(result, (s, c) => ops.applyCustomScene(s, c.bytes), (change) => this.edit(change));
+    if (this.host.isShown()) this.pending.scene.apply(result, (s, c) => ops.applyCustomScene(s, c.picture), (change) => this.edit(change));
     else discardCroppedArtwork(result);
   }
 
@@ -440,9 +439,9 @@ export class EditorController {
       const result = await this.openCrop('watermarkLogo');
       if (isCroppedArtwork(result) && !this.host.isShown()) discardCroppedArtwork(result);
       if (!this.host.isShown()) return;
-      if (result instanceof Uint8Array) this.edit((s) => ({ ...s, watermarkLogoBytes: result }));
+      if (result instanceof Uint8Array) this.edit((s) => ({ ...s, watermarkLogoPicture: filePicture(result) }));
       else if (isCroppedArtwork(result)) {
-        this.pending.logo.apply(result, (s, c) => ({ ...s, watermarkLogoBytes: c.bytes }), (change) => this.edit(change));
+        this.pending.logo.apply(result, (s, c) => ({ ...s, watermarkLogoPicture: c.picture }), (change) => this.edit(change));
       }
     } catch (error) {
       if (this.host.isShown()) this.services.toast(errorText(error));
@@ -470,7 +469,7 @@ export class EditorController {
 
   previewTap(): void {
     const s = this.state;
-    if (s.artworkBytes !== undefined) return;
+    if (s.artworkPicture !== undefined) return;
     if (ops.isBatchView(s)) this.appendBatchArtworks();
     else void this.chooseArtworkImage();
   }
@@ -568,11 +567,11 @@ export class EditorController {
         this.update((s) => makeBatchItemCurrent(s, i));
       },
       prepare: (i) => {
-        const bytes = this.state.batchArtworks[i]?.bytes;
-        if (!bytes) return;
-        this.prefetched = bytes;
+        const picture = this.state.batchArtworks[i]?.picture;
+        if (!picture) return;
+        this.prefetched = picture;
         this.holdPictures();
-        services.preloadImage(bytes);
+        services.preloadImage(picture);
       },
       hdExport: () => this.view.value.sheetHd,
       exportFormat: () => exportFormat.value,

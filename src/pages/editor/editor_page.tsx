@@ -110,7 +110,7 @@ export default function EditorPage() {
 
   // The line drawn over the user's own wall to give it a scale, while it is being drawn.
   const [calibrating, setCalibrating] = useState(false);
-  const calibratedWall = state.scene.isCustom ? state.customSceneBytes : undefined;
+  const calibratedWall = state.scene.isCustom ? state.customScenePicture : undefined;
   const appUnit = useNotifier(lengthUnit);
 
   const [fading, setFading] = useState<EditorTab | undefined>(undefined);
@@ -245,7 +245,7 @@ export default function EditorPage() {
         overlay={
           calibrating && calibratedWall ? (
             <WallCalibration
-              sceneBytes={calibratedWall}
+              scenePicture={calibratedWall}
               unit={shownUnit(state, appUnit)}
               onApply={(linePixels, lengthCm) => {
                 actions.change((s) => calibrateCustomWall(s, linePixels, lengthCm));

@@ -10,7 +10,7 @@ import { thumbnailDecoderPort } from '../../platform/thumbnail_decoder/thumbnail
 import { assetUrl } from '../../utils/assets';
 import { runWithBlockingLoading, toast } from '../../utils/notices';
 import { exportCanvasReserve } from '../../widgets/framed_artwork';
-import { bytesImageRequest, sharedImageCache } from '../../widgets/image_cache';
+import { pictureImageRequest, sharedImageCache } from '../../widgets/image_cache';
 import { BatchThumbnails } from './batch_thumbnails';
 import type { EditorServices } from './editor_controller';
 
@@ -30,9 +30,8 @@ export function appEditorServices(): EditorServices {
     },
     loadTipsDismissed: () => LocalSettings.loadEditorTipsDismissed(),
     saveTipsDismissed: () => LocalSettings.saveEditorTipsDismissed(),
-    moveImage: (standIn, png) => sharedImageCache().moveBytes(standIn, png),
-    releaseImage: (bytes) => sharedImageCache().releaseBytes(bytes),
-    preloadImage: (bytes) => void sharedImageCache().load(bytesImageRequest(bytes)),
+    releaseImage: (picture) => sharedImageCache().releasePicture(picture),
+    preloadImage: (picture) => void sharedImageCache().load(pictureImageRequest(picture)),
     reserveExportCanvas: (size) => exportCanvasReserve.reserve(size),
     releaseExportCanvas: () => exportCanvasReserve.release(),
     pickImages: () => photoPickerPort.get().pickImages(),

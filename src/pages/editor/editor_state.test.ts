@@ -6,6 +6,8 @@ import { sceneWallOf } from '../../data/scene_walls_data';
 import { templates } from '../../data/templates_data';
 import type { ArtworkEditConfig } from '../../models/artwork_edit_config';
 import type { EditorPreset } from '../../models/editor_preset';
+import { fileArtwork } from '../../models/crop_models';
+import { encodingPicture, filePicture } from '../../models/picture';
 import { batchArtworkRequest } from './batch_request';
 import {
   advanceTip,
@@ -13,7 +15,7 @@ import {
   applyCroppedArtwork,
   applyCustomScene,
   artworkFields,
-  dropArtwork,
+  artworkSlot,
   applyEditConfig,
   buildEditConfig,
   canResetPreview,
@@ -34,7 +36,7 @@ import {
 const fresh = (matEnabled = true, watermarkEnabled = false) => createEditorState({ matEnabled, watermarkEnabled });
 const photoScene = scenes[5]!;
 const bytes = (n: number) => new Uint8Array([n, n, n]);
-const cropped = { bytes: bytes(1), aspectRatio: 1280 / 1707, pixelWidth: 1280, pixelHeight: 1707 };
+const cropped = fileArtwork(bytes(1), 1280, 1707);
 const env = { watermarkDefaultText: '@柯维拉', defaultMatEnabled: true };
 
 function savedConfig(overrides: Partial<ArtworkEditConfig> = {}): ArtworkEditConfig {
@@ -81,7 +83,7 @@ describe('starting values', () => {
     expect(s.watermarkText).toBe('@柯维拉');
     expect(s.argumentsApplied).toBe(true);
     // A second run (a redraw of the page) does not apply anything again.
-    expect(handleRouteArgument({ ...s, watermarkText: 'mine' }, cropped, env).artworkBytes).toBeUndefined();
+    expect(handleRouteArgument({ ...s, watermarkText: 'mine' }, cropped, env).artworkPicture).toBeUndefined();
   });
 
   it.each([
@@ -181,12 +183,12 @@ describe('scenes and placement', () => {
 
   it('every photo scene gives a starting shadow, the custom scene the standard one', () => {
     for (const scene of scenes.filter((x) => !x.isNone)) expect(shadowOf(selectScene(fresh(), scene))).toEqual(shadowOf({ ...fresh(), ...sceneWallOf(scene)!.shadow }));
-    expect(shadowOf(applyCustomScene(fresh(), bytes(4)))).toEqual([18, 0.18, 0, { dx: 6, dy: 8 }]);
+    expect(shadowOf(applyCustomScene(fresh(), filePicture(bytes(4))))).toEqual([18, 0.18, 0, { dx: 6, dy: 8 }]);
   });
 
   it('a custom scene picture selects the custom scene with the scene placement', () => {
-    const s = applyCustomScene(fresh(), bytes(4));
-    expect([s.scene.id, s.customSceneBytes, s.previewScale]).toEqual(['custom', bytes(4), 0.5]);
+    const s = applyCustomScene(fresh(), filePicture(bytes(4)));
+    expect([s.scene.id, s.customScenePicture?.bytes, s.previewScale]).toEqual(['custom', bytes(4), 0.5]);
   });
 
   it.each([
@@ -225,12 +227,12 @@ describe('artworks', () => {
   });
 
   it('the crop flow argument is taken only while there is no artwork', () => {
-    expect(handleRouteArgument(fresh(), cropped, env).artworkBytes).toBe(cropped.bytes);
+    expect(handleRouteArgument(fresh(), cropped, env).artworkPicture).toBe(cropped.picture);
   });
 
   it('a batch request enters batch view with an empty batch', () => {
     const s = handleRouteArgument({ ...fresh(), previewScale: 2 }, batchArtworkRequest([cropped]), env);
-    expect([s.isBatchMode, s.batchArtworks.length, s.artworkBytes, s.previewScale, isBatchView(s)]).toEqual([
+    expect([s.isBatchMode, s.batchArtworks.length, s.artworkPicture, s.previewScale, isBatchView(s)]).toEqual([
       true,
       0,
       undefined,
@@ -252,11 +254,22 @@ describe('edit configuration', () => {
     const s: EditorState = {
       ...applyCroppedArtwork(applyAppLogo(fresh(), bytes(2)), cropped),
       watermarkEnabled: false,
-      customSceneBytes: bytes(5),
+      customScenePicture: filePicture(bytes(5)),
     };
     const config = buildEditConfig(s)!;
     expect([config.watermarkLogoBytes, config.customSceneBytes, config.sceneId]).toEqual([bytes(2), undefined, 'none']);
     expect(buildEditConfig({ ...s, scene: customScene })!.customSceneBytes).toEqual(bytes(5));
+  });
+
+  it('is none while a picture it names still waits for its PNG', () => {
+    const crop = encodingPicture({ image: {} as CanvasImageSource, width: 4, height: 3 }, new Promise(() => undefined));
+    const s = applyCroppedArtwork(fresh(), cropped);
+    expect(buildEditConfig(s)).toBeDefined();
+    expect(buildEditConfig({ ...s, artworkPicture: crop })).toBeUndefined();
+    expect(buildEditConfig({ ...s, watermarkLogoPicture: crop })).toBeUndefined();
+    expect(buildEditConfig(applyCustomScene(s, crop))).toBeUndefined();
+    // A custom scene not shown is not saved, so it is not waited for.
+    expect(buildEditConfig({ ...s, customScenePicture: crop })).toBeDefined();
   });
 
   it('restored text is taken as stored, after the starting text was localised', () => {
@@ -274,7 +287,7 @@ describe('edit configuration', () => {
     ['with a logo, its own logo stays', bytes(8), bytes(8)],
   ])('%s', (_name, stored, expected) => {
     const restored = handleRouteArgument(fresh(), { config: savedConfig({ watermarkLogoBytes: stored }) }, env);
-    expect(applyAppLogo(restored, bytes(2)).watermarkLogoBytes).toEqual(expected);
+    expect(applyAppLogo(restored, bytes(2)).watermarkLogoPicture?.bytes).toEqual(expected);
   });
 
   it("a stored edit on a scene keeps the shadow it stored, not the scene's starting one", () => {
@@ -287,8 +300,8 @@ describe('edit configuration', () => {
   });
 
   it('a restored configuration without a custom scene clears the one held', () => {
-    const s = applyEditConfig({ ...fresh(), customSceneBytes: bytes(1) }, savedConfig({ customSceneBytes: undefined }));
-    expect(s.customSceneBytes).toBeUndefined();
+    const s = applyEditConfig({ ...fresh(), customScenePicture: filePicture(bytes(1)) }, savedConfig({ customSceneBytes: undefined }));
+    expect(s.customScenePicture).toBeUndefined();
   });
 });
 
@@ -339,15 +352,15 @@ describe('templates', () => {
       0.97,
       0.98,
     ]);
-    expect([s.shadowBlur, s.shadowOffset, s.artworkBytes]).toEqual([18, { dx: 6, dy: 8 }, undefined]);
+    expect([s.shadowBlur, s.shadowOffset, s.artworkPicture]).toEqual([18, { dx: 6, dy: 8 }, undefined]);
   });
 
   it("keeps the template's placement for the first artwork only; later ones start centred at full size", () => {
     const opened = handleRouteArgument(fresh(), templates[6]!, env);
     const first = applyCroppedArtwork(opened, cropped);
     expect([first.previewOffset, first.previewScale]).toEqual([templates[6]!.previewOffset, templates[6]!.previewScale]);
-    expect(first.artworkBytes).toBe(cropped.bytes);
-    const second = applyCroppedArtwork(first, { ...cropped, bytes: bytes(2) });
+    expect(first.artworkPicture).toBe(cropped.picture);
+    const second = applyCroppedArtwork(first, fileArtwork(bytes(2), 1280, 1707));
     expect([second.previewOffset, second.previewScale]).toEqual([{ dx: 0, dy: 0 }, 1]);
   });
 
@@ -357,7 +370,7 @@ describe('templates', () => {
     const first = applyCroppedArtwork(moved, cropped);
     expect([first.previewOffset, first.previewScale]).toEqual([{ dx: 5, dy: 6 }, 0.9]);
     // A crop whose PNG failed is taken back with what adding it changed: the next one is still the first.
-    const dropped = dropArtwork(first, cropped.bytes, artworkFields(moved));
+    const dropped = artworkSlot.drop(first, cropped.picture, artworkFields(moved));
     expect(applyCroppedArtwork(dropped, cropped).previewScale).toBe(0.9);
   });
 });

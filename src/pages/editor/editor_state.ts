@@ -4,7 +4,8 @@ import { frameById } from '../../data/frames_data';
 import type { ArtworkEditConfig, ArtworkEditDraft } from '../../models/artwork_edit_config';
 import { defaultEditLook, lookOf, lookOfSettings, settingsOfLook, type EditLook } from '../../models/edit_settings';
 import { offset, zeroOffset, type Offset } from '../../models/geometry';
-import type { CroppedArtwork } from '../../models/crop_models';
+import type { CroppedArtwork, PhotoArtwork } from '../../models/crop_models';
+import { filePicture, type FilePicture, type Picture } from '../../models/picture';
 import { presetStandardValues, type EditorPreset } from '../../models/editor_preset';
 import type { FrameOption } from '../../models/frame_option';
 import type { MatOption } from '../../models/mat_option';
@@ -30,11 +31,11 @@ export const startingWatermarkText = '@CorvaleStudio';
 /** Everything the editor page shows: the edit's look and pictures, and the page's own fields. Immutable. */
 export interface EditorState extends EditLook {
   readonly activeTab: EditorTab;
-  readonly watermarkLogoBytes: Uint8Array | undefined;
-  readonly artworkBytes: Uint8Array | undefined;
-  readonly customSceneBytes: Uint8Array | undefined;
+  readonly watermarkLogoPicture: Picture | undefined;
+  readonly artworkPicture: Picture | undefined;
+  readonly customScenePicture: Picture | undefined;
   readonly gestureBaseScale: number;
-  readonly batchArtworks: readonly CroppedArtwork[];
+  readonly batchArtworks: readonly PhotoArtwork[];
   readonly batchIndex: number;
   readonly isBatchMode: boolean;
   readonly isSaving: boolean;
@@ -62,9 +63,9 @@ export function createEditorState(defaults: EditorDefaults): EditorState {
     watermarkEnabled: defaults.watermarkEnabled,
     watermarkText: startingWatermarkText,
     activeTab: 'frame',
-    watermarkLogoBytes: undefined,
-    artworkBytes: undefined,
-    customSceneBytes: undefined,
+    watermarkLogoPicture: undefined,
+    artworkPicture: undefined,
+    customScenePicture: undefined,
     gestureBaseScale: 1,
     batchArtworks: [],
     batchIndex: 0,
@@ -139,8 +140,8 @@ export function selectScene(s: EditorState, scene: SceneOption): EditorState {
 }
 
 /** The custom scene picture has arrived from the crop page: keep it and show it. */
-export function applyCustomScene(s: EditorState, bytes: Uint8Array): EditorState {
-  return selectScene({ ...s, customSceneBytes: bytes }, customScene);
+export function applyCustomScene(s: EditorState, picture: Picture): EditorState {
+  return selectScene({ ...s, customScenePicture: picture }, customScene);
 }
 
 /** Back to the starting placement: the middle of the free wall at true size, else the scene's own. */
@@ -170,7 +171,7 @@ export function applyCroppedArtwork(s: EditorState, c: CroppedArtwork): EditorSt
   const placement = s.firstArtworkKeepsPlacement ? {} : { previewOffset: zeroOffset, previewScale: 1 };
   return {
     ...leaveBatch(s),
-    artworkBytes: c.bytes,
+    artworkPicture: c.picture,
     artworkAspectRatio: c.aspectRatio,
     artworkPixelWidth: c.pixelWidth,
     artworkPixelHeight: c.pixelHeight,
@@ -182,7 +183,7 @@ export function applyCroppedArtwork(s: EditorState, c: CroppedArtwork): EditorSt
 /** What adding an artwork changes, so a picture whose PNG failed can be taken back. */
 export type ArtworkFields = Pick<
   EditorState,
-  | 'artworkBytes'
+  | 'artworkPicture'
   | 'artworkAspectRatio'
   | 'artworkPixelWidth'
   | 'artworkPixelHeight'
@@ -195,10 +196,10 @@ export type ArtworkFields = Pick<
 >;
 
 export function artworkFields(s: EditorState): ArtworkFields {
-  const { artworkBytes, artworkAspectRatio, artworkPixelWidth, artworkPixelHeight, previewOffset, previewScale } = s;
+  const { artworkPicture, artworkAspectRatio, artworkPixelWidth, artworkPixelHeight, previewOffset, previewScale } = s;
   const { batchArtworks, batchIndex, isBatchMode, firstArtworkKeepsPlacement } = s;
   return {
-    artworkBytes,
+    artworkPicture,
     artworkAspectRatio,
     artworkPixelWidth,
     artworkPixelHeight,
@@ -211,53 +212,49 @@ export function artworkFields(s: EditorState): ArtworkFields {
   };
 }
 
-/** The PNG of the artwork shown from its stand-in has come; an artwork replaced meanwhile stays. */
-export function finishArtworkBytes(s: EditorState, standIn: Uint8Array, png: Uint8Array): EditorState {
-  return s.artworkBytes === standIn ? { ...s, artworkBytes: png } : s;
-}
-
-/** The artwork shown from its stand-in could not be encoded: the editor goes back to how it was before it came. */
-export function dropArtwork(s: EditorState, standIn: Uint8Array, before: ArtworkFields): EditorState {
-  return s.artworkBytes === standIn ? { ...s, ...before } : s;
-}
+/** The picture fields of the state: the places a crop shown before its PNG can sit in. */
+export type PictureKey = 'artworkPicture' | 'customScenePicture' | 'watermarkLogoPicture';
 
 /**
- * Where a picture shown before its PNG exists sits in the state: its bytes, what adding it
- * changed (as it was), and how the PNG takes the stand-in's place or the picture is taken back.
+ * Where a picture shown before its PNG exists sits in the state, what adding it changed (as it
+ * was), and how the picture is taken back when its PNG cannot be made. Its PNG arriving changes
+ * the picture only in that place: the same picture, with its file.
  */
 export interface PictureSlot<F> {
-  bytes(s: EditorState): Uint8Array | undefined;
+  readonly key: PictureKey;
   fields(s: EditorState): F;
-  finish(s: EditorState, standIn: Uint8Array, png: Uint8Array): EditorState;
-  drop(s: EditorState, standIn: Uint8Array, before: F): EditorState;
+  drop(s: EditorState, pending: Picture, before: F): EditorState;
+}
+
+/** The picture in `key` has its PNG; a picture that replaced it meanwhile stays. */
+export function finishPicture(s: EditorState, key: PictureKey, pending: Picture, done: FilePicture): EditorState {
+  return s[key] === pending ? { ...s, [key]: done } : s;
 }
 
 export const artworkSlot: PictureSlot<ArtworkFields> = {
-  bytes: (s) => s.artworkBytes,
+  key: 'artworkPicture',
   fields: artworkFields,
-  finish: finishArtworkBytes,
-  drop: dropArtwork,
+  // The editor goes back to how it was before the artwork came.
+  drop: (s, pending, before) => (s.artworkPicture === pending ? { ...s, ...before } : s),
 };
 
 /** What choosing a custom scene picture changes. */
-export type SceneFields = Pick<EditorState, 'customSceneBytes' | 'scene' | 'previewOffset' | 'previewScale'>;
+export type SceneFields = Pick<EditorState, 'customScenePicture' | 'scene' | 'previewOffset' | 'previewScale'>;
 
 export const customSceneSlot: PictureSlot<SceneFields> = {
-  bytes: (s) => s.customSceneBytes,
-  fields: ({ customSceneBytes, scene, previewOffset, previewScale }) => ({ customSceneBytes, scene, previewOffset, previewScale }),
-  finish: (s, standIn, png) => (s.customSceneBytes === standIn ? { ...s, customSceneBytes: png } : s),
+  key: 'customScenePicture',
+  fields: ({ customScenePicture, scene, previewOffset, previewScale }) => ({ customScenePicture, scene, previewOffset, previewScale }),
   // The scene and placement go back only while the custom scene is still the one shown.
-  drop: (s, standIn, before) => {
-    if (s.customSceneBytes !== standIn) return s;
-    return s.scene.isCustom ? { ...s, ...before } : { ...s, customSceneBytes: before.customSceneBytes };
+  drop: (s, pending, before) => {
+    if (s.customScenePicture !== pending) return s;
+    return s.scene.isCustom ? { ...s, ...before } : { ...s, customScenePicture: before.customScenePicture };
   },
 };
 
-export const watermarkLogoSlot: PictureSlot<Pick<EditorState, 'watermarkLogoBytes'>> = {
-  bytes: (s) => s.watermarkLogoBytes,
-  fields: ({ watermarkLogoBytes }) => ({ watermarkLogoBytes }),
-  finish: (s, standIn, png) => (s.watermarkLogoBytes === standIn ? { ...s, watermarkLogoBytes: png } : s),
-  drop: (s, standIn, before) => (s.watermarkLogoBytes === standIn ? { ...s, ...before } : s),
+export const watermarkLogoSlot: PictureSlot<Pick<EditorState, 'watermarkLogoPicture'>> = {
+  key: 'watermarkLogoPicture',
+  fields: ({ watermarkLogoPicture }) => ({ watermarkLogoPicture }),
+  drop: (s, pending, before) => (s.watermarkLogoPicture === pending ? { ...s, ...before } : s),
 };
 
 /** Batch framing with an empty batch; artworks are added by the batch mode. */
@@ -267,7 +264,7 @@ export function startBatchMode(s: EditorState): EditorState {
     isBatchMode: true,
     batchArtworks: [],
     batchIndex: 0,
-    artworkBytes: undefined,
+    artworkPicture: undefined,
     previewOffset: zeroOffset,
     previewScale: 1,
   };
@@ -278,15 +275,21 @@ export function localizedWatermarkText(text: string, watermarkDefaultText: strin
   return brandWatermarkTexts.includes(text) ? watermarkDefaultText : text;
 }
 
-/** The configuration of the current edit, or none while there is no artwork. */
+/**
+ * The configuration of the current edit, or none while there is no artwork or a picture it
+ * names still waits for its PNG.
+ */
 export function buildEditConfig(s: EditorState): ArtworkEditConfig | undefined {
-  if (s.artworkBytes === undefined) return undefined;
+  const artwork = s.artworkPicture;
+  // The logo is kept whatever the switch, so the app logo travels with the file too.
+  const logo = s.watermarkLogoPicture;
+  const scene = s.scene.isCustom ? s.customScenePicture : undefined;
+  if (!artwork?.bytes || (logo && !logo.bytes) || (scene && !scene.bytes)) return undefined;
   return {
-    artworkBytes: s.artworkBytes,
+    artworkBytes: artwork.bytes,
     ...settingsOfLook(s),
-    // The logo is kept whatever the switch, so the app logo travels with the file too.
-    watermarkLogoBytes: s.watermarkLogoBytes,
-    customSceneBytes: s.scene.isCustom ? s.customSceneBytes : undefined,
+    watermarkLogoBytes: logo?.bytes,
+    customSceneBytes: scene?.bytes,
   };
 }
 
@@ -295,9 +298,9 @@ export function applyEditConfig(s: EditorState, c: ArtworkEditConfig): EditorSta
   return {
     ...leaveBatch(s),
     ...lookOfSettings(c),
-    artworkBytes: c.artworkBytes,
-    customSceneBytes: c.customSceneBytes,
-    watermarkLogoBytes: c.watermarkLogoBytes ?? s.watermarkLogoBytes,
+    artworkPicture: filePicture(c.artworkBytes),
+    customScenePicture: c.customSceneBytes && filePicture(c.customSceneBytes),
+    watermarkLogoPicture: c.watermarkLogoBytes ? filePicture(c.watermarkLogoBytes) : s.watermarkLogoPicture,
   };
 }
 
@@ -345,7 +348,7 @@ export function handleRouteArgument(
   if (arg === undefined) return base;
   // Each kind of argument has a field the others lack.
   if ('config' in arg) return applyEditConfig(base, arg.config);
-  if ('bytes' in arg) return base.artworkBytes === undefined ? applyCroppedArtwork(base, arg) : base;
+  if ('picture' in arg) return base.artworkPicture === undefined ? applyCroppedArtwork(base, arg) : base;
   if ('artworks' in arg) return startBatchMode(base);
   if ('artworkAsset' in arg) return applyPreset(base, arg, env.watermarkDefaultText);
   return arg.id === base.frame.id ? base : chooseFrame(base, arg, env.defaultMatEnabled);
@@ -362,7 +365,7 @@ export function followDefaultWatermark(s: EditorState, enabled: boolean): Editor
 
 /** The app logo arrived: it becomes the watermark logo unless one was set meanwhile. */
 export function applyAppLogo(s: EditorState, bytes: Uint8Array): EditorState {
-  return s.watermarkLogoBytes === undefined ? { ...s, watermarkLogoBytes: bytes } : s;
+  return s.watermarkLogoPicture === undefined ? { ...s, watermarkLogoPicture: filePicture(bytes) } : s;
 }
 
 export function advanceTip(s: EditorState, tipCount: number): EditorState {
@@ -400,22 +403,22 @@ export function updatePlacement(
 }
 
 /**
- * Every encoded picture the preview draws, so the page can release their decoded images. Batch
- * photos other than the one shown are not held: each full-size decode goes once it is left.
+ * Every picture the preview draws, so the page can release their decoded images. Batch photos
+ * other than the one shown are not held: each full-size decode goes once it is left.
  */
-export function heldImageBytes(s: EditorState): Uint8Array[] {
-  const held = [s.artworkBytes, s.customSceneBytes, s.watermarkLogoBytes];
-  return held.filter((b): b is Uint8Array => b !== undefined);
+export function heldPictures(s: EditorState): Picture[] {
+  const held = [s.artworkPicture, s.customScenePicture, s.watermarkLogoPicture];
+  return held.filter((p): p is Picture => p !== undefined);
 }
 
 /** What the composition draws, straight from the state. */
 export function compositionInputs(s: EditorState): FramedArtworkInputs {
   return {
     ...lookOf(s),
-    watermarkLogoBytes: s.watermarkLogoBytes,
-    artworkBytes: s.artworkBytes,
-    customSceneBytes: s.customSceneBytes,
-    showAddArtworkHint: s.artworkBytes === undefined,
+    watermarkLogoPicture: s.watermarkLogoPicture,
+    artworkPicture: s.artworkPicture,
+    customScenePicture: s.customScenePicture,
+    showAddArtworkHint: s.artworkPicture === undefined,
   };
 }
 

@@ -1,20 +1,23 @@
+import type { Picture } from '../../models/picture';
+
 /**
- * The decoded pictures an editor page holds (artwork, custom scene, logo, batch artworks), by the
- * bytes they were decoded from. A picture is released once the state no longer refers to its
- * bytes or the page closes, but never while an export may still be drawing it.
+ * The decoded pictures an editor page holds (artwork, custom scene, logo, batch artworks), by
+ * picture: a crop before and after its PNG is one. A picture is released once the state no
+ * longer refers to it or the page closes, but never while an export may still be drawing it.
  */
 export class HeldImages {
-  private held = new Set<Uint8Array>();
-  private readonly waiting = new Set<Uint8Array>();
+  private held = new Map<number, Picture>();
+  private readonly waiting = new Map<number, Picture>();
   private exports = 0;
 
-  constructor(private readonly release: (bytes: Uint8Array) => void) {}
+  constructor(private readonly release: (picture: Picture) => void) {}
 
-  /** The bytes the editor's state refers to now; those it let go of are released. */
-  hold(now: Iterable<Uint8Array>): void {
-    const next = new Set(now);
-    for (const bytes of this.held) if (!next.has(bytes)) this.waiting.add(bytes);
-    for (const bytes of next) this.waiting.delete(bytes);
+  /** The pictures the editor's state refers to now; those it let go of are released. */
+  hold(now: Iterable<Picture>): void {
+    const next = new Map<number, Picture>();
+    for (const picture of now) next.set(picture.id, picture);
+    for (const [id, picture] of this.held) if (!next.has(id)) this.waiting.set(id, picture);
+    for (const id of next.keys()) this.waiting.delete(id);
     this.held = next;
     this.flush();
   }
@@ -37,7 +40,7 @@ export class HeldImages {
 
   private flush(): void {
     if (this.exports > 0) return;
-    for (const bytes of this.waiting) this.release(bytes);
+    for (const picture of this.waiting.values()) this.release(picture);
     this.waiting.clear();
   }
 }

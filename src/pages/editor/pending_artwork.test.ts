@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { croppedArtwork, type CroppedArtwork, type PendingPng } from '../../models/crop_models';
+import { croppedArtwork, fileArtwork, type CroppedArtwork } from '../../models/crop_models';
+import { encodingPicture, filePicture } from '../../models/picture';
 import { customScene, scenes } from '../../data/scenes_data';
 import { applyCroppedArtwork, applyCustomScene, artworkFields, artworkSlot, createEditorState, selectScene, type EditorState } from './editor_state';
 import { PendingArtwork, PendingPictures } from './pending_artwork';
@@ -13,45 +14,45 @@ function encode() {
     reject = rej;
   });
   const cancel = vi.fn(() => reject(new DOMException('Cancelled', 'AbortError')));
-  const encoding: PendingPng = { png, cancel };
-  return { encoding, resolve, reject, cancel };
+  return { png, resolve, reject, cancel };
 }
 
+/** A crop shown from its cut-out pixels, its PNG still being encoded. */
 function pendingCrop(width = 30, height = 20) {
   const e = encode();
-  const artwork: CroppedArtwork = { ...croppedArtwork(new Uint8Array(0), width, height), encoding: e.encoding };
-  return { ...e, artwork };
+  const picture = encodingPicture({ image: {} as CanvasImageSource, width, height }, e.png);
+  const artwork: CroppedArtwork = { ...croppedArtwork(picture, width, height), cancelEncode: e.cancel };
+  return { ...e, picture, artwork };
 }
 
 /** An editor already showing a finished artwork, moved and scaled by the user. */
 function editor() {
   const shownPng = new Uint8Array([1, 2, 3]);
   let state: EditorState = {
-    ...applyCroppedArtwork(createEditorState({ matEnabled: true, watermarkEnabled: true }), croppedArtwork(shownPng, 40, 10)),
+    ...applyCroppedArtwork(createEditorState({ matEnabled: true, watermarkEnabled: true }), fileArtwork(shownPng, 40, 10)),
     previewScale: 1.6,
     previewOffset: { dx: 12, dy: -4 },
   };
-  const moved: [Uint8Array, Uint8Array][] = [];
   const failed = vi.fn();
   const pending = new PendingArtwork({
     state: () => state,
     update: (change) => (state = change(state)),
-    moveImage: (standIn, png) => moved.push([standIn, png]),
     failed,
     log: () => undefined,
   }, artworkSlot);
-  return { pending, state: () => state, shownPng, moved, failed };
+  return { pending, state: () => state, shownPng, failed };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('an artwork shown before its PNG is encoded', () => {
-  it('is shown at once, and a save waits until the PNG takes the stand-in’s place', async () => {
+  it('is shown at once, and a save waits until the same picture has its PNG', async () => {
     const ed = editor();
     const crop = pendingCrop(30, 20);
     ed.pending.apply(crop.artwork, applyCroppedArtwork);
-    expect(ed.state().artworkBytes).toBe(crop.artwork.bytes);
+    expect(ed.state().artworkPicture).toBe(crop.picture);
     expect(ed.state().artworkPixelWidth).toBe(30);
+    expect(ed.pending.isPending()).toBe(true);
 
     let ready: boolean | undefined;
     void ed.pending.ready().then((r) => (ready = r));
@@ -62,9 +63,10 @@ describe('an artwork shown before its PNG is encoded', () => {
     crop.resolve(png);
     await settle();
     expect(ready).toBe(true);
-    expect(ed.state().artworkBytes).toBe(png);
-    expect(ed.moved).toEqual([[crop.artwork.bytes, png]]);
-    expect(ed.failed).not.toHaveBeenCalled();
+    const done = ed.state().artworkPicture!;
+    expect([done.id, done.bytes, done.decoded]).toEqual([crop.picture.id, png, undefined]);
+    await expect(done.file).resolves.toBe(png);
+    expect([ed.failed.mock.calls.length, ed.pending.isPending()]).toEqual([0, false]);
     await expect(ed.pending.ready()).resolves.toBe(true);
   });
 
@@ -76,7 +78,7 @@ describe('an artwork shown before its PNG is encoded', () => {
     expect(crop.cancel).toHaveBeenCalledTimes(1);
     await settle();
     expect(ed.failed).not.toHaveBeenCalled();
-    expect(ed.state().artworkBytes).toBe(crop.artwork.bytes);
+    expect(ed.state().artworkPicture).toBe(crop.picture);
 
     // One arriving after the page left is stopped straight away.
     const late = pendingCrop();
@@ -99,7 +101,7 @@ describe('an artwork shown before its PNG is encoded', () => {
     await expect(ready).resolves.toBe(false);
     expect(ed.failed).toHaveBeenCalledTimes(1);
     const after = ed.state();
-    expect(after.artworkBytes).toBe(ed.shownPng);
+    expect(after.artworkPicture?.bytes).toBe(ed.shownPng);
     expect([after.artworkPixelWidth, after.artworkPixelHeight, after.artworkAspectRatio]).toEqual([40, 10, 4]);
     expect(after.previewScale).toBe(before.previewScale);
     expect(after.previewOffset).toEqual(before.previewOffset);
@@ -114,7 +116,7 @@ describe('an artwork shown before its PNG is encoded', () => {
     expect(first.cancel).toHaveBeenCalledTimes(1);
     second.resolve(undefined);
     await settle();
-    expect(ed.state().artworkBytes).toBe(ed.shownPng);
+    expect(ed.state().artworkPicture?.bytes).toBe(ed.shownPng);
     expect(ed.failed).toHaveBeenCalledTimes(1);
   });
 
@@ -122,12 +124,11 @@ describe('an artwork shown before its PNG is encoded', () => {
     const ed = editor();
     const crop = pendingCrop();
     ed.pending.apply(crop.artwork, applyCroppedArtwork);
-    const other = new Uint8Array([7]);
-    ed.pending.apply(croppedArtwork(other, 10, 10), applyCroppedArtwork);
+    const other = fileArtwork(new Uint8Array([7]), 10, 10);
+    ed.pending.apply(other, applyCroppedArtwork);
     crop.resolve(new Uint8Array([5]));
     await settle();
-    expect(ed.state().artworkBytes).toBe(other);
-    expect(ed.moved).toEqual([]);
+    expect(ed.state().artworkPicture).toBe(other.picture);
     crop.reject(new Error('late'));
     expect(ed.failed).not.toHaveBeenCalled();
   });
@@ -136,9 +137,9 @@ describe('an artwork shown before its PNG is encoded', () => {
     ['its PNG', (c: ReturnType<typeof pendingCrop>) => c.resolve(new Uint8Array([5])), 'png'],
     ['its failure', (c: ReturnType<typeof pendingCrop>) => c.resolve(undefined), 'before'],
   ] as const)('hands %s to the host as an outcome, which the edit the page compares with follows too', async (_name, end, expected) => {
-    const standIn = pendingCrop();
-    // The edit as the page opened it, holding the stand-in.
-    let state = applyCroppedArtwork(createEditorState({ matEnabled: true, watermarkEnabled: true }), standIn.artwork);
+    const crop = pendingCrop();
+    // The edit as the page opened it, holding the crop without its PNG.
+    let state = applyCroppedArtwork(createEditorState({ matEnabled: true, watermarkEnabled: true }), crop.artwork);
     let since = state;
     const host = {
       state: () => state,
@@ -147,41 +148,39 @@ describe('an artwork shown before its PNG is encoded', () => {
         state = change(state);
         since = change(since);
       },
-      moveImage: () => undefined,
       failed: () => undefined,
       log: () => undefined,
     };
     const pending = new PendingArtwork(host, artworkSlot);
-    pending.follow(standIn.artwork, artworkFields(createEditorState({ matEnabled: true, watermarkEnabled: true })));
-    end(standIn);
+    pending.follow(crop.artwork, artworkFields(createEditorState({ matEnabled: true, watermarkEnabled: true })));
+    end(crop);
     await settle();
     expect(since).toEqual(state);
-    expect(state.artworkBytes).toEqual(expected === 'png' ? new Uint8Array([5]) : undefined);
+    expect(state.artworkPicture?.bytes).toEqual(expected === 'png' ? new Uint8Array([5]) : undefined);
   });
 });
 
 describe('a custom scene or logo shown before its PNG is encoded', () => {
   function editorWithPictures() {
-    const sceneBefore = new Uint8Array([4]);
-    const appLogo = new Uint8Array([5]);
+    const sceneBefore = filePicture(new Uint8Array([4]));
+    const appLogo = filePicture(new Uint8Array([5]));
     let state: EditorState = {
       ...applyCustomScene(createEditorState({ matEnabled: true, watermarkEnabled: true }), sceneBefore),
-      watermarkLogoBytes: appLogo,
+      watermarkLogoPicture: appLogo,
     };
     const failed = vi.fn();
     const pictures = new PendingPictures({
       state: () => state,
       update: (change) => (state = change(state)),
-      moveImage: () => undefined,
       failed,
       log: () => undefined,
     });
-    const setScene = (s: EditorState, c: CroppedArtwork) => applyCustomScene(s, c.bytes);
-    const setLogo = (s: EditorState, c: CroppedArtwork) => ({ ...s, watermarkLogoBytes: c.bytes });
+    const setScene = (s: EditorState, c: CroppedArtwork) => applyCustomScene(s, c.picture);
+    const setLogo = (s: EditorState, c: CroppedArtwork) => ({ ...s, watermarkLogoPicture: c.picture });
     return { pictures, state: () => state, set: (s: EditorState) => (state = s), sceneBefore, appLogo, failed, setScene, setLogo };
   }
 
-  it('a save waits for both, and each PNG takes its stand-in’s place', async () => {
+  it('a save waits for both, and each picture gets its own PNG', async () => {
     const ed = editorWithPictures();
     const scene = pendingCrop();
     const logo = pendingCrop();
@@ -193,16 +192,16 @@ describe('a custom scene or logo shown before its PNG is encoded', () => {
     const scenePng = new Uint8Array([8]);
     scene.resolve(scenePng);
     await settle();
-    expect([ready, ed.state().customSceneBytes]).toEqual([undefined, scenePng]);
+    expect([ready, ed.state().customScenePicture?.bytes]).toEqual([undefined, scenePng]);
     const logoPng = new Uint8Array([9]);
     logo.resolve(logoPng);
     await settle();
-    expect([ready, ed.state().watermarkLogoBytes, ed.pictures.isPending()]).toEqual([true, logoPng, false]);
+    expect([ready, ed.state().watermarkLogoPicture?.bytes, ed.pictures.isPending()]).toEqual([true, logoPng, false]);
   });
 
   it.each<[string, boolean, (ed: ReturnType<typeof editorWithPictures>) => Partial<EditorState>]>([
-    ['a scene goes back to the one before', true, (ed) => ({ customSceneBytes: ed.sceneBefore, scene: customScene })],
-    ['a scene chosen meanwhile stays, with the custom picture before', false, (ed) => ({ customSceneBytes: ed.sceneBefore, scene: scenes[3] })],
+    ['a scene goes back to the one before', true, (ed) => ({ customScenePicture: ed.sceneBefore, scene: customScene })],
+    ['a scene chosen meanwhile stays, with the custom picture before', false, (ed) => ({ customScenePicture: ed.sceneBefore, scene: scenes[3] })],
   ])('on a failed scene encode, %s; the save has nothing to export', async (_name, keepCustom, expected) => {
     const ed = editorWithPictures();
     const scene = pendingCrop();
@@ -221,7 +220,7 @@ describe('a custom scene or logo shown before its PNG is encoded', () => {
     ed.pictures.logo.apply(logo.artwork, ed.setLogo);
     logo.reject(new Error('out of memory'));
     await expect(ed.pictures.ready()).resolves.toBe(false);
-    expect(ed.state().watermarkLogoBytes).toBe(ed.appLogo);
+    expect(ed.state().watermarkLogoPicture).toBe(ed.appLogo);
     expect(ed.failed).toHaveBeenCalledTimes(1);
   });
 

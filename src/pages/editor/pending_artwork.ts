@@ -1,7 +1,9 @@
-import type { CroppedArtwork, PendingPng } from '../../models/crop_models';
+import type { CroppedArtwork } from '../../models/crop_models';
+import { withFile, type Picture } from '../../models/picture';
 import {
   artworkSlot,
   customSceneSlot,
+  finishPicture,
   watermarkLogoSlot,
   type ArtworkFields,
   type EditorState,
@@ -14,20 +16,18 @@ export interface PendingArtworkHost {
   state(): EditorState;
   update(change: (s: EditorState) => EditorState): void;
   /**
-   * What an encode's outcome does (the PNG in place of the stand-in, or the picture taken back),
-   * so the page can do the same to the edit it compares with for unsaved changes; else `update`.
+   * What an encode's outcome does (the picture with its PNG, or the picture taken back), so the
+   * page can do the same to the edit it compares with for unsaved changes; else `update`.
    */
   settle?(change: (s: EditorState) => EditorState): void;
-  /** The decoded picture of the stand-in becomes that of the PNG, without a second decode. */
-  moveImage(standIn: Uint8Array, png: Uint8Array): void;
   /** The encode failed and the picture was dropped: the crop's failure notice. */
   failed(): void;
   log(prefix: string, detail: unknown): void;
 }
 
 interface Pending<F> {
-  readonly standIn: Uint8Array;
-  readonly encoding: PendingPng;
+  readonly picture: Picture;
+  readonly cancel: () => void;
   readonly before: F;
   /** Whether the artwork now has its PNG; false when it failed or was cancelled. */
   readonly done: Promise<boolean>;
@@ -50,44 +50,46 @@ export class PendingArtwork<F extends Partial<EditorState> = ArtworkFields> {
     private readonly slot: PictureSlot<F>,
   ) {}
 
+  private shown(): Picture | undefined {
+    return this.host.state()[this.slot.key];
+  }
+
   /**
    * Follows the encode of an artwork just applied to the state; `before` is what adding it
    * changed, as it was. A finished artwork (no encode under way) is left alone.
    */
   follow(artwork: CroppedArtwork, before: F): void {
-    const encoding = artwork.encoding;
-    if (!encoding || this.pending?.encoding === encoding) return;
+    const { picture, cancelEncode } = artwork;
+    if (picture.bytes || !cancelEncode || this.pending?.picture === picture) return;
     if (this.closed) {
-      encoding.png.catch(() => undefined);
-      encoding.cancel();
+      picture.file.catch(() => undefined);
+      cancelEncode();
       return;
     }
     const replaced = this.pending;
-    replaced?.encoding.cancel();
+    replaced?.cancel();
     // A picture that replaced one still without its PNG goes back to what was there before that one.
-    if (replaced && this.slot.bytes({ ...this.host.state(), ...before }) === replaced.standIn) before = replaced.before;
-    const standIn = artwork.bytes;
-    const done = encoding.png.then(
+    if (replaced && { ...this.host.state(), ...before }[this.slot.key] === replaced.picture) before = replaced.before;
+    const done = picture.file.then(
       (png) => {
-        if (this.pending?.standIn === standIn) this.pending = undefined;
+        if (this.pending?.picture === picture) this.pending = undefined;
         if (this.closed) return false;
         if (!png || png.length === 0) {
-          this.fail(standIn, before, 'no PNG');
+          this.fail(picture, before, 'no PNG');
           return false;
         }
-        if (this.slot.bytes(this.host.state()) === standIn) {
-          this.host.moveImage(standIn, png);
-          this.settle((s) => this.slot.finish(s, standIn, png));
-        }
+        // The same picture, now with its file, wherever the edit or a step behind or ahead holds it.
+        const finished = withFile(picture, png);
+        this.settle((s) => finishPicture(s, this.slot.key, picture, finished));
         return true;
       },
       (error: unknown) => {
-        if (this.pending?.standIn === standIn) this.pending = undefined;
-        if (!this.closed && !isAbort(error)) this.fail(standIn, before, error);
+        if (this.pending?.picture === picture) this.pending = undefined;
+        if (!this.closed && !isAbort(error)) this.fail(picture, before, error);
         return false;
       },
     );
-    this.pending = { standIn, encoding, before, done };
+    this.pending = { picture, cancel: cancelEncode, before, done };
   }
 
   /** Applies a cropped picture to the state (through `run`, the host's update by default) and follows its encode. */
@@ -107,33 +109,29 @@ export class PendingArtwork<F extends Partial<EditorState> = ArtworkFields> {
    */
   async ready(): Promise<boolean> {
     const pending = this.pending;
-    if (!pending || this.slot.bytes(this.host.state()) !== pending.standIn) return !this.isStandIn();
+    const shown = this.shown();
+    if (!pending || shown !== pending.picture) return shown === undefined || shown.bytes !== undefined;
     return pending.done;
   }
 
   /** Whether the picture shown in this place is still waiting for its PNG. */
   isPending(): boolean {
-    return this.pending !== undefined && this.slot.bytes(this.host.state()) === this.pending.standIn;
+    return this.pending !== undefined && this.shown() === this.pending.picture;
   }
 
   /** The page is leaving: the encode stops and nothing more is applied. */
   cancel(): void {
     this.closed = true;
-    this.pending?.encoding.cancel();
+    this.pending?.cancel();
     this.pending = undefined;
   }
 
-  /** A stand-in without its encode (one cancelled when a newer artwork replaced it) has nothing to save. */
-  private isStandIn(): boolean {
-    const bytes = this.slot.bytes(this.host.state());
-    return bytes !== undefined && bytes.length === 0;
-  }
-
-  private fail(standIn: Uint8Array, before: F, detail: unknown): void {
+  /** Taken back wherever it is held, so no step brings back a picture that has no file; said only while shown. */
+  private fail(picture: Picture, before: F, detail: unknown): void {
     this.host.log('Crop failed: ', detail);
-    if (this.slot.bytes(this.host.state()) !== standIn) return;
-    this.settle((s) => this.slot.drop(s, standIn, before));
-    this.host.failed();
+    const shown = this.shown() === picture;
+    this.settle((s) => this.slot.drop(s, picture, before));
+    if (shown) this.host.failed();
   }
 
   private settle(change: (s: EditorState) => EditorState): void {
@@ -146,7 +144,7 @@ export class PendingArtwork<F extends Partial<EditorState> = ArtworkFields> {
 export class PendingPictures {
   readonly artwork: PendingArtwork<ArtworkFields>;
   readonly scene: PendingArtwork<SceneFields>;
-  readonly logo: PendingArtwork<Pick<EditorState, 'watermarkLogoBytes'>>;
+  readonly logo: PendingArtwork<Pick<EditorState, 'watermarkLogoPicture'>>;
 
   constructor(host: PendingArtworkHost) {
     this.artwork = new PendingArtwork(host, artworkSlot);

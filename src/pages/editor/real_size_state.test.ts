@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { filePicture } from '../../models/picture';
 import { customScene, noScene, scenes } from '../../data/scenes_data';
 import { sizePresets } from '../../models/real_size';
 import { applyEditConfig, buildEditConfig, createEditorState, resetPreview, scenePlacement, scenePreviewScale, selectScene, type EditorState } from './editor_state';
@@ -18,7 +19,7 @@ import {
 
 const livingRoom = scenes.find((s) => s.id === 'scenes01')!;
 const onScene = (over: Partial<EditorState> = {}): EditorState =>
-  selectScene({ ...createEditorState({ matEnabled: true, watermarkEnabled: false }), artworkBytes: new Uint8Array([1]), artworkAspectRatio: 0.75, ...over }, livingRoom);
+  selectScene({ ...createEditorState({ matEnabled: true, watermarkEnabled: false }), artworkPicture: filePicture(new Uint8Array([1])), artworkAspectRatio: 0.75, ...over }, livingRoom);
 const preset = (id: string) => sizePresets.find((p) => p.id === id)!;
 
 describe('the artwork size', () => {
@@ -78,7 +79,7 @@ describe('true size on the wall', () => {
     expect(selectScene(sized, scenes[3]!).previewOffset).toEqual({ dx: 4, dy: 4 });
     const plain = selectScene(sized, noScene);
     expect([isTrueSizeShown(plain), plain.previewScale]).toEqual([false, 1]);
-    const own = selectScene({ ...sized, customSceneBytes: new Uint8Array([2]) }, customScene);
+    const own = selectScene({ ...sized, customScenePicture: filePicture(new Uint8Array([2])) }, customScene);
     expect(isTrueSizeShown(own)).toBe(false);
     expect(selectScene(plain, livingRoom).previewScale).toBe(1);
     expect(isTrueSizeShown(selectScene(plain, livingRoom))).toBe(true);
@@ -95,7 +96,7 @@ describe('true size on the wall', () => {
 
 describe('the user\'s own wall', () => {
   it('a line of known length gives its scale, and true size follows', () => {
-    const wall = selectScene({ ...typeArtworkWidth(onScene(), 50, 'cm'), customSceneBytes: new Uint8Array([2]) }, customScene);
+    const wall = selectScene({ ...typeArtworkWidth(onScene(), 50, 'cm'), customScenePicture: filePicture(new Uint8Array([2])) }, customScene);
     // A door 80 cm wide over 400 pixels of the picture.
     const calibrated = calibrateCustomWall({ ...wall, previewScale: 0.5 }, 400, 80);
     expect(calibrated.customSceneCmPerPixel).toBeCloseTo(0.2, 12);

@@ -29,7 +29,7 @@ export function shownUnit(s: EditorState, appUnit: LengthUnit): LengthUnit {
 
 /** Whether the scene shown has a known scale (a built-in scene, or the user's wall once its scale is set). */
 export function sceneHasScale(s: EditorState): boolean {
-  if (s.scene.isCustom) return s.customSceneCmPerPixel !== undefined && s.customSceneCmPerPixel > 0 && s.customSceneBytes !== undefined;
+  if (s.scene.isCustom) return s.customSceneCmPerPixel !== undefined && s.customSceneCmPerPixel > 0 && s.customScenePicture !== undefined;
   return sceneWallOf(s.scene) !== undefined;
 }
 

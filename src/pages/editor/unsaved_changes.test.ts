@@ -3,6 +3,7 @@ import { frameById } from '../../data/frames_data';
 import { mats } from '../../data/mats_data';
 import { customScene, scenes } from '../../data/scenes_data';
 import { croppedArtwork } from '../../models/crop_models';
+import { encodingPicture, filePicture, withFile } from '../../models/picture';
 import { appendBatchArtworks, makeBatchItemCurrent } from './batch_list';
 import { batchArtworkRequest } from './batch_request';
 import {
@@ -11,7 +12,7 @@ import {
   applyCustomScene,
   chooseFrame,
   createEditorState,
-  finishArtworkBytes,
+  finishPicture,
   handleRouteArgument,
   selectScene,
   type EditorState,
@@ -20,9 +21,9 @@ import { hasUnsavedChanges } from './unsaved_changes';
 
 const env = { watermarkDefaultText: '@CorvaleStudio', defaultMatEnabled: true };
 const fresh = () => createEditorState({ matEnabled: true, watermarkEnabled: false });
-const picture = (n: number) => new Uint8Array([n, n]);
+const picture = (n: number) => filePicture(new Uint8Array([n, n]));
 const photo = (n: number) => croppedArtwork(picture(n), 300 + n, 200);
-const logo = picture(90);
+const logo = new Uint8Array([90, 90]);
 
 /** An edit as the crop flow opens it: an artwork, the app logo. */
 const opened = applyAppLogo(handleRouteArgument(fresh(), photo(1), env), logo);
@@ -40,8 +41,8 @@ describe('unsaved changes of a single edit', () => {
     ['the shadow direction', (s) => ({ ...s, shadowOffset: { dx: -6, dy: -6 } })],
     ['a scene', (s) => selectScene(s, scenes[4]!)],
     ['another artwork', (s) => applyCroppedArtwork(s, photo(2))],
-    ['a logo of its own', (s) => ({ ...s, watermarkLogoBytes: picture(7) })],
-    ['no logo', (s) => ({ ...s, watermarkLogoBytes: undefined })],
+    ['a logo of its own', (s) => ({ ...s, watermarkLogoPicture: picture(7) })],
+    ['no logo', (s) => ({ ...s, watermarkLogoPicture: undefined })],
     ['a custom scene picture', (s) => applyCustomScene(s, picture(5))],
   ])('counts %s', (_name, change) => {
     expect(hasUnsavedChanges(opened, change(opened))).toBe(true);
@@ -68,13 +69,13 @@ describe('unsaved changes of a single edit', () => {
     expect(hasUnsavedChanges(saved, { ...saved, frameWidth: opened.frameWidth })).toBe(true);
   });
 
-  it("takes a crop's PNG as the picture its stand-in showed once both sides have it", () => {
-    const standIn = new Uint8Array(0);
-    const png = picture(3);
-    const since = handleRouteArgument(fresh(), { ...photo(0), bytes: standIn }, env);
-    const now = finishArtworkBytes(since, standIn, png);
-    expect(hasUnsavedChanges(since, now)).toBe(true);
-    expect(hasUnsavedChanges(finishArtworkBytes(since, standIn, png), now)).toBe(false);
+  it("takes a crop's picture with its PNG as the picture it was before, and another crop as another", () => {
+    const crop = encodingPicture({ image: {} as CanvasImageSource, width: 300, height: 200 }, new Promise(() => undefined));
+    const since = handleRouteArgument(fresh(), croppedArtwork(crop, 300, 200), env);
+    const now = finishPicture(since, 'artworkPicture', crop, withFile(crop, new Uint8Array([3])));
+    expect(hasUnsavedChanges(since, now)).toBe(false);
+    const other = encodingPicture({ image: {} as CanvasImageSource, width: 300, height: 200 }, new Promise(() => undefined));
+    expect(hasUnsavedChanges(since, { ...since, artworkPicture: other })).toBe(true);
   });
 });
 
@@ -87,7 +88,7 @@ describe('unsaved changes of a batch', () => {
     ['another photo shown', batch, makeBatchItemCurrent(batch, 2), false],
     ['a photo removed', batch, { ...batch, batchArtworks: batch.batchArtworks.slice(1) }, true],
     ['the same photos in another order', batch, { ...batch, batchArtworks: [...batch.batchArtworks].reverse() }, true],
-    ['the shared style', batch, { ...batch, scene: customScene, customSceneBytes: picture(4) }, true],
+    ['the shared style', batch, { ...batch, scene: customScene, customScenePicture: picture(4) }, true],
   ])('%s', (_name, since, now, changed) => {
     expect(hasUnsavedChanges(since, now)).toBe(changed);
   });

@@ -7,6 +7,7 @@ import { sceneWallOf } from '../../data/scene_walls_data';
 import { scenes } from '../../data/scenes_data';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { defaultEditLook } from '../../models/edit_settings';
+import { filePicture } from '../../models/picture';
 import type { FramedArtworkInputs } from '../../widgets/composition/framed_artwork_inputs';
 
 export interface HeaderBannerItem {
@@ -86,9 +87,9 @@ export function bannerInputs(item: HeaderBannerItem, artworkBytes: Uint8Array | 
     artworkAspectRatio: item.aspectRatio,
     previewOffset: item.offset,
     previewScale: item.scale,
-    watermarkLogoBytes: undefined,
-    artworkBytes,
-    customSceneBytes: undefined,
+    watermarkLogoPicture: undefined,
+    artworkPicture: artworkBytes && filePicture(artworkBytes),
+    customScenePicture: undefined,
     showAddArtworkHint: false,
   };
 }

@@ -32,10 +32,10 @@ describe('header banners', () => {
         shadowSpread: 0,
         shadowOffset: { dx: 6, dy: 8 },
         showAddArtworkHint: false,
-        customSceneBytes: undefined,
-        artworkBytes: undefined,
+        customScenePicture: undefined,
+        artworkPicture: undefined,
       });
-      expect(bannerInputs(b, sample).artworkBytes).toBe(sample);
+      expect(bannerInputs(b, sample).artworkPicture?.bytes).toBe(sample);
     }
   });
 });

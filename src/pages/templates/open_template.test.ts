@@ -19,7 +19,7 @@ function openedEditor(index: number, defaultWatermark: boolean) {
 describe('opening a template', () => {
   it.each([false, true])('"Modern Space" with the watermark default %s', (defaultWatermark) => {
     const s = openedEditor(0, defaultWatermark);
-    expect([s.frame.id, s.frameWidth, s.matEnabled, s.scene.id, s.watermarkEnabled, s.artworkBytes]).toEqual([
+    expect([s.frame.id, s.frameWidth, s.matEnabled, s.scene.id, s.watermarkEnabled, s.artworkPicture]).toEqual([
       'modernSimple',
       19.32097859465307,
       false,
@@ -44,7 +44,7 @@ describe('opening a template', () => {
 
   it.each(templates.map((_, i) => i))('template %i starts the standard watermark and shadow, without a picture', (i) => {
     const s = openedEditor(i, true);
-    expect(s).toMatchObject({ watermarkText: '@CorvaleStudio', ...standardValues, artworkBytes: undefined, isBatchMode: false });
+    expect(s).toMatchObject({ watermarkText: '@CorvaleStudio', ...standardValues, artworkPicture: undefined, isBatchMode: false });
   });
 
   it('switches the watermark as told, whatever the template record says, and leaves the record as it was', () => {

@@ -120,7 +120,7 @@ describe('template page layout', () => {
       mat: templates[6]!.mat,
       watermarkEnabled: false,
       showAddArtworkHint: false,
-      customSceneBytes: undefined,
+      customScenePicture: undefined,
       shadowBlur: 18,
       shadowOffset: { dx: 6, dy: 8 },
       shadowStrength: 0.3174386590799615,

@@ -6,6 +6,7 @@ import { sceneWallOf } from '../../data/scene_walls_data';
 import { defaultEditLook, lookOf } from '../../models/edit_settings';
 import type { EditorPreset } from '../../models/editor_preset';
 import type { Rect, Size } from '../../models/geometry';
+import { filePicture } from '../../models/picture';
 import { imageCodecPort, type DecodedPicture, type PixelSize } from '../../platform/image_codec';
 import { packagedAssetsPort } from '../../platform/packaged_assets';
 import { readImageHeader } from '../../utils/worker/image_header';
@@ -69,9 +70,9 @@ export function templatePreviewInputs(t: EditorPreset, artworkBytes: Uint8Array 
     watermarkEnabled: false,
     shadowBlur: defaultEditLook.shadowBlur,
     shadowOffset: defaultEditLook.shadowOffset,
-    watermarkLogoBytes: undefined,
-    artworkBytes,
-    customSceneBytes: undefined,
+    watermarkLogoPicture: undefined,
+    artworkPicture: artworkBytes && filePicture(artworkBytes),
+    customScenePicture: undefined,
     showAddArtworkHint: false,
   };
 }

@@ -86,10 +86,10 @@ describe('export canvas reserve', () => {
       scene: scenes[1]!,
       watermarkEnabled: true,
       watermarkText: 'Corvale',
-      artworkBytes: undefined,
+      artworkPicture: undefined,
       showAddArtworkHint: false,
-      customSceneBytes: undefined,
-      watermarkLogoBytes: undefined,
+      customScenePicture: undefined,
+      watermarkLogoPicture: undefined,
     };
     const fresh = await renderFramedArtworkPng(inputs, 120, 160, 4, nodeRenderEnvironment());
     const reserve = new ExportCanvasReserve(nodeCreateCanvas, () => undefined);

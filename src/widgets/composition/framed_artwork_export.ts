@@ -33,7 +33,7 @@ export function compositionTexts(inputs: FramedArtworkInputs, hintText: string):
   const out: [string, 600 | 700][] = [];
   const mark = inputs.watermarkText.trim();
   if (inputs.watermarkEnabled && mark !== '') out.push([mark, 700]);
-  if (!inputs.artworkBytes && inputs.showAddArtworkHint && hintText !== '') out.push([hintText, 600]);
+  if (!inputs.artworkPicture && inputs.showAddArtworkHint && hintText !== '') out.push([hintText, 600]);
   const caption = sizeCaptionText(inputs);
   if (caption !== undefined) out.push([caption, 700]);
   return out;

@@ -1,4 +1,5 @@
 import { createCanvas } from '@napi-rs/canvas';
+import { filePicture } from '../../models/picture';
 import { describe, expect, it } from 'vitest';
 import { frameByIdOrDefault } from '../../data/frames_data';
 import { mats } from '../../data/mats_data';
@@ -75,10 +76,10 @@ const base: FramedArtworkInputs = {
   mat: mats[0]!,
   matEnabled: true,
   matWidth: 18,
-  artworkBytes,
+  artworkPicture: filePicture(artworkBytes),
   artworkAspectRatio: 0.75,
-  watermarkLogoBytes: undefined,
-  customSceneBytes: undefined,
+  watermarkLogoPicture: undefined,
+  customScenePicture: undefined,
   previewScale: 0.5,
   previewOffset: { dx: 0, dy: -57 },
   shadowBlur: 0,
@@ -163,7 +164,7 @@ describe('the room lights the framed box', () => {
   });
 
   it('on the packaged scene, the box moved from the far side into the window light grows brighter', async () => {
-    const packaged = { ...base, artworkBytes: png(30, 40, (c) => ((c.fillStyle = grey(150)), c.fillRect(0, 0, 30, 40))) };
+    const packaged = { ...base, artworkPicture: filePicture(png(30, 40, (c) => ((c.fillStyle = grey(150)), c.fillRect(0, 0, 30, 40)))) };
     const images = await pictures(packaged, nodeImageDecoder());
     const at = (dx: number, dy: number) => draw({ ...packaged, previewOffset: { dx, dy } }, images)(W / 2 + dx, H / 2 + dy)[0]!;
     expect(at(-40, -57)).toBeGreaterThan(at(100, -57) * 1.3);

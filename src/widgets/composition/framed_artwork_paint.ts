@@ -33,7 +33,8 @@ import {
   type WatermarkRowLayout,
 } from './framed_artwork_layout';
 import type { Rect, Size } from '../../models/geometry';
-import { assetImageRequest, bytesImageRequest, type DecodedImage, type ImageEntry, type ImageLookup, type ImageRequest } from '../image_cache';
+import { filePicture } from '../../models/picture';
+import { assetImageRequest, pictureImageRequest, pictureKey, type DecodedImage, type ImageEntry, type ImageLookup, type ImageRequest } from '../image_cache';
 import type { LayerContent } from './layer_painter/layer_painter_protocol';
 import type { FramedArtworkInputs } from './framed_artwork_inputs';
 import { drawLightMap } from './light_blocks';
@@ -73,15 +74,15 @@ export interface DrawOptions {
 
 /** The pixel size of the user's own wall picture once it is loaded (its scale is per pixel). */
 export function customScenePictureSize(inputs: FramedArtworkInputs, images: ImageLookup): Size | undefined {
-  if (!inputs.scene.isCustom || !inputs.customSceneBytes) return undefined;
-  const entry = images.get(bytesImageRequest(inputs.customSceneBytes).key);
+  if (!inputs.scene.isCustom || !inputs.customScenePicture) return undefined;
+  const entry = images.get(pictureKey(inputs.customScenePicture));
   return entry?.status === 'ready' ? { width: entry.decoded.width, height: entry.decoded.height } : undefined;
 }
 
 /** The scene's picture request, or undefined for the plain gradient. */
 export function sceneImageRequest(inputs: FramedArtworkInputs): ImageRequest | undefined {
   const scene = inputs.scene;
-  if (scene.isCustom && inputs.customSceneBytes) return bytesImageRequest(inputs.customSceneBytes);
+  if (scene.isCustom && inputs.customScenePicture) return pictureImageRequest(inputs.customScenePicture);
   if (scene.isNone) return undefined;
   return assetImageRequest(scene.imageAsset);
 }
@@ -108,8 +109,8 @@ export function framedArtworkImageRequests(inputs: FramedArtworkInputs): ImageRe
   if (dir !== undefined && hasFrame(inputs)) {
     for (const piece of ninePatchPieces) out.push(assetImageRequest(ninePatchAsset(dir, piece)));
   }
-  if (inputs.artworkBytes) out.push(bytesImageRequest(inputs.artworkBytes));
-  if (inputs.watermarkEnabled && inputs.watermarkLogoBytes) out.push(bytesImageRequest(inputs.watermarkLogoBytes));
+  if (inputs.artworkPicture) out.push(pictureImageRequest(inputs.artworkPicture));
+  if (inputs.watermarkEnabled && inputs.watermarkLogoPicture) out.push(pictureImageRequest(inputs.watermarkLogoPicture));
   return out;
 }
 
@@ -538,7 +539,7 @@ export function paintArtworkLayer(ctx: Canvas2D, inputs: FramedArtworkInputs, si
   paintArtworkArea(ctx, inputs, { x: 0, y: 0, width: size.width, height: size.height }, images, options);
 }
 
-/** Paints band content, with `artworkBytes` standing for the artwork's (the painter's own copy). */
+/** Paints a layer's content, with `artworkBytes` standing for the artwork's (the painter's own copy). */
 export function paintLayerContent(
   ctx: Canvas2D,
   content: LayerContent,
@@ -546,7 +547,8 @@ export function paintLayerContent(
   images: ImageLookup,
   createCanvas: CreateCanvas,
 ): void {
-  const inputs: FramedArtworkInputs = { ...content.look, artworkBytes, watermarkLogoBytes: undefined, customSceneBytes: undefined };
+  const artworkPicture = artworkBytes && filePicture(artworkBytes);
+  const inputs: FramedArtworkInputs = { ...content.look, artworkPicture, watermarkLogoPicture: undefined, customScenePicture: undefined };
   const options: DrawOptions = { createCanvas, drawUnderMat: content.drawUnderMat };
   if (content.kind === 'box') paintBoxContent(ctx, inputs, content.size, images, options);
   else paintArtworkLayer(ctx, inputs, content.size, images, options);
@@ -607,10 +609,11 @@ function drawMatAndArtwork(
 function fillMat(ctx: Canvas2D, inputs: FramedArtworkInputs, cell: Rect, images: ImageLookup, options: DrawOptions): Rect | undefined {
   const { band } = matFill(inputs.matEnabled, inputs.matWidth);
   const art = insetRect(cell, band);
-  const artKey = inputs.artworkBytes ? bytesImageRequest(inputs.artworkBytes).key : undefined;
-  // An opaque artwork covers the whole pixels of its area: the mat is left out under them.
+  const picture = inputs.artworkPicture;
+  // An opaque artwork covers the whole pixels of its area: the mat is left out under them (a crop
+  // without its PNG yet may hold transparent pixels, as far as anything here can tell).
   const covered =
-    artKey && !options.drawUnderMat && images.get(artKey)?.status === 'ready' && isOpaqueEncoding(inputs.artworkBytes!)
+    picture?.bytes && !options.drawUnderMat && images.get(pictureKey(picture))?.status === 'ready' && isOpaqueEncoding(picture.bytes)
       ? devicePixels(ctx, art)
       : undefined;
   const cellPixels = covered && devicePixels(ctx, cell);
@@ -624,7 +627,7 @@ function fillMat(ctx: Canvas2D, inputs: FramedArtworkInputs, cell: Rect, images:
 
 /** The artwork area's content: the picture (or the hint, or the demo), the soft veil and the edge line. */
 function paintArtworkArea(ctx: Canvas2D, inputs: FramedArtworkInputs, art: Rect, images: ImageLookup, options: DrawOptions): void {
-  const artKey = inputs.artworkBytes ? bytesImageRequest(inputs.artworkBytes).key : undefined;
+  const artKey = inputs.artworkPicture ? pictureKey(inputs.artworkPicture) : undefined;
   ctx.save();
   ctx.beginPath();
   ctx.rect(art.x, art.y, art.width, art.height);
@@ -664,7 +667,7 @@ export interface WatermarkPlan {
 /** Where the logo and the text go; undefined when there is nothing to draw. */
 export function planWatermark(ctx: Canvas2D, inputs: FramedArtworkInputs, area: Size, images: ImageLookup): WatermarkPlan | undefined {
   const text = inputs.watermarkText.trim();
-  const logo = inputs.watermarkLogoBytes ? images.get(bytesImageRequest(inputs.watermarkLogoBytes).key) : undefined;
+  const logo = inputs.watermarkLogoPicture ? images.get(pictureKey(inputs.watermarkLogoPicture)) : undefined;
   // A logo still decoding is left out until it arrives; one that cannot be decoded shows the placeholder.
   const logoAspect =
     logo === undefined ? undefined : logo.status === 'ready' && logo.decoded.height > 0 ? logo.decoded.width / logo.decoded.height : 1;

@@ -4,7 +4,7 @@
 
 import { ninePatchAsset, ninePatchPieces } from '../../data/frames_data';
 import type { Rect, Size } from '../../models/geometry';
-import { assetImageRequest, bytesImageRequest, type ImageLookup } from '../image_cache';
+import { assetImageRequest, pictureKey, type ImageLookup } from '../image_cache';
 import type { LayerContent, LayerPainter } from './layer_painter/layer_painter_protocol';
 import { layOutTrueSize } from './true_size_layout';
 import { frameBand, insetRect, matFill, ninePatchBand, ninePatchCells, watermarkOutlineWidth } from './framed_artwork_layout';
@@ -225,7 +225,10 @@ function sceneLayerOpaque(inputs: FramedArtworkInputs, images: ImageLookup): boo
   if (!entry) return false;
   if (entry.status === 'failed') return true;
   const scene = inputs.scene;
-  return scene.isCustom && inputs.customSceneBytes ? isOpaqueEncoding(inputs.customSceneBytes) : scene.imageAsset.endsWith('.jpg');
+  if (!scene.isCustom || !inputs.customScenePicture) return scene.imageAsset.endsWith('.jpg');
+  // A crop without its PNG yet may hold transparent pixels, as far as anything here can tell.
+  const bytes = inputs.customScenePicture.bytes;
+  return bytes !== undefined && isOpaqueEncoding(bytes);
 }
 
 // ---- framed box ----
@@ -294,11 +297,13 @@ function fillShadowAround(ctx: Canvas2D, r: Rect, color: string, sigmaUnits: num
 
 /**
  * The content of a progressive layer for a layer painter, or undefined where this thread draws it: text
- * (the hint) needs the fonts loaded here, and a picture not loaded here yet draws differently.
+ * (the hint) needs the fonts loaded here, a picture not loaded here yet draws differently, and a crop
+ * without its PNG yet has no file for the painter to decode.
  */
 function layerContent(kind: LayerContent['kind'], inputs: FramedArtworkInputs, size: Size, images: ImageLookup, options: PreviewDrawOptions): LayerContent | undefined {
-  const { artworkBytes, watermarkLogoBytes: _logo, customSceneBytes: _scene, ...look } = inputs;
-  if (artworkBytes ? images.get(bytesImageRequest(artworkBytes).key)?.status !== 'ready' : inputs.showAddArtworkHint) return undefined;
+  const { artworkPicture, watermarkLogoPicture: _logo, customScenePicture: _scene, ...look } = inputs;
+  if (artworkPicture ? !artworkPicture.bytes || images.get(pictureKey(artworkPicture))?.status !== 'ready' : inputs.showAddArtworkHint) return undefined;
+  const artworkBytes = artworkPicture?.bytes;
   const dir = inputs.frame.ninePatchDir;
   const assets = kind === 'box' && dir !== undefined && frameBand(dir, inputs.frameWidth) > 0 ? ninePatchPieces.map((p) => ninePatchAsset(dir, p)) : [];
   if (assets.some((path) => images.get(assetImageRequest(path).key)?.status !== 'ready')) return undefined;
@@ -317,7 +322,7 @@ export function prepareLayerPainter(painter: LayerPainter, inputs: FramedArtwork
 
 /** What the artwork area shows: its picture and that picture's state, the hint or the demo. */
 function artworkContentKey(inputs: FramedArtworkInputs, images: ImageLookup, options: PreviewDrawOptions): string {
-  const artKey = inputs.artworkBytes ? bytesImageRequest(inputs.artworkBytes).key : undefined;
+  const artKey = inputs.artworkPicture ? pictureKey(inputs.artworkPicture) : undefined;
   return artKey
     ? `${artKey}:${entryState(images, artKey)}`
     : inputs.showAddArtworkHint
@@ -531,7 +536,7 @@ function drawWatermarkLayer(
   const r = plan.row.row;
   const at = watermarkPixels(m, r);
   if (!at) return false;
-  const logoKey = inputs.watermarkLogoBytes ? bytesImageRequest(inputs.watermarkLogoBytes).key : undefined;
+  const logoKey = inputs.watermarkLogoPicture ? pictureKey(inputs.watermarkLogoPicture) : undefined;
   // What the layer shows, and then where.
   const content = [
     plan.text,

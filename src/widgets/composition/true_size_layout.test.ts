@@ -1,4 +1,5 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { filePicture } from '../../models/picture';
 import { describe, expect, it } from 'vitest';
 import { frameById, frameByIdOrDefault } from '../../data/frames_data';
 import { mats } from '../../data/mats_data';
@@ -35,9 +36,9 @@ const base: FramedArtworkInputs = {
   previewOffset: { dx: 0, dy: 0 },
   previewScale: 1,
   shadowStrength: 0,
-  watermarkLogoBytes: undefined,
-  artworkBytes: undefined,
-  customSceneBytes: undefined,
+  watermarkLogoPicture: undefined,
+  artworkPicture: undefined,
+  customScenePicture: undefined,
   showAddArtworkHint: false,
 };
 
@@ -163,7 +164,7 @@ describe('true size in the export', () => {
     c.getContext('2d').fillRect(0, 0, 3, 4);
     const art = new Uint8Array(c.toBuffer('image/png'));
     const ratio = 2000 / area.height;
-    const inputs: FramedArtworkInputs = { ...base, artworkBytes: art, shadowStrength: 0 };
+    const inputs: FramedArtworkInputs = { ...base, artworkPicture: filePicture(art), shadowStrength: 0 };
     const png = await renderFramedArtworkPng(inputs, area.width, area.height, ratio, nodeRenderEnvironment(new ImageCache(solidAssets())));
     const img = await loadImage(Buffer.from(png));
     expect([img.width, img.height]).toEqual(Object.values(exportPixelSize(area, ratio)));

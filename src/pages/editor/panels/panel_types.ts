@@ -8,7 +8,7 @@ export type BrandWatermarkChange = Partial<
   Pick<
     EditorState,
     | 'watermarkText'
-    | 'watermarkLogoBytes'
+    | 'watermarkLogoPicture'
     | 'watermarkLogoOpacity'
     | 'watermarkTextOpacity'
     | 'watermarkSize'

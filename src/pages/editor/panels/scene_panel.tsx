@@ -5,6 +5,7 @@ import { localizedSceneDescription } from '../../../core/l10n_helpers';
 import { scenes } from '../../../data/scenes_data';
 import { useL10n } from '../../../l10n/use_l10n';
 import type { SceneOption } from '../../../models/scene_option';
+import type { Picture } from '../../../models/picture';
 import { assetUrl } from '../../../utils/assets';
 import { LazyStrip } from '../../../widgets/editor_widgets';
 import { useNotifier } from '../../../app/overlay_hosts';
@@ -50,7 +51,7 @@ export function SceneActionTile({
   customSelected,
   onNone,
   onCustom,
-  customSceneBytes,
+  customScenePicture,
   noneLabel,
   customLabel,
 }: {
@@ -58,11 +59,11 @@ export function SceneActionTile({
   customSelected: boolean;
   onNone: () => void;
   onCustom: () => void;
-  customSceneBytes: Uint8Array | undefined;
+  customScenePicture: Picture | undefined;
   noneLabel: string;
   customLabel: string;
 }) {
-  const url = useObjectUrl(customSceneBytes);
+  const url = useObjectUrl(customScenePicture?.bytes);
   return (
     <div className="scene-action-tile">
       <SceneActionButton selected={noneSelected} onTap={onNone} label={noneLabel} testId="scene-none">
@@ -174,14 +175,14 @@ export function ScenePanel({ state, actions, placement }: PanelProps & { placeme
           customSelected={state.scene.isCustom}
           onNone={() => actions.selectScene(scenes[0]!)}
           onCustom={actions.chooseCustomScene}
-          customSceneBytes={state.customSceneBytes}
+          customScenePicture={state.customScenePicture}
           noneLabel={l10n.empty}
           customLabel={l10n.addImage}
         />
       ) : (
         <SceneTile scene={scene} selected={scene.id === selectedId} onTap={() => actions.selectScene(scene)} />
       ),
-    [state.scene, state.customSceneBytes, selectedId, actions, l10n],
+    [state.scene, state.customScenePicture, selectedId, actions, l10n],
   );
   return (
     <>

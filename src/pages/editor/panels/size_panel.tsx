@@ -6,7 +6,7 @@ import { fitPreset, lengthNumberText, presetLabel, sizePresets, sizeText, type L
 import { CompactSwitchTile } from '../../../widgets/editor_widgets';
 import { effectiveAspectRatio } from '../../../widgets/composition/framed_artwork_layout';
 import { tooLargeForWall } from '../../../widgets/composition/true_size_layout';
-import { bytesImageRequest, sharedImageCache } from '../../../widgets/image_cache';
+import { pictureKey, sharedImageCache } from '../../../widgets/image_cache';
 import { scenePlacement } from '../editor_state';
 import {
   artworkSizeOf,
@@ -72,11 +72,11 @@ export function SizePanel({ state, actions, onCalibrateWall }: PanelProps & { on
   const [ratioNote, setRatioNote] = useState<string | undefined>(undefined);
   const aspect = effectiveAspectRatio(state.artworkAspectRatio);
   // The user's own wall is measured in the pixels of its picture as the preview draws it.
-  const wallBytes = state.scene.isCustom ? state.customSceneBytes : undefined;
+  const wall = state.scene.isCustom ? state.customScenePicture : undefined;
   const wallPicture = useMemo(() => {
-    const entry = wallBytes ? sharedImageCache().get(bytesImageRequest(wallBytes).key) : undefined;
+    const entry = wall ? sharedImageCache().get(pictureKey(wall)) : undefined;
     return entry?.status === 'ready' ? { width: entry.decoded.width, height: entry.decoded.height } : undefined;
-  }, [wallBytes]);
+  }, [wall]);
   // The unit's own sizes first.
   const presets = [...sizePresets.filter((p) => p.unit === unit), ...sizePresets.filter((p) => p.unit !== unit)];
   const isChosen = (id: string) => {
@@ -159,7 +159,7 @@ export function SizePanel({ state, actions, onCalibrateWall }: PanelProps & { on
           {state.trueSize === true && (!sceneHasScale(state) || state.scene.isCustom) && (
             <div className="size-note" data-testid="size-no-scale">
               {!sceneHasScale(state) && <span>{l10n.sceneWithoutScale}</span>}
-              {state.scene.isCustom && state.customSceneBytes && (
+              {state.scene.isCustom && state.customScenePicture && (
                 <button type="button" className="size-calibrate" onClick={onCalibrateWall} data-testid="calibrate-wall">
                   {l10n.calibrateWallButton}
                 </button>

@@ -1,24 +1,28 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useL10n } from '../../../l10n/use_l10n';
 import type { Point, Size } from '../../../models/geometry';
+import type { Picture } from '../../../models/picture';
 import { toCm, type LengthUnit } from '../../../models/real_size';
 import { linePixelsInPicture } from '../../../widgets/composition/true_size_layout';
-import { bytesImageRequest, sharedImageCache } from '../../../widgets/image_cache';
+import { pictureKey, sharedImageCache } from '../../../widgets/image_cache';
 
 const handleRadius = 14;
 
 /**
  * The pixel size of the wall picture as the preview draws it (its scale is per pixel of that
- * picture): the preview's own decode, or a decode of the bytes while it has none.
+ * picture): the preview's own decode, the pixels a crop came with, or a decode of its file while
+ * there is neither.
  */
-function usePictureSize(bytes: Uint8Array): Size | undefined {
+function usePictureSize(picture: Picture): Size | undefined {
   const shown = useMemo(() => {
-    const entry = sharedImageCache().get(bytesImageRequest(bytes).key);
-    return entry?.status === 'ready' ? { width: entry.decoded.width, height: entry.decoded.height } : undefined;
-  }, [bytes]);
+    const entry = sharedImageCache().get(pictureKey(picture));
+    const decoded = entry?.status === 'ready' ? entry.decoded : picture.decoded;
+    return decoded ? { width: decoded.width, height: decoded.height } : undefined;
+  }, [picture]);
+  const bytes = picture.bytes;
   const [decoded, setDecoded] = useState<{ bytes: Uint8Array; size: Size } | undefined>(undefined);
   useEffect(() => {
-    if (shown) return;
+    if (shown || !bytes) return;
     let live = true;
     void createImageBitmap(new Blob([bytes as BlobPart]))
       .then((bitmap) => {
@@ -30,7 +34,7 @@ function usePictureSize(bytes: Uint8Array): Size | undefined {
       live = false;
     };
   }, [bytes, shown]);
-  return shown ?? (decoded?.bytes === bytes ? decoded.size : undefined);
+  return shown ?? (decoded !== undefined && decoded.bytes === bytes ? decoded.size : undefined);
 }
 
 /**
@@ -39,18 +43,18 @@ function usePictureSize(bytes: Uint8Array): Size | undefined {
  * and the typed length in centimetres.
  */
 export function WallCalibration({
-  sceneBytes,
+  scenePicture,
   unit,
   onApply,
   onCancel,
 }: {
-  sceneBytes: Uint8Array;
+  scenePicture: Picture;
   unit: LengthUnit;
   onApply: (linePixels: number, lengthCm: number) => void;
   onCancel: () => void;
 }) {
   const l10n = useL10n();
-  const picture = usePictureSize(sceneBytes);
+  const picture = usePictureSize(scenePicture);
   const box = useRef<HTMLDivElement>(null);
   const [area, setArea] = useState<Size | undefined>(undefined);
   const [ends, setEnds] = useState<[Point, Point] | undefined>(undefined);

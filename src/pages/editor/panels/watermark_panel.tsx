@@ -94,10 +94,10 @@ export function WatermarkPanel({ state, actions }: PanelProps) {
           <div className="panel-gap-4" />
           <BrandWatermarkEditor
             text={state.watermarkText}
-            logoBytes={state.watermarkLogoBytes}
+            logoBytes={state.watermarkLogoPicture?.bytes}
             onTextChange={(watermarkText) => update({ watermarkText })}
             onPickLogo={actions.pickWatermarkLogo}
-            onRemoveLogo={state.watermarkLogoBytes ? () => update({ watermarkLogoBytes: undefined }) : undefined}
+            onRemoveLogo={state.watermarkLogoPicture ? () => update({ watermarkLogoPicture: undefined }) : undefined}
           />
           <div className="panel-gap-8" />
           <CompactSliderRow

@@ -4,8 +4,8 @@
 import type { Size } from '../../../models/geometry';
 import type { FramedArtworkInputs } from '../framed_artwork_inputs';
 
-/** The look of a composition without its pictures' bytes. */
-export type LayerLook = Omit<FramedArtworkInputs, 'artworkBytes' | 'watermarkLogoBytes' | 'customSceneBytes'>;
+/** The look of a composition without its pictures. */
+export type LayerLook = Omit<FramedArtworkInputs, 'artworkPicture' | 'watermarkLogoPicture' | 'customScenePicture'>;
 
 /**
  * What a progressive layer shows, as a layer painter on another thread draws it with pictures it decodes

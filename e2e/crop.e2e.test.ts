@@ -62,15 +62,15 @@ async function resultOf(index: number): Promise<PageResult> {
   await page.locator('[data-route="/crop"]').waitFor({ state: 'detached' });
   return page.evaluate(async (i) => {
     const r = window.__corvaleTest!.results[i] as
-      | { bytes?: Uint8Array; encoding?: { png: Promise<Uint8Array | undefined> } }
+      | { picture?: { bytes?: Uint8Array; file: Promise<Uint8Array | undefined> }; cancelEncode?: () => void }
       | Uint8Array
       | undefined;
     if (r instanceof Uint8Array) return { kind: 'bytes' as const, bytes: [...r] };
-    if (r && r.bytes) {
+    if (r && r.picture) {
       // An artwork comes back at once with its cut-out pixels; its PNG follows from the background encode.
-      const { encoding, ...artwork } = r;
-      const bytes = encoding ? await encoding.png : r.bytes;
-      return { kind: 'artwork' as const, ...artwork, bytes: [...(bytes ?? [])], shownBeforePng: encoding !== undefined };
+      const { picture, cancelEncode: _cancel, ...artwork } = r;
+      const bytes = await picture.file;
+      return { kind: 'artwork' as const, ...artwork, bytes: [...(bytes ?? [])], shownBeforePng: picture.bytes === undefined };
     }
     return { kind: 'none' as const };
   }, index);

@@ -53,6 +53,7 @@ async function encodeCost(bytes: Uint8Array, runs: number) {
   reportPair('phone.crop_24mp_png_encode_wall', median(ours.wall), median(native.wall), 'ms');
   reportPair('phone.crop_24mp_png_size_vs_zlib6', size / 1e6, zlib6.length / 1e6, 'MB');
   report('phone.crop_24mp_png_size_vs_browser_encoder', size / nativeSize, 'x');
+  report('phone.crop_24mp_png_size_exact', size, 'B'); // files must not grow: compared to the byte
 }
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false });

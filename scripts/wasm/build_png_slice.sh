@@ -14,15 +14,19 @@ else
   (cd "$work" && apt-get source --download-only libdeflate >/dev/null && dpkg-source -x libdeflate_*.dsc libdeflate >/dev/null)
 fi
 src="$work/libdeflate"
-# Two small changes to the compressor: no block is final while png_slice_continuable is set
+# Small changes to the compressor: no block is final while png_slice_continuable is set
 # (the slice goes on in the next one), and the bit count of the last byte is kept.
 sed -i \
   -e 's/ADD_BITS(is_final_block, 1);/ADD_BITS(is_final_block \&\& !png_slice_continuable, 1);/' \
   -e 's/bfinal = is_final_block;/bfinal = is_final_block \&\& !png_slice_continuable;/' \
   -e 's/^\tif (os.bitcount)$/\tpng_slice_end_bits = os.bitcount;\n\tif (os.bitcount)/' \
   "$src/lib/deflate_compress.c"
-sed -i '1i int png_slice_continuable; unsigned png_slice_end_bits;' "$src/lib/deflate_compress.c"
-[ "$(grep -c png_slice_ "$src/lib/deflate_compress.c")" -ge 5 ] || { echo 'libdeflate patch did not apply' >&2; exit 1; }
+# A third: a compressor may be made with a shallower search than its level's (png_slice_search_depth).
+sed -i \
+  -e 's/^\tdeflate_init_static_codes(c);$/\tif (png_slice_search_depth) { c->max_search_depth = png_slice_search_depth; c->nice_match_length = png_slice_nice_length; }\n\tdeflate_init_static_codes(c);/' \
+  "$src/lib/deflate_compress.c"
+sed -i '1i int png_slice_continuable; unsigned png_slice_end_bits; unsigned png_slice_search_depth, png_slice_nice_length;' "$src/lib/deflate_compress.c"
+[ "$(grep -c png_slice_ "$src/lib/deflate_compress.c")" -ge 6 ] || { echo 'libdeflate patch did not apply' >&2; exit 1; }
 clang-14 --target=wasm32-wasi -O3 -DNDEBUG -flto -msimd128 -mbulk-memory \
   -I"$src" -nostartfiles -Wl,--no-entry -Wl,--lto-O3 \
   -Wl,--export=malloc -Wl,--export=free -Wl,--export=png_slice_bound -Wl,--export=png_slice_encode \

@@ -8,15 +8,30 @@
 #include <stddef.h>
 #include <stdint.h>
 #include <stdlib.h>
+#include <wasm_simd128.h>
 #include "libdeflate.h"
 
 /* Set by the patched compressor (see the build script): no block is final while it is set,
    and the bit count of the last, partly filled output byte. */
 extern int png_slice_continuable;
 extern unsigned png_slice_end_bits;
+/* When set, a compressor made next searches this deep, and stops at a match this long. */
+extern unsigned png_slice_search_depth, png_slice_nice_length;
 
 static struct libdeflate_compressor *compressor;
 static int compressor_level = -1;
+
+/*
+ * The lazy parser with a shallow search: on grainy photos the matches worth having are short
+ * (two or three pixels) and found in the first few candidates, so the level's deeper search costs
+ * 40 % more time for under 1 % of the file; on smoother pictures it pays (5 % and more). Each
+ * slice tries both on a sample of its rows and takes the shallow search where it is as small.
+ */
+static struct libdeflate_compressor *shallow;
+static const unsigned shallow_depth = 4, shallow_nice = 16;
+static const size_t sample_bytes = 32 << 10;
+/* The shallow search is taken where its sample is at most this much larger (in 1/1000). */
+static const size_t shallow_tolerance = 10;
 
 uint32_t png_slice_adler;
 uint32_t png_slice_crc;
@@ -29,24 +44,44 @@ static inline uint8_t paeth(int a, int b, int c) {
   return (uint8_t)(pa <= pb && pa <= pc ? a : pb <= pc ? b : c);
 }
 
+/* The Paeth predictor of eight bytes widened to 16 bits: left `a`, up `b`, up-left `c`. */
+static inline v128_t paeth8(v128_t a, v128_t b, v128_t c) {
+  const v128_t b_c = wasm_i16x8_sub(b, c), a_c = wasm_i16x8_sub(a, c);
+  const v128_t pa = wasm_i16x8_abs(b_c), pb = wasm_i16x8_abs(a_c), pc = wasm_i16x8_abs(wasm_i16x8_add(b_c, a_c));
+  const v128_t take_a = wasm_v128_and(wasm_i16x8_le(pa, pb), wasm_i16x8_le(pa, pc));
+  return wasm_v128_bitselect(a, wasm_v128_bitselect(b, c, wasm_i16x8_le(pb, pc)), take_a);
+}
+
+/* Sixteen bytes of `row` less their Paeth predictors (every predictor comes from the unfiltered pixels). */
+static inline v128_t paeth16(const uint8_t *row, const uint8_t *up) {
+  const v128_t a = wasm_v128_load(row - 4), b = wasm_v128_load(up), c = wasm_v128_load(up - 4);
+  const v128_t low = paeth8(wasm_u16x8_extend_low_u8x16(a), wasm_u16x8_extend_low_u8x16(b), wasm_u16x8_extend_low_u8x16(c));
+  const v128_t high = paeth8(wasm_u16x8_extend_high_u8x16(a), wasm_u16x8_extend_high_u8x16(b), wasm_u16x8_extend_high_u8x16(c));
+  return wasm_i8x16_sub(wasm_v128_load(row), wasm_u8x16_narrow_i16x8(low, high));
+}
+
 /*
- * One row Paeth-filtered against `up`, after its filter byte: all four channels first (a loop
- * the compiler turns into SIMD, as every predictor comes from the unfiltered pixels), then, for
- * RGB, packed in place.
+ * One row Paeth-filtered against `up`, after its filter byte, four pixels at a time; for RGB the
+ * alpha bytes (all 0 once filtered) are dropped as they are stored. Stores may run up to four
+ * bytes past the row's end, into what the next row overwrites.
  */
 static inline uint8_t *filter_row(const uint8_t *restrict row, const uint8_t *restrict up, uint32_t width, int opaque, uint8_t *restrict out) {
   *out++ = 4;
-  uint8_t *start = out;
-  for (uint32_t k = 0; k < 4; k++) out[k] = (uint8_t)(row[k] - up[k]);
-  const size_t n = (size_t)width * 4;
-  for (size_t i = 4; i < n; i++) out[i] = (uint8_t)(row[i] - paeth(row[i - 4], up[i], up[i - 4]));
-  if (!opaque) return out + n;
-  for (uint32_t x = 1; x < width; x++) {
-    start[x * 3] = start[x * 4];
-    start[x * 3 + 1] = start[x * 4 + 1];
-    start[x * 3 + 2] = start[x * 4 + 2];
+  const size_t step = opaque ? 3 : 4;
+  for (uint32_t k = 0; k < step; k++) out[k] = (uint8_t)(row[k] - up[k]);
+  uint32_t x = 1;
+  for (; x + 4 <= width; x += 4) {
+    const v128_t f = paeth16(row + x * 4, up + x * 4);
+    if (opaque) wasm_v128_store(out + x * 3, wasm_i8x16_shuffle(f, f, 0, 1, 2, 4, 5, 6, 8, 9, 10, 12, 13, 14, 0, 0, 0, 0));
+    else wasm_v128_store(out + x * 4, f);
   }
-  return out + (size_t)width * 3;
+  for (; x < width; x++) {
+    for (uint32_t k = 0; k < step; k++) {
+      const size_t i = (size_t)x * 4 + k;
+      out[x * step + k] = (uint8_t)(row[i] - paeth(row[i - 4], up[i], up[i - 4]));
+    }
+  }
+  return out + (size_t)width * step;
 }
 
 /* Rows of RGBA pixels as Paeth-filtered RGB (opaque) or RGBA rows, each led by its filter byte. */
@@ -65,6 +100,16 @@ static size_t filtered_capacity;
 static uint8_t *zeros;
 static uint32_t zeros_width;
 
+/* The compressor for these filtered rows: the shallow search where a sample of them shows it loses
+   next to nothing. The sample is compressed into `scratch`, before the rows themselves are. */
+static struct libdeflate_compressor *choose_search(const uint8_t *filtered, size_t n, uint8_t *scratch, size_t scratch_capacity) {
+  if (n < 4 * sample_bytes) return compressor;
+  const uint8_t *sample = filtered + n / 2 - sample_bytes / 2;
+  const size_t deep_length = libdeflate_deflate_compress(compressor, sample, sample_bytes, scratch, scratch_capacity);
+  const size_t shallow_length = libdeflate_deflate_compress(shallow, sample, sample_bytes, scratch, scratch_capacity);
+  return deep_length && shallow_length && shallow_length * 1000 <= deep_length * (1000 + shallow_tolerance) ? shallow : compressor;
+}
+
 /* Room `png_slice_encode` may need for its output. */
 size_t png_slice_bound(uint32_t width, uint32_t rows, int opaque) {
   const size_t n = (size_t)rows * ((size_t)width * (opaque ? 3 : 4) + 1);
@@ -77,8 +122,8 @@ size_t png_slice_bound(uint32_t width, uint32_t rows, int opaque) {
  */
 size_t png_slice_encode(const uint8_t *rgba, const uint8_t *above, uint32_t width, uint32_t rows, int opaque, int last, int level, uint8_t *out, size_t out_capacity) {
   const size_t n = (size_t)rows * ((size_t)width * (opaque ? 3 : 4) + 1);
-  /* The last row is filtered at four bytes a pixel before it is packed: room for a quarter more of it. */
-  const size_t room = n + (size_t)width;
+  /* Room for the last row's stores past its end. */
+  const size_t room = n + 16;
   if (room > filtered_capacity) {
     free(filtered);
     filtered = malloc(room);
@@ -87,9 +132,14 @@ size_t png_slice_encode(const uint8_t *rgba, const uint8_t *above, uint32_t widt
   }
   if (level != compressor_level) {
     if (compressor) libdeflate_free_compressor(compressor);
+    if (shallow) libdeflate_free_compressor(shallow);
     compressor = libdeflate_alloc_compressor(level);
-    compressor_level = compressor ? level : -1;
-    if (!compressor) return 0;
+    png_slice_search_depth = shallow_depth;
+    png_slice_nice_length = shallow_nice;
+    shallow = libdeflate_alloc_compressor(level);
+    png_slice_search_depth = 0;
+    compressor_level = compressor && shallow ? level : -1;
+    if (compressor_level < 0) return 0;
   }
   if (!above && width > zeros_width) {
     free(zeros);
@@ -101,18 +151,19 @@ size_t png_slice_encode(const uint8_t *rgba, const uint8_t *above, uint32_t widt
   png_slice_adler = libdeflate_adler32(1, filtered, n);
   png_slice_filtered_length = (uint32_t)n;
   png_slice_continuable = !last;
-  size_t length = libdeflate_deflate_compress(compressor, filtered, n, out, out_capacity - 6);
+  const size_t length = libdeflate_deflate_compress(choose_search(filtered, n, out, out_capacity), filtered, n, out, out_capacity - 6);
   if (length == 0) return 0;
+  size_t end = length;
   if (!last) {
     /* An empty stored block (three zero bits, then LEN 0 and NLEN 0xffff from the next byte):
        the bits after the last code are zero, so where they are three or more they hold its header. */
     const unsigned free_bits = png_slice_end_bits ? 8 - png_slice_end_bits : 0;
-    if (free_bits < 3) out[length++] = 0;
-    out[length++] = 0;
-    out[length++] = 0;
-    out[length++] = 0xff;
-    out[length++] = 0xff;
+    if (free_bits < 3) out[end++] = 0;
+    out[end++] = 0;
+    out[end++] = 0;
+    out[end++] = 0xff;
+    out[end++] = 0xff;
   }
-  png_slice_crc = libdeflate_crc32(0, out, length);
-  return length;
+  png_slice_crc = libdeflate_crc32(0, out, end);
+  return end;
 }

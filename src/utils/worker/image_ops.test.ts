@@ -125,14 +125,31 @@ describe('PNG encoding', () => {
     expect([...png.filters]).toEqual([4]);
   });
 
+  /** Patterned bytes; grain on a gradient, the same on the three channels; a smooth gradient. */
+  const patterned = (i: number) => ((i * 29) ^ (i >> 11)) % 256;
+  const grainy = (w: number) => {
+    let seed = 7;
+    return (i: number) => {
+      if (i % 4 === 0) seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      return Math.max(0, Math.min(255, ((i >> 2) % w) / 8 + (seed >> 27) + 40));
+    };
+  };
+  const smooth = (w: number) => (i: number) => Math.floor(((i >> 2) % w) / 16 + (i % 4) * 20);
   it.each([
-    ['opaque', true, 1100, 2400],
-    ['translucent', false, 1100, 2400],
-    // Fewer rows than one slice takes, and a single row.
-    ['opaque', true, 700, 5],
-    ['translucent', false, 9, 1],
-  ] as const)('a whole %s picture in WebAssembly slices on one thread is exact (%i x %i)', async (_name, opaque, w, h) => {
-    const rgba = new Uint8Array(w * h * 4).map((_, i) => (i % 4 === 3 ? (opaque ? 255 : (i >> 5) % 256) : ((i * 29) ^ (i >> 11)) % 256));
+    ['opaque', true, 1100, 2400, patterned],
+    ['translucent', false, 1100, 2400, patterned],
+    // Large slices of grain (where the deep search pays) and of smooth rows (where the shallow one is as small).
+    ['grainy', true, 1500, 1200, grainy(1500)],
+    ['smooth', true, 1500, 1200, smooth(1500)],
+    ['grainy translucent', false, 1500, 1200, grainy(1500)],
+    // Fewer rows than one slice takes, and a single row; one to three pixels after the groups of four.
+    ['opaque', true, 700, 5, patterned],
+    ['translucent', false, 9, 1, patterned],
+    ['opaque', true, 6, 3, patterned],
+    ['translucent', false, 7, 4, patterned],
+    ['opaque', true, 4, 2, patterned],
+  ] as const)('a whole %s picture in WebAssembly slices on one thread is exact (opaque: %s, %i x %i)', async (_name, opaque, w, h, value) => {
+    const rgba = new Uint8Array(w * h * 4).map((_, i) => (i % 4 === 3 ? (opaque ? 255 : (i >> 5) % 256) : value(i)));
     const slices = encodeSlices(await wasmEncoder, rgba, w, h, opaque);
     const png = unpackPng(assembleSlices(w, h, opaque, slices));
     expect([png.width, png.height, png.colorType]).toEqual([w, h, opaque ? 2 : 6]);

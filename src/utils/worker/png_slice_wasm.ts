@@ -13,7 +13,9 @@ export interface PngSliceEncoder {
 /**
  * libdeflate's level 6 (its own scale, lazy matching). Against zlib's level 6 on the same filtered
  * rows: about 2 % smaller on the app's scene photos and 1 % on a grainy 24 MP one, at a third of
- * the time. Its level 5 was as small on grain but up to 10 % larger on smoother pictures.
+ * the time. Its level 5 was as small on grain but up to 10 % larger on smoother pictures. Where a
+ * slice's sample shows the level's deep search buys under 1 %, as on grain, the slice is searched
+ * shallowly instead (png_slice.c): 40 % less time there, the 24 MP photo 0.5 % larger, still under zlib's.
  */
 export const sliceDeflateLevel = 6;
 

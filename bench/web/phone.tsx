@@ -146,6 +146,7 @@ async function sceneSizes(names: string[]) {
     ours += (await encodePngParallel({ ...slicesOf(pixels, w, h), opaque: true })).length;
   }
   reportPair('phone.scene_photos_png_size_vs_zlib6', ours / 1e6, zlib6 / 1e6, 'MB');
+  report('phone.scene_photos_png_size_exact', ours, 'B');
 }
 
 void runBench(async () => {

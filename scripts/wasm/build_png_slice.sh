@@ -32,6 +32,6 @@ clang-14 --target=wasm32-wasi -O3 -DNDEBUG -flto -msimd128 -mbulk-memory \
   -Wl,--export=malloc -Wl,--export=free -Wl,--export=png_slice_bound -Wl,--export=png_slice_encode \
   -Wl,--export=png_slice_adler -Wl,--export=png_slice_crc -Wl,--export=png_slice_filtered_length \
   -Wl,-z,stack-size=65536 -Wl,--initial-memory=1048576 -Wl,--max-memory=1073741824 \
-  "$here/png_slice.c" "$src/lib/deflate_compress.c" "$src/lib/utils.c" "$src/lib/adler32.c" "$src/lib/crc32.c" \
+  "$here/png_slice.c" "$src/lib/deflate_compress.c" "$src/lib/utils.c" "$src/lib/crc32.c" \
   -o "$out"
 ls -l "$out"

@@ -1,6 +1,6 @@
 /*
- * One slice of a PNG's rows, filtered and deflated: the Paeth filter and libdeflate, compiled to
- * WebAssembly (see build_png_slice.sh). The slice's deflate data ends on a byte boundary and,
+ * One slice of a PNG's rows, filtered and deflated: the Paeth filter (and Adler-32) in WebAssembly
+ * SIMD, and libdeflate, compiled to WebAssembly (see build_png_slice.sh). The slice's deflate data ends on a byte boundary and,
  * unless it is the image's last, without the final bit, so slices compressed apart join into one
  * stream by concatenation; the Adler-32 of the filtered bytes and the CRC-32 of the output come
  * along for the zlib trailer and the IDAT chunk.
@@ -84,6 +84,40 @@ static inline uint8_t *filter_row(const uint8_t *restrict row, const uint8_t *re
   return out + (size_t)width * step;
 }
 
+/*
+ * Adler-32 sixteen bytes at a time. Over a run of k chunks from sums (a, b): a gains the bytes' sum,
+ * b gains 16 a k, 16 times the running byte sums before each chunk, and each chunk's bytes weighted
+ * 16 down to 1. Runs are short enough for 32-bit lanes; the modulo is taken once a run.
+ */
+static uint32_t adler32(uint32_t adler, const uint8_t *p, size_t n) {
+  const uint32_t base = 65521;
+  uint32_t a = adler & 0xffff, b = adler >> 16;
+  const v128_t weights_high = wasm_i16x8_make(16, 15, 14, 13, 12, 11, 10, 9);
+  const v128_t weights_low = wasm_i16x8_make(8, 7, 6, 5, 4, 3, 2, 1);
+  while (n >= 16) {
+    const size_t chunks = n / 16 < 5552 / 16 ? n / 16 : 5552 / 16;
+    v128_t sums = wasm_i32x4_splat(0), before = wasm_i32x4_splat(0), weighted = wasm_i32x4_splat(0);
+    for (size_t k = 0; k < chunks; k++, p += 16) {
+      const v128_t v = wasm_v128_load(p);
+      before = wasm_i32x4_add(before, sums);
+      sums = wasm_i32x4_add(sums, wasm_u32x4_extadd_pairwise_u16x8(wasm_u16x8_extadd_pairwise_u8x16(v)));
+      weighted = wasm_i32x4_add(weighted, wasm_i32x4_dot_i16x8(wasm_u16x8_extend_low_u8x16(v), weights_high));
+      weighted = wasm_i32x4_add(weighted, wasm_i32x4_dot_i16x8(wasm_u16x8_extend_high_u8x16(v), weights_low));
+    }
+    n -= chunks * 16;
+    const uint64_t s = (uint64_t)wasm_i32x4_extract_lane(sums, 0) + (uint32_t)wasm_i32x4_extract_lane(sums, 1) + (uint32_t)wasm_i32x4_extract_lane(sums, 2) + (uint32_t)wasm_i32x4_extract_lane(sums, 3);
+    const uint64_t t = (uint64_t)(uint32_t)wasm_i32x4_extract_lane(before, 0) + (uint32_t)wasm_i32x4_extract_lane(before, 1) + (uint32_t)wasm_i32x4_extract_lane(before, 2) + (uint32_t)wasm_i32x4_extract_lane(before, 3);
+    const uint64_t w = (uint64_t)(uint32_t)wasm_i32x4_extract_lane(weighted, 0) + (uint32_t)wasm_i32x4_extract_lane(weighted, 1) + (uint32_t)wasm_i32x4_extract_lane(weighted, 2) + (uint32_t)wasm_i32x4_extract_lane(weighted, 3);
+    b = (uint32_t)((b + 16 * ((uint64_t)a * chunks + t) + w) % base);
+    a = (uint32_t)((a + s) % base);
+  }
+  for (; n > 0; n--) {
+    a += *p++;
+    b += a;
+  }
+  return ((b % base) << 16) | (a % base);
+}
+
 /* Rows of RGBA pixels as Paeth-filtered RGB (opaque) or RGBA rows, each led by its filter byte. */
 static void filter_rows(const uint8_t *rgba, const uint8_t *above, const uint8_t *zeros, uint32_t width, uint32_t rows, int opaque, uint8_t *out) {
   const size_t row_bytes = (size_t)width * 4;
@@ -148,7 +182,7 @@ size_t png_slice_encode(const uint8_t *rgba, const uint8_t *above, uint32_t widt
     if (!zeros) return 0;
   }
   filter_rows(rgba, above, zeros, width, rows, opaque, filtered);
-  png_slice_adler = libdeflate_adler32(1, filtered, n);
+  png_slice_adler = adler32(1, filtered, n);
   png_slice_filtered_length = (uint32_t)n;
   png_slice_continuable = !last;
   const size_t length = libdeflate_deflate_compress(choose_search(filtered, n, out, out_capacity), filtered, n, out, out_capacity - 6);

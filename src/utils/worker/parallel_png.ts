@@ -4,18 +4,19 @@ import type { SliceAnswer, SliceRequest } from './png_slice.worker';
 import { pngSliceModule } from './png_slice_wasm';
 
 /**
- * The WebAssembly encoder runs at about 20 MP/s a core, and spread over workers its CPU time grows
- * by under a tenth, so on 4 to 8 cores every core but the page's pays for itself. Beyond 8 the 24 MP
- * photo came no faster (the rows are read out on one thread), while each worker holds its memory.
+ * The WebAssembly encoder runs at about 35 MP/s a core on a grainy photo, and spread over 2 to 7
+ * workers its CPU time stayed within 5 % of one thread's, so on 4 to 8 cores every core but the
+ * page's pays for itself. Beyond 8 the 24 MP photo came no faster (the rows are read out on one
+ * thread), while each worker holds its memory.
  */
 const maxWorkers = 8;
 /**
  * Slices per worker: a worker on a fast core takes more of them, so a phone's slow cores do not
- * set the pace, and the last slices are short. Four measured best for 7.5 and 24 MP; each slice
- * starts its matches afresh (or, with the platform's zlib, costs its primer: 16 KB compressed
- * again), so slices stay above a size where that is felt.
+ * set the pace. Each slice starts its matches afresh (or, with the platform's zlib, costs its
+ * primer: 16 KB compressed again); for 24 MP on 2, 4 and 8 cores two took less CPU, were as quick
+ * or quicker and gave a smaller file than four.
  */
-const slicesPerWorker = 4;
+const slicesPerWorker = 2;
 const minSlicePixels = 200_000;
 /** Below this many pixels (two slices) one thread is quick enough. */
 const parallelFromPixels = 2 * minSlicePixels;
@@ -91,7 +92,7 @@ export function warmSliceWorkers(): void {
 }
 
 /**
- * Deflate is the slow part of a large PNG (about 1 s for 24 MP in one thread in WebAssembly, four
+ * Deflate is the slow part of a large PNG (about 0.7 s for 24 MP in one thread in WebAssembly, six
  * times that with the platform's zlib), so the rows are split into slices that the kept workers
  * take in turn, filter and deflate (in WebAssembly where it loads, else with the platform's zlib
  * where it has raw deflate, else fflate), joined into one zlib stream. When the

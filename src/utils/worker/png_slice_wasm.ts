@@ -2,9 +2,10 @@ import type { DeflatedSlice, SliceInput } from './png_encoder';
 
 /**
  * The PNG slice encoder in WebAssembly (png_slice.wasm, built by scripts/wasm/build_png_slice.sh):
- * the Paeth filter and libdeflate, which deflates filtered photos about four times faster than
- * the platform's zlib at level 6 (Chromium's CompressionStream), to files no larger. Each slice's data ends on a byte boundary and, unless it is
- * the image's last, without the final bit, so slices join by concatenation (`assembleSlices`).
+ * the Paeth filter and libdeflate, which deflates filtered photos four to six times faster than
+ * the platform's zlib at level 6 (Chromium's CompressionStream), to files no larger. Each slice's
+ * data ends on a byte boundary and, unless it is the image's last, without the final bit, so
+ * slices join by concatenation (`assembleSlices`).
  */
 export interface PngSliceEncoder {
   encode(input: SliceInput): DeflatedSlice;

@@ -2,7 +2,9 @@
 // composition as a new edit on each scene starts, at phone size (390 px wide) and at the export's
 // 2000 px, and a contact sheet of the 37 scenes. REVIEW_LABEL names the set ("after" unless told);
 // REVIEW_ASSETS reads the packaged pictures from another copy of public/ (an earlier build's, for
-// the "before" set); REVIEW_ONLY=scenes draws the contact sheet alone.
+// the "before" set); REVIEW_ONLY=scenes draws the contact sheet alone. With REVIEW_BEFORE naming an
+// earlier public/, each path-traced scene is also set beside its earlier picture, at 390 px and at
+// full size (replaced/).
 import { join } from 'node:path';
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { frameById } from '../../src/data/frames_data';
@@ -15,6 +17,7 @@ import type { Canvas2D } from '../../src/widgets/composition/painters';
 import { ImageCache } from '../../src/widgets/image_cache';
 import { nodeCreateCanvas, nodeImageDecoder } from '../../tests/support/node_render_env';
 import { writeOutput } from './lib/output';
+import { renderDir } from './scenes/rendered';
 import { coverCrop, sceneSheet } from './scenes';
 
 const W = 358;
@@ -64,7 +67,34 @@ async function scenesSheet(root: string): Promise<Canvas> {
   return sceneSheet(shots, artCanvas);
 }
 
+/** A scene's earlier and new pictures side by side, each `w` pixels wide. */
+async function pair(before: string, after: string, w: number): Promise<Canvas> {
+  const { loadImage } = await import('@napi-rs/canvas');
+  const pictures = [await loadImage(before), await loadImage(after)];
+  const h = Math.round((pictures[0]!.height / pictures[0]!.width) * w);
+  const gap = Math.max(8, Math.round(w / 40));
+  const c = createCanvas(2 * w + 3 * gap, h + 2 * gap);
+  const ctx = c.getContext('2d');
+  ctx.fillStyle = '#cfcfcf';
+  ctx.fillRect(0, 0, c.width, c.height);
+  ctx.imageSmoothingQuality = 'high';
+  pictures.forEach((p, i) => ctx.drawImage(p, gap + i * (w + gap), gap, w, h));
+  return c;
+}
+
+async function replacedPairs(beforeRoot: string, afterRoot: string, reviewDir: string): Promise<void> {
+  const { readdir } = await import('node:fs/promises');
+  const rendered = (await readdir(renderDir)).filter((f) => /^scenes\d\d\.jpg$/.test(f));
+  for (const file of rendered) {
+    const [before, after] = [beforeRoot, afterRoot].map((root) => join(root, 'assets/images/scenes/full', file));
+    const name = file.replace('.jpg', '');
+    await writeOutput(reviewDir, `replaced/${name}-390px.jpg`, await (await pair(before!, after!, 390)).encode('jpeg', 90));
+    await writeOutput(reviewDir, `replaced/${name}-full.jpg`, await (await pair(before!, after!, 1560)).encode('jpeg', 88));
+  }
+}
+
 export async function generate(publicDir: string, reviewDir: string): Promise<void> {
+  if (process.env.REVIEW_BEFORE) await replacedPairs(process.env.REVIEW_BEFORE, publicDir, reviewDir);
   const label = process.env.REVIEW_LABEL ?? 'after';
   const root = process.env.REVIEW_ASSETS ?? publicDir;
   await writeOutput(reviewDir, `scenes-${label}.jpg`, await (await scenesSheet(root)).encode('jpeg', 88));

@@ -1,9 +1,12 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { loadImage } from '@napi-rs/canvas';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { customScene, scenes } from '../../src/data/scenes_data';
 import { sceneWallOf } from '../../src/data/scene_walls_data';
+import { blenderDir, renderDir, renderedScene } from './scenes/rendered';
+import { startingShadow } from './scenes/wall_data';
 
 const publicDir = resolve(import.meta.dirname, '../../public');
 
@@ -59,5 +62,29 @@ describe('template sample artworks', () => {
     const { bytes, width, height } = await picture(`assets/images/template_artworks/${file}`);
     expect(isJpeg(bytes)).toBe(true);
     expect([width, height]).toEqual([w, h]);
+  });
+});
+
+describe('path-traced scenes', () => {
+  const rendered = JSON.parse(readFileSync(join(blenderDir, 'scenes.json'), 'utf8')) as { n: number }[];
+  const committed = rendered.map((d) => d.n).filter((n) => existsSync(join(renderDir, `scenes${String(n).padStart(2, '0')}.jpg`)));
+
+  // A render committed without running the generator would leave the old picture's light on the box.
+  it.each(committed)('scenes%i ships the light its render measured, and its wall data', async (n) => {
+    const id = `scenes${String(n).padStart(2, '0')}`;
+    const scene = renderedScene(n);
+    const wall = sceneWallOf(scenes.find((s) => s.id === id)!)!;
+    const { light, picture, lightSpec } = (await scene)!;
+    const shipped = await loadImage(await readFile(join(publicDir, wall.lightMapAsset)));
+    const c = createCanvas(shipped.width, shipped.height);
+    c.getContext('2d').drawImage(shipped, 0, 0);
+    const expected = light.map.getContext('2d').getImageData(0, 0, light.width, light.height).data;
+    const actual = c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
+    let off = 0;
+    for (let i = 0; i < expected.length; i++) off = Math.max(off, Math.abs(expected[i]! - actual[i]!));
+    expect(off).toBeLessThanOrEqual(1);
+    expect(wall.brightLightAsset !== undefined).toBe(light.bright !== undefined);
+    expect([wall.pictureWidth, wall.pictureHeight]).toEqual([picture.width, picture.height]);
+    expect(wall.shadow).toEqual(startingShadow(lightSpec));
   });
 });

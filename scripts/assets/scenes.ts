@@ -6,8 +6,11 @@ import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { artworks } from './scenes/artworks';
 import { sceneSpecs } from './scenes/catalog';
 import { Rng } from './scenes/paint';
-import { renderScene, renderWallLight, sceneView, type SceneSpec } from './scenes/render';
-import { furnitureAbove, furnitureTops, hangingRegion, lightColorOver, lightMapOf, startingBox, startingShadow } from './scenes/wall_data';
+import { renderedScene } from './scenes/rendered';
+import { renderScene, renderWallLight, sceneView } from './scenes/render';
+import type { LightSpec } from './scenes/surfaces';
+import type { View } from './scenes/view';
+import { furnitureAbove, furnitureTops, hangingRegion, lightColorOver, lightMapOf, startingBox, startingShadow, type LightMap } from './scenes/wall_data';
 import type { SceneWall } from '../../src/models/scene_wall';
 
 // Scene tiles are 78 x 92 units, drawn at three pixels per unit.
@@ -123,29 +126,37 @@ function artworkSheet(pictures: Canvas[]): Canvas {
 /** Where the scene data the app reads lives (beside the scene catalogue). */
 export const sceneWallsFile = resolve(import.meta.dirname, '../../src/data/scene_walls.json');
 
+/** What a scene's wall is measured from: its picture, what stands in front of the wall, its light. */
+interface Measured {
+  n: number;
+  view: View;
+  lightSpec: LightSpec;
+  light: LightMap;
+  picture: Canvas;
+  furniture: Canvas;
+}
+
 /**
- * Measures a drawn scene: its light map (written as a picture), starting shadow, free wall and
- * scale. Fails when furniture reaches into the wall where the starting box hangs.
+ * Measures a scene: its light map (written as a picture), starting shadow, free wall and scale.
+ * Fails when furniture reaches into the wall where the starting box hangs.
  */
-async function measureWall(spec: SceneSpec, picture: Canvas, furniture: Canvas, publicDir: string): Promise<{ wall: SceneWall; mapBytes: number }> {
-  const v = sceneView(spec);
-  const light = lightMapOf(spec, renderWallLight(spec));
-  const lightMapAsset = `assets/images/scenes/full/light/scenes${two(spec.n)}.png`;
+async function measureWall({ n, view: v, lightSpec, light, picture, furniture }: Measured, publicDir: string): Promise<{ wall: SceneWall; mapBytes: number }> {
+  const lightMapAsset = `assets/images/scenes/full/light/scenes${two(n)}.png`;
   let mapBytes = await save(join(publicDir, lightMapAsset), await light.map.encode('png', { compressionLevel: 9 }));
-  const brightLightAsset = light.bright ? `assets/images/scenes/full/light/scenes${two(spec.n)}-bright.png` : undefined;
+  const brightLightAsset = light.bright ? `assets/images/scenes/full/light/scenes${two(n)}-bright.png` : undefined;
   if (light.bright && brightLightAsset) mapBytes += await save(join(publicDir, brightLightAsset), await light.bright.encode('png', { compressionLevel: 9 }));
   const tops = furnitureTops(furniture, v);
   const landscape = startingBox(picture, 4 / 3);
   const blocked = furnitureAbove(tops, landscape, v);
   if (blocked.length > 0) {
-    throw new Error(`scenes${two(spec.n)}: furniture reaches above y ${Math.round(landscape.y + landscape.height)} at x ${blocked.join(', ')}`);
+    throw new Error(`scenes${two(n)}: furniture reaches above y ${Math.round(landscape.y + landscape.height)} at x ${blocked.join(', ')}`);
   }
   const region = hangingRegion(tops, v, landscape);
   const wall: SceneWall = {
     lightMapAsset,
     ...(brightLightAsset && light.brightRegion ? { brightLightAsset, brightLightRegion: light.brightRegion } : {}),
     lightColor: lightColorOver(light, region),
-    shadow: startingShadow(spec.light),
+    shadow: startingShadow(lightSpec),
     pictureWidth: picture.width,
     pictureHeight: picture.height,
     hangingRegion: region,
@@ -178,8 +189,16 @@ export async function generate(publicDir: string, reviewDir: string): Promise<vo
     const walls: Record<string, SceneWall> = {};
     for (const spec of sceneSpecs) {
       if (pick && !pick.has(spec.n)) continue;
-      const { picture: canvas, furniture } = renderScene(spec);
-      const measured = await measureWall(spec, canvas, furniture, publicDir);
+      // A committed path-traced render takes the drawn picture's place.
+      const rendered = await renderedScene(spec.n);
+      const drawn = rendered ? undefined : renderScene(spec);
+      const canvas = rendered?.picture ?? drawn!.picture;
+      const measured = await measureWall(
+        rendered
+          ? { n: spec.n, ...rendered }
+          : { n: spec.n, view: sceneView(spec), lightSpec: spec.light, light: lightMapOf(spec, renderWallLight(spec)), picture: canvas, furniture: drawn!.furniture },
+        publicDir,
+      );
       walls[`scenes${two(spec.n)}`] = measured.wall;
       mapBytes += measured.mapBytes;
       fullBytes += await save(join(dir, 'full', `scenes${two(spec.n)}.jpg`), await canvas.encode('jpeg', 82));

@@ -58,9 +58,18 @@ export function lightMapOf(spec: SceneSpec, wallLight: Canvas): LightMap {
           n++;
         }
       }
-      for (let c = 0; c < 3; c++) light[(my * mw + mx) * 3 + c] = Math.min(MAX_GAIN, sum[c]! / n / paint);
+      for (let c = 0; c < 3; c++) light[(my * mw + mx) * 3 + c] = sum[c]! / n / paint;
     }
   }
+  return lightMapFrom(light, mw, mh);
+}
+
+/**
+ * The pictures of a light map from the light per map pixel (RGB, row by row, relative to the box's
+ * own), clamped to what a map can hold.
+ */
+export function lightMapFrom(measured: Float32Array, mw: number, mh: number): LightMap {
+  const light = measured.map((l) => Math.min(MAX_GAIN, l));
   const picture = (value: (l: number) => number) => {
     const c = createCanvas(mw, mh);
     const ctx = c.getContext('2d');

@@ -156,6 +156,39 @@ describe('system back', () => {
     handleSystemBack();
     await expect(editor).resolves.toBeUndefined();
     handleSystemBack();
-    expect(exit.exits).toBe(1);
+    await vi.waitFor(() => expect(exit.exits).toBe(1));
+  });
+
+  it('leaves the app only once a saved picture’s history entry, still waiting for its crop’s PNG, is stored', async () => {
+    const { appNavigator } = await import('./app_navigator');
+    const { handleSystemBack } = await import('./page_stack_view');
+    const { appExitPort, MemoryAppExit } = await import('../platform/app_exit');
+    const { fileSystemPort } = await import('../platform/file_system');
+    const { MemoryFileSystem } = await import('../../tests/support/memory_file_system');
+    const { MemoryPhotoGallery, photoGalleryPort } = await import('../platform/photo_gallery');
+    const { ArtworkExportService } = await import('../services/artwork_export_service');
+    const { sampleConfig } = await import('../../tests/support/artwork_edit_config_fixture');
+    const files = new MemoryFileSystem();
+    fileSystemPort.use(files);
+    photoGalleryPort.use(new MemoryPhotoGallery());
+    const exit = new MemoryAppExit();
+    appExitPort.use(exit);
+    try {
+      let encoded!: (config: ReturnType<typeof sampleConfig>) => void;
+      const pictures = new Promise<ReturnType<typeof sampleConfig>>((resolve) => (encoded = resolve));
+      const config = sampleConfig();
+      const saved = await ArtworkExportService.beginSave(config).finish(new Uint8Array([137, 80]), pictures);
+      appNavigator.resetTo('/main');
+      handleSystemBack();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(exit.exits).toBe(0);
+      encoded(config);
+      await saved.stored;
+      await vi.waitFor(() => expect(exit.exits).toBe(1));
+      expect((await ArtworkExportService.loadSavedArtworks()).map((a) => `${a.title}.png`)).toEqual([saved.fileName]);
+    } finally {
+      fileSystemPort.reset();
+      photoGalleryPort.reset();
+    }
   });
 });

@@ -1,4 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type DependencyList } from 'react';
+import { appExitPort } from '../platform/app_exit';
+import { ArtworkExportService } from '../services/artwork_export_service';
 import { useLatest } from './use_latest';
 import type { PageEntry, PageNavigator, RouteArgList } from './navigator';
 import type { RouteArgs, RouteMap, RouteName, RouteResult } from './routes';
@@ -100,4 +102,12 @@ export function dispatchBackToHandlers(topKey: number | undefined): boolean {
     if (item.pageKey === topKey && item.handler.current()) return true;
   }
   return false;
+}
+
+/**
+ * Leaves the app (the back action on the root page) once the history entries of the saves made
+ * so far are stored: a crop's source PNG may still be on its way to one, and leaving loses it.
+ */
+export function leaveApp(): void {
+  void ArtworkExportService.whenHistoryStored().then(() => appExitPort.get().exit());
 }

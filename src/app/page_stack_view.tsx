@@ -1,9 +1,8 @@
 import { Suspense, useEffect, useSyncExternalStore } from 'react';
 import { appNavigator } from './app_navigator';
-import { NavigatorContext, PageContext, dispatchBackToHandlers } from './page_context';
+import { NavigatorContext, PageContext, dispatchBackToHandlers, leaveApp } from './page_context';
 import { routeTable } from './routes';
 import { backButtonPort } from '../platform/back_button';
-import { appExitPort } from '../platform/app_exit';
 import { blockingLoadingMessage } from '../utils/notices';
 
 function useStack() {
@@ -18,7 +17,7 @@ export function handleSystemBack(): void {
   if (blockingLoadingMessage.value !== undefined) return;
   const top = appNavigator.stack.value.filter((e) => !e.leaving).at(-1);
   if (dispatchBackToHandlers(top?.key)) return;
-  if (!appNavigator.pop()) appExitPort.get().exit();
+  if (!appNavigator.pop()) leaveApp();
 }
 
 /** Draws the page stack; pages under the top stay mounted (state and scroll survive) but hidden. */

@@ -43,6 +43,7 @@ const sampleArgs: { [K in FormatKey]: Parameters<AppLocalizations[K]> } = {
   batchSavedToAlbum: [12345],
   copiedLabel: ['Device UUID'],
   feedbackSentOn: ['3 Jan 2027, 22:40'],
+  savedToAlbumNotGallery: ['Storage is full.'],
   savedToAlbumWithFilename: ['corvale_20240101_120000.png'],
   tooManyRequestsWait: [37],
   versionLabel: ['2.3.4 (56)'],

@@ -238,6 +238,7 @@ export const AppLocalizationsDe: AppLocalizations = {
   retry: "Erneut versuchen",
   russian: "Russisch",
   savedToAlbum: "Im Album gespeichert",
+  savedToAlbumNotGallery: (reason) => `Im Album gespeichert, aber nicht in Ihrer Galerie: ${reason}`,
   savedToAlbumWithFilename: (fileName) => `Im Album gespeichert: ${fileName}`,
   sceneDescription_scenes01: "Graues Sofa, warmweiße Wand",
   sceneDescription_scenes02: "Cremefarbenes Sofa, salbeigrüne Wand",

@@ -238,6 +238,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   retry: "Retry",
   russian: "Russian",
   savedToAlbum: "Saved to album",
+  savedToAlbumNotGallery: (reason) => `Saved to the album, but not to your gallery: ${reason}`,
   savedToAlbumWithFilename: (fileName) => `Saved to album: ${fileName}`,
   sceneDescription_scenes01: "Grey sofa, warm white wall",
   sceneDescription_scenes02: "Cream sofa, sage green wall",

@@ -238,6 +238,7 @@ export const AppLocalizationsEs: AppLocalizations = {
   retry: "Reintentar",
   russian: "Ruso",
   savedToAlbum: "Guardado en el álbum",
+  savedToAlbumNotGallery: (reason) => `Guardado en el álbum, pero no en tu galería: ${reason}`,
   savedToAlbumWithFilename: (fileName) => `Guardado en el álbum: ${fileName}`,
   sceneDescription_scenes01: "Sofá gris, pared blanca cálida",
   sceneDescription_scenes02: "Sofá crema, pared verde salvia",

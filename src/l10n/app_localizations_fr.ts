@@ -239,6 +239,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   retry: "Réessayer",
   russian: "Russe",
   savedToAlbum: "Enregistré dans l’album",
+  savedToAlbumNotGallery: (reason) => `Enregistré dans l’album, mais pas dans votre galerie\u00a0: ${reason}`,
   savedToAlbumWithFilename: (fileName) => `Enregistré dans l’album\u00a0: ${fileName}`,
   sceneDescription_scenes01: "Canapé gris, mur blanc chaud",
   sceneDescription_scenes02: "Canapé crème, mur vert sauge",

@@ -238,6 +238,7 @@ export const AppLocalizationsIt: AppLocalizations = {
   retry: "Riprova",
   russian: "Russo",
   savedToAlbum: "Salvato nell’album",
+  savedToAlbumNotGallery: (reason) => `Salvato nell’album, ma non nella tua galleria: ${reason}`,
   savedToAlbumWithFilename: (fileName) => `Salvato nell’album: ${fileName}`,
   sceneDescription_scenes01: "Divano grigio, parete bianco caldo",
   sceneDescription_scenes02: "Divano color crema, parete verde salvia",

@@ -238,6 +238,7 @@ export const AppLocalizationsJa: AppLocalizations = {
   retry: "再試行",
   russian: "ロシア語",
   savedToAlbum: "アルバムに保存しました",
+  savedToAlbumNotGallery: (reason) => `アルバムには保存しましたが、ギャラリーには保存できませんでした：${reason}`,
   savedToAlbumWithFilename: (fileName) => `アルバムに保存しました：${fileName}`,
   sceneDescription_scenes01: "グレーのソファ、温かみのある白い壁",
   sceneDescription_scenes02: "クリーム色のソファ、セージグリーンの壁",

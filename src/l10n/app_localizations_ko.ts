@@ -238,6 +238,7 @@ export const AppLocalizationsKo: AppLocalizations = {
   retry: "다시 시도",
   russian: "러시아어",
   savedToAlbum: "앨범에 저장되었습니다",
+  savedToAlbumNotGallery: (reason) => `앨범에는 저장했지만 갤러리에는 저장하지 못했습니다: ${reason}`,
   savedToAlbumWithFilename: (fileName) => `앨범에 저장됨: ${fileName}`,
   sceneDescription_scenes01: "회색 소파, 따뜻한 흰 벽",
   sceneDescription_scenes02: "크림색 소파, 세이지 그린 벽",

@@ -239,6 +239,7 @@ export const AppLocalizationsPt: AppLocalizations = {
   retry: "Tentar novamente",
   russian: "Russo",
   savedToAlbum: "Salvo no álbum",
+  savedToAlbumNotGallery: (reason) => `Salvo no álbum, mas não na sua galeria: ${reason}`,
   savedToAlbumWithFilename: (fileName) => `Salvo no álbum: ${fileName}`,
   sceneDescription_scenes01: "Sofá cinza, parede branca quente",
   sceneDescription_scenes02: "Sofá creme, parede verde-sálvia",

@@ -244,6 +244,8 @@ export interface AppLocalizations {
   readonly retry: string;
   readonly russian: string;
   readonly savedToAlbum: string;
+  /** The picture went to the album, but its history entry could not be stored; `reason` is the error's text. */
+  savedToAlbumNotGallery(reason: string): string;
   savedToAlbumWithFilename(fileName: string): string;
   /** What each wall scene shows, for screen readers ("Grey sofa, white wall"). */
   readonly sceneDescription_scenes01: string;

@@ -238,6 +238,7 @@ export const AppLocalizationsZh: AppLocalizations = {
   retry: "重试",
   russian: "俄语",
   savedToAlbum: "已保存到相册",
+  savedToAlbumNotGallery: (reason) => `已保存到相册，但未能保存到画廊：${reason}`,
   savedToAlbumWithFilename: (fileName) => `已保存到相册：${fileName}`,
   sceneDescription_scenes01: "灰色沙发，暖白墙面",
   sceneDescription_scenes02: "奶油色沙发，鼠尾草绿墙面",

@@ -14,7 +14,7 @@ import { debugLogPort, MemoryDebugLog } from '../platform/debug_log';
 import { fileSystemPort, type FileSystem } from '../platform/file_system';
 import { NodeFileSystem } from '../../tests/support/file_system_node';
 import { MemoryPhotoGallery, photoGalleryPort, type PhotoPermission } from '../platform/photo_gallery';
-import { ArtworkExportService as Store } from './artwork_export_service';
+import { ArtworkExportService as Store, type AlbumSaveResult } from './artwork_export_service';
 
 let root: string;
 let files: NodeFileSystem;
@@ -37,12 +37,20 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  await Store.whenHistoryStored();
   vi.useRealTimers();
   fileSystemPort.reset();
   photoGalleryPort.reset();
   debugLogPort.reset();
   await rm(root, { recursive: true, force: true });
 });
+
+/** A save's result once its history entry is stored too. */
+async function inHistory(saving: Promise<AlbumSaveResult>): Promise<AlbumSaveResult> {
+  const result = await saving;
+  await result.stored;
+  return result;
+}
 
 /** A hand-written store folder: name → content (a string or bytes), with modification times. */
 async function seed(entries: Record<string, string | Uint8Array>, times: Record<string, number> = {}) {
@@ -196,11 +204,11 @@ describe('the order in which a save’s files appear', () => {
     ['staging the settings file', '.json', 'stage'],
     ['committing the settings file', '.json', 'commit'],
     ['committing the image', '.png', 'commit'],
-  ])('a failure %s leaves nothing at all, not even a temporary file', async (_name, failSuffix, at) => {
+  ])('a failure %s leaves nothing in the history, not even a temporary file (the album has the picture)', async (_name, failSuffix, at) => {
     instrument(failSuffix, at);
     await expect(Store.saveToGallery(png, sampleConfig())).rejects.toBe(diskFull);
     expect(await readdir(outDir)).toEqual([]);
-    expect(gallery.calls).toEqual([]);
+    expect(gallery.saved.map((g) => g.bytes)).toEqual([png]);
     expect(savedArtworksVersion.value).toBe(0);
   });
 
@@ -269,7 +277,7 @@ describe('a save begun before its PNG', () => {
     const staged = countStages();
     const config = sampleConfig({ watermarkLogoBytes: logo });
     const pending = Store.beginSave(config);
-    const { fileName } = await pending.finish(png, config);
+    const { fileName } = await inHistory(pending.finish(png, config));
     expect(staged.sort()).toEqual(['.json', '.logo.png', '.png', '.scene.png', '.source.png']);
     const stem = fileName.replace(/\.png$/, '');
     const suffixes = ['.json', '.logo.png', '.png', '.scene.png', '.source.png'];
@@ -284,7 +292,7 @@ describe('a save begun before its PNG', () => {
   ])('writes what the final configuration holds when it differs (%s), leaving no staged file behind', async (_n, change, logoBytes) => {
     const staged = countStages();
     const expected = sampleConfig({ watermarkLogoBytes: logo });
-    const { fileName } = await Store.beginSave(expected).finish(png, { ...expected, ...change });
+    const { fileName } = await inHistory(Store.beginSave(expected).finish(png, { ...expected, ...change }));
     // The unchanged pictures were staged once, ahead.
     expect(staged.filter((x) => x === '.source.png' || x === '.scene.png').length).toBe(2);
     const stem = fileName.replace(/\.png$/, '');
@@ -304,7 +312,7 @@ describe('a save begun before its PNG', () => {
     const config = sampleConfig();
     const pending = Store.beginSave(config);
     await new Promise((r) => setTimeout(r, 10));
-    const { fileName } = await pending.finish(png, config);
+    const { fileName } = await inHistory(pending.finish(png, config));
     const [artwork] = await Store.loadSavedArtworks();
     expect(`${artwork!.title}.png`).toBe(fileName);
     expect((await Store.loadEditDraft(artwork!)).config.artworkBytes).toEqual(config.artworkBytes);
@@ -321,7 +329,7 @@ describe('a save begun before its PNG', () => {
     expect((await readdir(outDir)).every((n) => /^\..+\.tmp$/.test(n))).toBe(true);
     expect(await Store.loadSavedArtworks()).toEqual([]);
     vi.setSystemTime(new Date(2025, 2, 3, 14, 6, 0, 7));
-    const { fileName } = await pending.finish(png, config);
+    const { fileName } = await inHistory(pending.finish(png, config));
     expect(fileName).toBe('Velmora_20250303_140600_007.png');
     const suffixes = ['.json', '.logo.png', '.png', '.scene.png', '.source.png'];
     expect((await readdir(outDir)).sort()).toEqual(suffixes.map((x) => `Velmora_20250303_140600_007${x}`));
@@ -336,6 +344,85 @@ describe('a save begun before its PNG', () => {
     await expect(Store.beginSave(sampleConfig()).finish(png, sampleConfig({ previewScale: NaN }))).rejects.toThrow(RangeError);
     expect(await readdir(outDir)).toEqual([]);
     expect((await Store.saveToGallery(png)).fileName).toBe('Velmora_20250303_140509_042.png');
+  });
+});
+
+describe('a history entry waiting for its pictures', () => {
+  /** A configuration whose artwork is still a stand-in, and the promise of it with its PNG. */
+  function waiting() {
+    const drawn = sampleConfig({ artworkBytes: new Uint8Array(0) });
+    let come!: (config: ReturnType<typeof sampleConfig>) => void;
+    let fail!: (error: Error) => void;
+    const pictures = new Promise<ReturnType<typeof sampleConfig>>((resolve, reject) => ((come = resolve), (fail = reject)));
+    const source = new Uint8Array([137, 80, 78, 71, 5, 5, 5]);
+    return { drawn, pictures, come: () => come({ ...drawn, artworkBytes: source }), fail, source };
+  }
+  const listedNames = async () => (await Store.loadSavedArtworks()).map((a) => `${a.title}.png`);
+
+  it('goes to the album at once; the whole entry appears once its PNG has come, announced once', async () => {
+    const w = waiting();
+    const saved = await Store.beginSave(w.drawn).finish(png, w.pictures);
+    expect(gallery.saved).toEqual([{ fileName: saved.fileName, bytes: png }]);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(await listedNames()).toEqual([]);
+    expect((await readdir(outDir)).every((n) => n.endsWith('.tmp'))).toBe(true);
+    expect(savedArtworksVersion.value).toBe(0);
+    w.come();
+    await saved.stored;
+    expect(savedArtworksVersion.value).toBe(1);
+    const [artwork] = await Store.loadSavedArtworks();
+    expect(`${artwork!.title}.png`).toBe(saved.fileName);
+    expect((await Store.loadEditDraft(artwork!)).config).toEqual({ ...w.drawn, artworkBytes: w.source });
+    expect((await readdir(outDir)).some((n) => n.endsWith('.tmp'))).toBe(false);
+  });
+
+  it.each<[string, (w: ReturnType<typeof waiting>) => void, () => void]>([
+    ['its PNG fails', (w) => w.fail(new Error('Image cropping failed')), () => undefined],
+    [
+      'the disk is full when it comes',
+      (w) => w.come(),
+      () => {
+        const wrapped: FileSystem = Object.create(files);
+        wrapped.stageWrite = async (path, data) => {
+          if (path.endsWith('.source.png')) throw new Error('disk full');
+          return files.stageWrite(path, data);
+        };
+        fileSystemPort.use(wrapped);
+      },
+    ],
+  ])('fails as a whole when %s: nothing of it in the folder, the counter unchanged', async (_name, settle, arrange) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 3, 14, 5, 9, 42));
+    arrange();
+    const w = waiting();
+    const saved = await Store.beginSave(w.drawn).finish(png, w.pictures);
+    settle(w);
+    await expect(saved.stored).rejects.toThrow();
+    expect(await readdir(outDir)).toEqual([]);
+    expect(savedArtworksVersion.value).toBe(0);
+    // Its name is free again.
+    expect((await Store.saveToGallery(png)).fileName).toBe(saved.fileName);
+  });
+
+  it('a later save, ready at once, is stored after it, in the order of the saves', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 3, 14, 5, 9, 42));
+    const w = waiting();
+    const first = await Store.beginSave(w.drawn).finish(png, w.pictures);
+    const order: string[] = [];
+    void first.stored.then(() => order.push(first.fileName));
+    const config = sampleConfig();
+    const second = await Store.beginSave(config).finish(png, config);
+    void second.stored.then(() => order.push(second.fileName));
+    // Saved in the same millisecond: the later one takes another name.
+    expect([first.fileName, second.fileName]).toEqual(['Velmora_20250303_140509_042.png', 'Velmora_20250303_140509_042_2.png']);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(await listedNames()).toEqual([]);
+    w.come();
+    await Store.whenHistoryStored();
+    expect(order).toEqual([first.fileName, second.fileName]);
+    expect((await listedNames()).sort()).toEqual([first.fileName, second.fileName]);
+    expect(savedArtworksVersion.value).toBe(2);
   });
 });
 
@@ -362,10 +449,11 @@ describe('photo gallery and its permission', () => {
     if (failure) await expect(saving).rejects.toThrow(failure);
     else await saving;
     expect(gallery.calls.map((c) => c.replace(/ Velmora_.*$/, ''))).toEqual(calls);
-    // The store keeps the files either way; only a completed save moves the counter.
+    // The history entry is stored either way, and announced when it is.
+    await Store.whenHistoryStored();
     const listed = await Store.loadSavedArtworks();
     expect(listed.map((a) => a.editConfigPath !== undefined)).toEqual([true]);
-    expect(savedArtworksVersion.value).toBe(failure ? 0 : 1);
+    expect(savedArtworksVersion.value).toBe(1);
     expect(log.lines).toEqual(
       refusedFirst ? ['Save image to gallery failed before permission request: Error: refused'] : [],
     );

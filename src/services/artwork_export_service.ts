@@ -47,13 +47,30 @@ const staleTempAgeMs = 60_000;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
+/**
+ * A save whose picture has gone to the photo gallery; its history entry (the image with its
+ * settings file and pictures in the app's folder) may still be on its way.
+ */
+export interface AlbumSaveResult extends ArtworkExportResult {
+  /**
+   * Resolves once the history entry is committed, all of it at once, and announced through
+   * `savedArtworksVersion`; rejects with what stopped it, leaving nothing of it behind.
+   */
+  readonly stored: Promise<void>;
+}
+
 /** A save begun ahead of its PNG (`ArtworkExportService.beginSave`). */
 export interface PendingSave {
   /**
-   * Writes the PNG and the configuration's files and adds the PNG to the gallery, as
-   * `saveToGallery`; with `albumJpeg` the gallery gets that JPEG of it instead (same name, ".jpg").
+   * Names the save and adds the PNG to the gallery (with `albumJpeg`, that JPEG of it instead: same
+   * name, ".jpg"), resolving once the gallery has it. The history entry is committed behind that,
+   * after those of the saves before it, once `config` is there (it may wait for a crop's PNG).
    */
-  finish(pngBytes: Uint8Array, config: ArtworkEditConfig | undefined, albumJpeg?: Uint8Array): Promise<ArtworkExportResult>;
+  finish(
+    pngBytes: Uint8Array,
+    config: ArtworkEditConfig | undefined | Promise<ArtworkEditConfig | undefined>,
+    albumJpeg?: Uint8Array,
+  ): Promise<AlbumSaveResult>;
   /** The save will not happen: whatever it staged goes. */
   cancel(): Promise<void>;
 }
@@ -78,6 +95,8 @@ const stagingStem = 'Velmora_saving';
 
 // Names handed out to saves still running, so two saves in one millisecond never share files.
 const namesInUse = new Set<string>();
+// History commits run one after another, in the order of their saves; this never rejects.
+let historyQueue: Promise<void> = Promise.resolve();
 
 /**
  * The saved artworks: rendered PNGs in the app's own folder, each with its sidecars (source image,
@@ -92,17 +111,36 @@ export class ArtworkExportService {
     return joinPath(fs().documentsDir, outputFolderName);
   }
 
-  static saveToGallery(pngBytes: Uint8Array, config?: ArtworkEditConfig, albumJpeg?: Uint8Array): Promise<ArtworkExportResult> {
-    return ArtworkExportService.beginSave(config).finish(pngBytes, config, albumJpeg);
+  /** Saves into the gallery and the history, resolving once both have it. */
+  static async saveToGallery(pngBytes: Uint8Array, config?: ArtworkEditConfig, albumJpeg?: Uint8Array): Promise<ArtworkExportResult> {
+    const { fileName, stored } = await ArtworkExportService.beginSave(config).finish(pngBytes, config, albumJpeg);
+    await stored;
+    return Object.freeze({ fileName });
+  }
+
+  /** Resolves once every history entry saved so far has been committed or has failed. */
+  static async whenHistoryStored(): Promise<void> {
+    for (let tail = historyQueue; ; tail = historyQueue) {
+      await tail;
+      if (tail === historyQueue) return;
+    }
+  }
+
+  /** Runs `commit` after the history commits queued before it, whatever their outcome. */
+  private static _queueHistory(commit: () => Promise<void>): Promise<void> {
+    const run = historyQueue.then(commit);
+    historyQueue = run.catch(() => undefined);
+    return run;
   }
 
   /**
    * `saveToGallery` in two halves, so that the store's own work overlaps what comes before the PNG:
    * the folder and the hidden staging of the pictures `expected` holds (the source, scene and logo
    * images) start now, before the save has a name. `finish` takes the name from its own moment,
-   * as a save in one go would, stages the PNG and settings file and commits every file under that
-   * name, reusing a staged picture only where the final configuration holds those very bytes.
-   * Nothing appears before `finish` commits; `cancel` (when no PNG comes) leaves nothing behind.
+   * as a save in one go would, hands the picture to the gallery, and behind it stages the PNG and
+   * settings file and commits every file under that name, reusing a staged picture only where the
+   * final configuration holds those very bytes. Nothing appears in the history before that commit;
+   * `cancel` (when no PNG comes) leaves nothing behind.
    */
   static beginSave(expected?: ArtworkEditConfig): PendingSave {
     const files = fs();
@@ -137,33 +175,45 @@ export class ArtworkExportService {
         if (settled) throw new Error('This save has ended');
         settled = true;
         let fileName: string | undefined;
+        const coming = config instanceof Promise ? config : undefined;
         try {
           // A configuration that JSON cannot hold fails the save before anything more is written.
-          if (config) ArtworkExportService._editConfigSteps(joinPath(dir, `${stagingStem}.png`), config);
+          if (config && !coming) ArtworkExportService._editConfigSteps(joinPath(dir, `${stagingStem}.png`), config as ArtworkEditConfig);
           // The image is written while the save looks for its name.
           stageEarly('.png', pngBytes);
           await folder;
           fileName = await ArtworkExportService._freeFileName(dir, new Date());
-          const imagePath = joinPath(dir, fileName);
-          // The image comes last: it is what makes the artwork appear, and only once every sidecar
-          // is in place.
-          const steps: StoreStep[] = config ? ArtworkExportService._editConfigSteps(imagePath, config) : [];
-          steps.push({ write: imagePath, data: pngBytes });
-          await ArtworkExportService._applyAllOrNothing(steps, { base: ArtworkExportService._basePath(imagePath), early });
+        } catch (error) {
           await discardUnused();
-          if (albumJpeg) {
-            await ArtworkExportService._saveToSystemGallery(albumJpeg, `${fileName.slice(0, -'.png'.length)}.jpg`);
-          } else {
-            // The stored file itself goes on to the gallery, so the PNG is not copied again in memory.
-            await ArtworkExportService._saveToSystemGallery(await files.readBlob(imagePath), fileName);
-          }
-        } finally {
-          // Pictures staged for a configuration that did not come (or a save that failed) go.
-          await discardUnused();
-          if (fileName !== undefined) namesInUse.delete(fileName);
+          throw error;
         }
-        savedArtworksVersion.value += 1;
-        return Object.freeze({ fileName });
+        const name = fileName;
+        const imagePath = joinPath(dir, name);
+        coming?.catch(() => undefined); // looked at in its turn
+        const stored = ArtworkExportService._queueHistory(async () => {
+          try {
+            const final = await config;
+            // The image comes last: it is what makes the artwork appear, and only once every
+            // sidecar is in place.
+            const steps: StoreStep[] = final ? ArtworkExportService._editConfigSteps(imagePath, final) : [];
+            steps.push({ write: imagePath, data: pngBytes });
+            await ArtworkExportService._applyAllOrNothing(steps, { base: ArtworkExportService._basePath(imagePath), early });
+          } finally {
+            // Pictures staged for a configuration that did not come (or a save that failed) go.
+            await discardUnused();
+            namesInUse.delete(name);
+          }
+          savedArtworksVersion.value += 1;
+        });
+        try {
+          // The user's picture does not wait for the history: a crop's PNG may still be encoding.
+          await ArtworkExportService._saveToSystemGallery(albumJpeg ?? pngBytes, albumJpeg ? `${name.slice(0, -'.png'.length)}.jpg` : name);
+        } catch (error) {
+          // The history entry is still stored, as the files of a save whose gallery copy failed are.
+          stored.catch((e: unknown) => debugLog('History entry not stored: ', e));
+          throw error;
+        }
+        return Object.freeze({ fileName: name, stored });
       },
       cancel: async () => {
         if (settled) return;

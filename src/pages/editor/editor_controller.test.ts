@@ -5,6 +5,7 @@ import { customScene, scenes } from '../../data/scenes_data';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { croppedArtwork, fileArtwork, type CroppedArtwork, type CropRequest } from '../../models/crop_models';
 import { encodingPicture, type Picture } from '../../models/picture';
+import type { ArtworkEditConfig } from '../../models/artwork_edit_config';
 import type { PendingSave } from '../../services/artwork_export_service';
 import type { FramedArtworkHandle } from '../../widgets/framed_artwork';
 import type { BatchThumbnails } from './batch_thumbnails';
@@ -23,11 +24,11 @@ function pendingCrop(width: number, height: number) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** An editor opened on a finished artwork, with the crop page answering from `crops`. */
-function editor(options: { crops?: unknown[]; discard?: boolean; setInterval?: EditorServices['setInterval'] } = {}) {
+function editor(options: { crops?: unknown[]; discard?: boolean; setInterval?: EditorServices['setInterval']; args?: CroppedArtwork } = {}) {
   const crops = [...(options.crops ?? [])];
   const closed = vi.fn();
   const asked = vi.fn(async () => options.discard ?? true);
-  const saved: { png: Uint8Array; frameId: string | undefined; artworkBytes: Uint8Array | undefined }[] = [];
+  const saved: { png: Uint8Array; frameId: string | undefined; artworkBytes: Uint8Array | undefined; coming?: Promise<ArtworkEditConfig | undefined> }[] = [];
   const released: Picture[] = [];
   const surface: FramedArtworkHandle = {
     size: () => ({ width: 300, height: 380 }),
@@ -35,7 +36,7 @@ function editor(options: { crops?: unknown[]; discard?: boolean; setInterval?: E
     renderImages: async () => ({ png: new Uint8Array([137, 80, 78, 71]) }),
   };
   const host: EditorPageHost = {
-    args: fileArtwork(new Uint8Array([1, 1, 1]), 300, 200),
+    args: options.args ?? fileArtwork(new Uint8Array([1, 1, 1]), 300, 200),
     isShown: () => true,
     l10n: () => AppLocalizationsEn,
     openCrop: async (_request: CropRequest) => crops.shift(),
@@ -47,9 +48,11 @@ function editor(options: { crops?: unknown[]; discard?: boolean; setInterval?: E
   const pendingSave = (config: Parameters<EditorServices['beginSave']>[0]): PendingSave =>
     ({
       expected: config,
-      finish: async (png: Uint8Array, c: typeof config) => {
-        saved.push({ png, frameId: c?.frameId, artworkBytes: c?.artworkBytes });
-        return { fileName: `artwork-${saved.length}.png` };
+      finish: async (png: Uint8Array, c: typeof config | Promise<typeof config>) => {
+        // A configuration still waiting for a crop's PNG comes as its promise.
+        if (c instanceof Promise) saved.push({ png, frameId: undefined, artworkBytes: undefined, coming: c });
+        else saved.push({ png, frameId: c?.frameId, artworkBytes: c?.artworkBytes });
+        return { fileName: `artwork-${saved.length}.png`, stored: Promise.resolve() };
       },
       abandon: () => undefined,
     }) as unknown as PendingSave;
@@ -273,21 +276,58 @@ describe('the download sheet', () => {
 });
 
 describe('a save of a crop still without its PNG', () => {
-  it('waits for the PNG and stores it as the artwork; leaving then lets the picture go', async () => {
+  it('saves to the album at once, twice in a row; both history entries get its PNG, even once the page has gone, which lets the picture go', async () => {
     const crop = pendingCrop(100, 400);
-    const { controller, saved, released } = editor({ crops: [crop.artwork] });
+    const { controller, saved, released, services, state } = editor({ crops: [crop.artwork] });
     await controller.chooseArtworkImage();
     controller.openSheet();
     controller.save();
-    await settle();
-    expect(saved).toEqual([]);
+    await vi.waitFor(() => expect(state().isSaving).toBe(false));
+    controller.openSheet();
+    controller.save();
+    await vi.waitFor(() => expect(saved).toHaveLength(2));
+    await vi.waitFor(() => expect(state().isSaving).toBe(false));
+    expect(vi.mocked(services.toast).mock.calls.map((c) => c[0])).toEqual(['Saved to album: artwork-1.png', 'Saved to album: artwork-2.png']);
+    // The page goes before the PNG has come: the encode the saves wait for goes on.
+    controller.dispose();
+    expect(crop.artwork.cancelEncode).not.toHaveBeenCalled();
+    expect(released.map((p) => p.id)).toContain(crop.picture.id);
     const png = new Uint8Array([9, 9, 9]);
     crop.resolve(png);
+    const entries = await Promise.all(saved.map((s) => s.coming));
+    expect(entries.map((c) => [c?.artworkBytes, c?.artworkPixelWidth, c?.artworkPixelHeight])).toEqual([
+      [png, 100, 400],
+      [png, 100, 400],
+    ]);
+  });
+
+  it('counts unsaved changes from the saved edit, the PNG that comes later included', async () => {
+    const crop = pendingCrop(100, 400);
+    const { controller, saved } = editor({ crops: [crop.artwork] });
+    await controller.chooseArtworkImage();
+    controller.save();
     await vi.waitFor(() => expect(saved).toHaveLength(1));
-    expect(saved[0]!.artworkBytes).toBe(png);
     expect(controller.hasUnsavedChanges()).toBe(false);
+    crop.resolve(new Uint8Array([9, 9, 9]));
+    await settle();
+    expect(controller.hasUnsavedChanges()).toBe(false);
+  });
+
+  it('an encode that fails leaves the history entry to fail with the crop’s notice text', async () => {
+    const crop = pendingCrop(100, 400);
+    const { controller, saved } = editor({ crops: [crop.artwork] });
+    await controller.chooseArtworkImage();
+    controller.save();
+    await vi.waitFor(() => expect(saved).toHaveLength(1));
+    crop.resolve(undefined);
+    await expect(saved[0]!.coming).rejects.toThrow(AppLocalizationsEn.cropFailed);
+  });
+
+  it('stops the encode when the page goes without a save waiting for it', () => {
+    const crop = pendingCrop(100, 400);
+    const { controller } = editor({ args: crop.artwork });
     controller.dispose();
-    expect(released.map((p) => [p.id, p.bytes])).toContainEqual([crop.picture.id, png]);
+    expect(crop.artwork.cancelEncode).toHaveBeenCalled();
   });
 });
 

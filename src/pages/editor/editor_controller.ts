@@ -541,6 +541,7 @@ export class EditorController {
       artworkReady: () => this.pending.ready(),
       artworkPending: () => this.pending.isPending(),
       buildConfig: () => ops.buildEditConfig(this.state),
+      configOnceEncoded: () => this.pending.forSave(this.state, () => new Error(host.l10n().cropFailed)),
       saved: (stored) => {
         this.since = stored;
       },

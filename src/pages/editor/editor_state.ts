@@ -293,6 +293,24 @@ export function buildEditConfig(s: EditorState): ArtworkEditConfig | undefined {
   };
 }
 
+/**
+ * `buildEditConfig` once every picture of the edit has its file (a crop's PNG may still be on its
+ * way); undefined without an artwork. Rejects when a picture's file does not come.
+ */
+export async function buildEditConfigOnceEncoded(s: EditorState): Promise<ArtworkEditConfig | undefined> {
+  const artwork = s.artworkPicture;
+  if (!artwork) return undefined;
+  const logo = s.watermarkLogoPicture;
+  const scene = s.scene.isCustom ? s.customScenePicture : undefined;
+  const fileOf = async (picture: Picture) => {
+    const bytes = picture.bytes ?? (await picture.file);
+    if (!bytes || bytes.length === 0) throw new Error('The picture has no file');
+    return bytes;
+  };
+  const [artworkBytes, watermarkLogoBytes, customSceneBytes] = await Promise.all([fileOf(artwork), logo && fileOf(logo), scene && fileOf(scene)]);
+  return { artworkBytes, ...settingsOfLook(s), watermarkLogoBytes, customSceneBytes };
+}
+
 /** Restores a saved edit; a configuration without a logo keeps the logo already shown. */
 export function applyEditConfig(s: EditorState, c: ArtworkEditConfig): EditorState {
   return {

@@ -34,9 +34,9 @@ function harness(overrides: Partial<ExportEnvironment> = {}, start: Partial<Edit
     beginSave: () => {
       log.push('save begun');
       return {
-        finish: async () => {
-          log.push('save');
-          return { fileName: 'Velmora_1.png' };
+        finish: async (_png, config) => {
+          log.push(config instanceof Promise ? 'save, history once the pictures come' : 'save');
+          return { fileName: 'Velmora_1.png', stored: Promise.resolve() };
         },
         cancel: async () => {
           log.push('save cancelled');
@@ -120,7 +120,7 @@ describe('saving', () => {
     h.env.beginSave = () => ({
       finish: async () => {
         h.close();
-        return { fileName: 'x.png' };
+        return { fileName: 'x.png', stored: Promise.resolve() };
       },
       cancel: async () => undefined,
     });
@@ -160,37 +160,44 @@ describe('saving', () => {
     }
   });
 
-  it.each([
-    ['finishes: the store then takes the drawing made meanwhile', true],
-    ['fails: the drawing is dropped and nothing is stored', false],
-  ])('draws the export of a crop still being encoded while its PNG comes; the encode %s', async (_name, ok) => {
-    let finish!: (ok: boolean) => void;
-    const h = harness({
-      artworkPending: () => true,
-      artworkReady: () => new Promise((resolve) => (finish = resolve)),
-    });
-    const saving = saveArtwork(h.env);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(h.log).toEqual(['busy {"isSaving":true}', 'dialog Exporting artwork...', 'render hd=false']);
-    finish(ok);
-    await saving;
-    const stored = ok ? ['save begun', 'save', 'dialog closed', 'toast Saved to album: Velmora_1.png (short)'] : ['dialog closed'];
-    expect(h.log.slice(3)).toEqual([...stored, 'busy {"isSaving":false}']);
-    expect(h.records.length).toBe(ok ? 1 : 0);
+  it('a crop still being encoded is drawn from its picture and saved to the album at once; its history entry follows its PNG', async () => {
+    const config = sampleConfig();
+    let pngs!: (config: ReturnType<typeof sampleConfig>) => void;
+    const pictures = new Promise<ReturnType<typeof sampleConfig>>((resolve) => (pngs = resolve));
+    const h = harness({ buildConfig: () => undefined, configOnceEncoded: () => pictures });
+    await saveArtwork(h.env);
+    expect(h.log).toEqual([
+      'busy {"isSaving":true}',
+      'dialog Exporting artwork...',
+      'save begun',
+      'render hd=false',
+      'save, history once the pictures come',
+      'dialog closed',
+      'toast Saved to album: Velmora_1.png (short)',
+      'busy {"isSaving":false}',
+    ]);
+    pngs(config);
   });
 
-  it('a drawing that fails while the crop is encoded ends as its notice once the PNG has come', async () => {
-    let finish!: (ok: boolean) => void;
+  it.each([
+    ['while the page is open', false],
+    ['after the page has closed', true],
+  ])('a history entry that cannot be stored says so %s, after the saved notice', async (_name, closeFirst) => {
+    let fail!: (error: Error) => void;
+    const stored = new Promise<void>((_resolve, reject) => (fail = reject));
     const h = harness({
-      artworkPending: () => true,
-      artworkReady: () => new Promise((resolve) => (finish = resolve)),
-      render: () => Promise.reject(new Error('Cannot get artwork preview')),
+      beginSave: () => ({ finish: async () => ({ fileName: 'Velmora_1.png', stored }), cancel: async () => undefined }),
     });
-    const saving = saveArtwork(h.env);
+    await saveArtwork(h.env);
+    if (closeFirst) h.close();
+    const error = new Error('disk full');
+    error.name = 'QuotaExceededError';
+    fail(error);
     await new Promise((r) => setTimeout(r, 0));
-    finish(true);
-    await saving;
-    expect(h.log.filter((l) => l.startsWith('toast') || l.startsWith('save'))).toEqual(['save begun', 'save cancelled', 'toast Cannot get artwork preview']);
+    expect(h.log.filter((l) => l.startsWith('toast'))).toEqual([
+      'toast Saved to album: Velmora_1.png (short)',
+      'toast Saved to the album, but not to your gallery: Storage is full. Free up space on your device and try again.',
+    ]);
   });
 
   it('does not start while a save runs', async () => {
@@ -208,7 +215,7 @@ describe('the JPEG choice', () => {
       beginSave: () => ({
         finish: async (...args) => {
           finished.push(args);
-          return { fileName: 'Velmora_1.png' };
+          return { fileName: 'Velmora_1.png', stored: Promise.resolve() };
         },
         cancel: async () => undefined,
       }),
@@ -363,7 +370,7 @@ describe('a save prepared while the download sheet is open', () => {
       const id = ++n;
       log.push(`begun ${id} ${config.watermarkText}`);
       return {
-        finish: async () => ({ fileName: `${id}.png` }),
+        finish: async () => ({ fileName: `${id}.png`, stored: Promise.resolve() }),
         cancel: async () => void log.push(`cancelled ${id}`),
       } satisfies PendingSave;
     });

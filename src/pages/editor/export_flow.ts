@@ -82,6 +82,12 @@ export interface ExportEnvironment {
   /** Whether a picture shown still waits for its PNG (so `artworkReady` will take a while). */
   artworkPending?(): boolean;
   buildConfig(): ArtworkEditConfig | undefined;
+  /**
+   * The configuration once the pictures in it still being encoded have their PNGs (the save's
+   * history entry waits for them, even once the page has closed); undefined when none is, and
+   * `buildConfig` holds it.
+   */
+  configOnceEncoded?(): Promise<ArtworkEditConfig | undefined> | undefined;
   /** The edit `saved` is stored: it is what unsaved changes are counted from now. */
   saved?(saved: EditorState): void;
   /** The store's save, begun before the PNG exists (ArtworkExportService.beginSave). */
@@ -107,30 +113,28 @@ export async function saveArtwork(env: ExportEnvironment): Promise<void> {
     const result = await env.runWithBlockingLoading(
       message,
       async () => {
-        // A crop still being encoded is drawn from its picture, not its PNG: the export is drawn
-        // meanwhile, and only the store, which writes that PNG beside it, waits for it.
-        const early = env.artworkPending?.() ? env.render(hd, format) : undefined;
-        early?.catch(() => undefined); // looked at below, unless the crop failed
-        if (env.artworkReady && !(await env.artworkReady())) return undefined;
         // The store writes the pictures of the edit while the PNG is being made; the dialog holds
-        // the page still, so they are the ones the configuration will name.
+        // the page still, so they are the ones the configuration will name. A crop still being
+        // encoded is drawn from its picture, not its PNG, and only its history entry waits for it.
         const save = env.beginSave(env.buildConfig());
         let images: ExportImages;
         try {
-          images = await (early ?? env.render(hd, format));
+          images = await env.render(hd, format);
         } catch (error) {
           void save.cancel().catch(() => undefined);
           throw error;
         }
         // Taken after the render, from the state at that moment.
-        const config = env.buildConfig();
+        const config = env.configOnceEncoded?.() ?? env.buildConfig();
         stored = env.state();
         return save.finish(images.png, config, format === 'jpeg' ? images.jpeg : undefined);
       },
       { startAtOnce: true },
     );
-    if (!result) return;
     if (stored) env.saved?.(stored);
+    // Said whether or not the page is still open: the user is told their saved picture is not
+    // in the gallery.
+    void result.stored.catch((error: unknown) => env.toast(env.l10n.savedToAlbumNotGallery(errorText(error))));
     const now = env.state();
     // Not waited for; a failure, even a synchronous one, does not undo the save.
     void Promise.resolve()

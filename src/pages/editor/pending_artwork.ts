@@ -1,7 +1,9 @@
+import type { ArtworkEditConfig } from '../../models/artwork_edit_config';
 import type { CroppedArtwork } from '../../models/crop_models';
 import { withFile, type Picture } from '../../models/picture';
 import {
   artworkSlot,
+  buildEditConfigOnceEncoded,
   customSceneSlot,
   finishPicture,
   watermarkLogoSlot,
@@ -31,13 +33,16 @@ interface Pending<F> {
   readonly before: F;
   /** Whether the artwork now has its PNG; false when it failed or was cancelled. */
   readonly done: Promise<boolean>;
+  /** A save waits for this PNG: its encode runs to the end, whatever the page does. */
+  saving: boolean;
 }
 
 const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
 
 /**
- * The editor shows a new crop from its pixels while its PNG is encoded in the background: a save
- * or share waits for the PNG, leaving the page (or a newer picture in the same place) cancels it,
+ * The editor shows a new crop from its pixels while its PNG is encoded in the background: a share
+ * waits for the PNG and a save's history entry does; leaving the page (or a newer picture in the
+ * same place) cancels it unless a save waits for it,
  * and a failed encode drops the picture, putting back what the editor showed before it came.
  * One of these follows each picture `slot`: the artwork, the custom scene, the watermark logo.
  */
@@ -67,7 +72,7 @@ export class PendingArtwork<F extends Partial<EditorState> = ArtworkFields> {
       return;
     }
     const replaced = this.pending;
-    replaced?.cancel();
+    if (replaced) this.stop(replaced);
     // A picture that replaced one still without its PNG goes back to what was there before that one.
     if (replaced && { ...this.host.state(), ...before }[this.slot.key] === replaced.picture) before = replaced.before;
     const done = picture.file.then(
@@ -89,7 +94,7 @@ export class PendingArtwork<F extends Partial<EditorState> = ArtworkFields> {
         return false;
       },
     );
-    this.pending = { picture, cancel: cancelEncode, before, done };
+    this.pending = { picture, cancel: cancelEncode, before, done, saving: false };
   }
 
   /** Applies a cropped picture to the state (through `run`, the host's update by default) and follows its encode. */
@@ -119,11 +124,25 @@ export class PendingArtwork<F extends Partial<EditorState> = ArtworkFields> {
     return this.pending !== undefined && this.shown() === this.pending.picture;
   }
 
-  /** The page is leaving: the encode stops and nothing more is applied. */
+  /**
+   * A save stores the picture shown here once its PNG comes: that encode is no longer stopped by
+   * the page closing or a newer picture (its pixels still go with the page). Whether one is coming.
+   */
+  keepForSave(): boolean {
+    if (!this.isPending()) return false;
+    this.pending!.saving = true;
+    return true;
+  }
+
+  /** The page is leaving: the encode stops (unless a save waits for it) and nothing more is applied. */
   cancel(): void {
     this.closed = true;
-    this.pending?.cancel();
+    if (this.pending) this.stop(this.pending);
     this.pending = undefined;
+  }
+
+  private stop(pending: Pending<F>): void {
+    if (!pending.saving) pending.cancel();
   }
 
   /** Taken back wherever it is held, so no step brings back a picture that has no file; said only while shown. */
@@ -167,7 +186,20 @@ export class PendingPictures {
     return this.all().some((p) => p.isPending());
   }
 
-  /** The page is leaving: every encode stops. */
+  /**
+   * The configuration of edit `s` once the pictures in it still being encoded have their PNGs,
+   * which come even once the page has gone; undefined when none is being encoded. Rejects with
+   * `failure` when one does not come.
+   */
+  forSave(s: EditorState, failure: () => Error): Promise<ArtworkEditConfig | undefined> | undefined {
+    const kept = this.all().map((p) => p.keepForSave());
+    if (!kept.some(Boolean)) return undefined;
+    return buildEditConfigOnceEncoded(s).catch(() => {
+      throw failure();
+    });
+  }
+
+  /** The page is leaving: every encode stops, but those a save waits for. */
   cancel(): void {
     for (const p of this.all()) p.cancel();
   }

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { grid, gridOutline, home, homeOutline, images, imagesOutline, person, personOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
-import { useBackHandler, usePage, usePageEffect } from '../../app/page_context';
+import { leaveApp, useBackHandler, usePage, usePageEffect } from '../../app/page_context';
 import { savedArtworksVersion } from '../../core/app_state';
 import { AppStoreConfig } from '../../core/app_store_config';
 import { useL10n } from '../../l10n/use_l10n';
@@ -80,7 +80,7 @@ export default function RootShell() {
     }
     const now = Date.now();
     if (decideBackPress(lastHintAt.current, now) === 'exit') {
-      appExitPort.get().exit();
+      leaveApp();
     } else {
       lastHintAt.current = now;
       // The hint replaces any notice on screen.

@@ -555,7 +555,7 @@ describe('editor on a full storage', () => {
     expect(cut).toEqual([]);
   });
 
-  it('says in the language shown that storage is full, and keeps the artwork saved before', async () => {
+  it('says in the language shown that the picture is in the album but the storage is full, and keeps the artwork saved before', async () => {
     await addArtworkThroughCrop(page, resolve('tests/fixtures/images/quadrants.png'));
     await editorOf(page).getByTestId('open-download-sheet').tap();
     await page.getByTestId('download-button').tap();
@@ -571,7 +571,9 @@ describe('editor on a full storage', () => {
       await page.getByTestId('download-button').tap();
       const notice = page.locator('.notice-bar', { hasText: 'Speicher voll' });
       await notice.waitFor();
-      expect(await notice.innerText()).toBe('Speicher voll. Geben Sie auf dem Gerät Speicherplatz frei und versuchen Sie es erneut.');
+      expect(await notice.innerText()).toBe(
+        'Im Album gespeichert, aber nicht in Ihrer Galerie: Speicher voll. Geben Sie auf dem Gerät Speicherplatz frei und versuchen Sie es erneut.',
+      );
     } finally {
       await cdp.send('Storage.overrideQuotaForOrigin', { origin });
       await cdp.detach();
@@ -663,6 +665,102 @@ describe('editor pictures shown before their PNG', () => {
     const logo = await decodePng(await read(`${stem}.logo.png`));
     expect([logo.width, logo.height]).toEqual([600, 400]);
     expect((await read(`${stem}.json`)).length).toBeGreaterThan(0);
+  });
+
+  /** Back to the root page, whatever the tests before left open. */
+  async function backToRoot() {
+    while ((await page.evaluate(() => window.__corvaleTest!.topRoute())) !== '/main') {
+      await page.evaluate(() => window.__corvaleTest!.pop());
+    }
+    await expect.poll(() => page.locator('[data-route="/editor"]').count()).toBe(0);
+  }
+
+  /** A history entry's files: the image, its settings file, the source and the app logo of the watermark. */
+  const entryFiles = (stem: string) => ['.json', '.logo.png', '.png', '.source.png'].map((suffix) => stem + suffix);
+
+  /** The saved artworks' own files in the store (hidden staging files left out), sorted. */
+  const shownFiles = async () => (await storeFolder(page)).filter((n) => !n.startsWith('.')).sort();
+
+  const readStored = (name: string) =>
+    page.evaluate(async (n) => {
+      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const dir = await docs.getDirectoryHandle('Velmora');
+      return [...new Uint8Array(await (await (await dir.getFileHandle(n)).getFile()).arrayBuffer())];
+    }, name);
+
+  /** From the gallery tab: the newest card's "Continue Editing", then a save of the reopened edit; gives its source. */
+  async function reopenAndSaveAgain() {
+    await page.locator('.bottom-tab').nth(2).tap();
+    const card = page.getByTestId('gallery-page').locator('.artwork-card').first();
+    await card.tap();
+    await page.locator('ion-action-sheet button', { hasText: 'Continue Editing' }).tap();
+    await expect.poll(() => page.locator('[data-route="/editor"]').count()).toBe(1);
+    const again = await saveThroughSheet(page);
+    const source = `${again.replace(/\.png$/, '')}.source.png`;
+    await expect.poll(shownFiles).toContain(source);
+    return readStored(source);
+  }
+
+  it('saves a crop still being encoded to the album at once; its history entry appears whole once the PNG comes, after the editor has closed, and reopens with it', async () => {
+    await backToRoot();
+    await page.evaluate(() => {
+      const w = window as unknown as { __finishPng(bytes: number[]): void };
+      let finish!: (png: Uint8Array) => void;
+      const png = new Promise<Uint8Array>((resolve) => (finish = resolve));
+      w.__finishPng = (bytes) => finish(new Uint8Array(bytes));
+      const artwork = { bytes: new Uint8Array(0), aspectRatio: 1.5, pixelWidth: 600, pixelHeight: 400, encoding: { png, cancel: () => {} } };
+      void window.__corvaleTest!.push('/editor', artwork);
+    });
+    await page.getByTestId('editor-page').waitFor();
+    const before = await shownFiles();
+    const [download, fileName] = await Promise.all([page.waitForEvent('download'), saveThroughSheet(page)]);
+    expect(download.suggestedFilename()).toBe(fileName);
+    const stem = fileName.replace(/\.png$/, '');
+    // Nothing of it in the history yet, and the editor leaves without asking: the edit is saved.
+    expect(await shownFiles()).toEqual(before);
+    await page.goBack();
+    await page.getByTestId('editor-page').waitFor({ state: 'detached' });
+    const png = [...readFileSync(resolve('tests/fixtures/images/quadrants.png'))];
+    await page.evaluate((bytes) => (window as unknown as { __finishPng(b: number[]): void }).__finishPng(bytes), png);
+    await expect.poll(shownFiles).toEqual([...before, ...entryFiles(stem)].sort());
+    expect(await readStored(`${stem}.source.png`)).toEqual(png);
+    expect(await reopenAndSaveAgain()).toEqual(png);
+  });
+
+  it('a 24 MP crop saved right after "Done" is in the album at once and in the history whole, with its own source', async () => {
+    await backToRoot();
+    // A photo of large flat fields, so that the source PNG's pixels can be checked against it.
+    const canvas = createCanvas(6000, 4000);
+    const ctx = canvas.getContext('2d');
+    ['#c83c28', '#2c9c48', '#3050b4', '#e6c828'].forEach((c, i) => {
+      ctx.fillStyle = c;
+      ctx.fillRect((i % 2) * 3000, Math.floor(i / 2) * 2000, 3000, 2000);
+    });
+    const photo = resolve('test-results/editor-photo-6000x4000.jpg');
+    writeFileSync(photo, canvas.toBuffer('image/jpeg', 92));
+    const before = await shownFiles();
+    await page.locator('.bottom-tab').nth(0).tap();
+    await openEditor(page);
+    await addArtworkThroughCrop(page, photo);
+    const fileName = await saveThroughSheet(page);
+    const stem = fileName.replace(/\.png$/, '');
+    await expect.poll(shownFiles, { timeout: 30_000 }).toEqual([...before, ...entryFiles(stem)].sort());
+    const sourceBytes = await readStored(`${stem}.source.png`);
+    const source = await loadImage(Buffer.from(sourceBytes));
+    expect([source.width, source.height]).toEqual([6000, 4000]);
+    const sourceCtx = createCanvas(6000, 4000).getContext('2d');
+    sourceCtx.drawImage(source, 0, 0);
+    for (const [x, y, rgb] of [
+      [1500, 1000, [0xc8, 0x3c, 0x28]],
+      [4500, 1000, [0x2c, 0x9c, 0x48]],
+      [1500, 3000, [0x30, 0x50, 0xb4]],
+      [4500, 3000, [0xe6, 0xc8, 0x28]],
+    ] as const) {
+      const px = [...sourceCtx.getImageData(x, y, 1, 1).data.slice(0, 3)];
+      px.forEach((v, i) => expect(Math.abs(v - rgb[i]!)).toBeLessThanOrEqual(6));
+    }
+    await page.evaluate(() => window.__corvaleTest!.pop());
+    expect(await reopenAndSaveAgain()).toEqual(sourceBytes);
   });
 
   it('undoes and redoes a slider drag, a frame, a scene, a pinch and a new artwork from the header, one step each', async () => {

@@ -1,11 +1,11 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { loadAppLocalizations, supportedLanguageCodes } from '../src/l10n/app_localizations';
 import { exportPixelSize } from '../src/widgets/composition/export_pixel_ratio';
-import { addArtworkThroughCrop, cropThrough, editorOf, openEditor, saveThroughSheet, shownDownloadSheet } from './editor_flow';
+import { addArtworkThroughCrop, cropThrough, editorOf, openEditor, saveThroughSheet, shownDownloadSheet, untilInHistory } from './editor_flow';
 import { settled } from './every_page';
 import { openPhone, type Phone } from './phone';
 
@@ -522,6 +522,7 @@ describe('editor HD export', () => {
     for (const [x, y] of [[0, 0], [w - 1, 0], [0, h - 1], [w - 1, h - 1]]) {
       expect(Math.min(...ctx.getImageData(x!, y!, 1, 1).data.slice(0, 3))).toBeGreaterThan(245);
     }
+    await untilInHistory(page, fileName);
     expect(await storeFolder(page)).toContain(fileName);
 
     // The setting stayed on and the next sheet starts from it; the format is remembered.
@@ -559,7 +560,9 @@ describe('editor on a full storage', () => {
     await addArtworkThroughCrop(page, resolve('tests/fixtures/images/quadrants.png'));
     await editorOf(page).getByTestId('open-download-sheet').tap();
     await page.getByTestId('download-button').tap();
-    await page.locator('.notice-bar', { hasText: 'Im Album gespeichert: ' }).waitFor();
+    const notice = page.locator('.notice-bar', { hasText: 'Im Album gespeichert: ' });
+    await notice.waitFor();
+    await untilInHistory(page, (await notice.innerText()).replace('Im Album gespeichert: ', ''));
     const before = await savedFiles(page);
     // Chromium's own quota, lowered to what is used now: the next save cannot fit.
     const cdp = await page.context().newCDPSession(page);
@@ -712,16 +715,26 @@ describe('editor pictures shown before their PNG', () => {
       void window.__corvaleTest!.push('/editor', artwork);
     });
     await page.getByTestId('editor-page').waitFor();
-    const before = await shownFiles();
-    const [download, fileName] = await Promise.all([page.waitForEvent('download'), saveThroughSheet(page)]);
-    expect(download.suggestedFilename()).toBe(fileName);
-    const stem = fileName.replace(/\.png$/, '');
-    // Nothing of it in the history yet, and the editor leaves without asking: the edit is saved.
-    expect(await shownFiles()).toEqual(before);
-    await page.goBack();
-    await page.getByTestId('editor-page').waitFor({ state: 'detached' });
     const png = [...readFileSync(resolve('tests/fixtures/images/quadrants.png'))];
-    await page.evaluate((bytes) => (window as unknown as { __finishPng(b: number[]): void }).__finishPng(bytes), png);
+    const finishPng = () => page.evaluate((bytes) => (window as unknown as { __finishPng(b: number[]): void }).__finishPng(bytes), png);
+    const before = await shownFiles();
+    const downloads: string[] = [];
+    const downloaded = (d: Download) => downloads.push(d.suggestedFilename());
+    page.on('download', downloaded);
+    let stem: string;
+    try {
+      const fileName = await saveThroughSheet(page, { inHistory: false });
+      await expect.poll(() => downloads).toContain(fileName);
+      stem = fileName.replace(/\.png$/, '');
+      // Nothing of it in the history yet, and the editor leaves without asking: the edit is saved.
+      expect(await shownFiles()).toEqual(before);
+      await page.goBack();
+      await page.getByTestId('editor-page').waitFor({ state: 'detached' });
+    } finally {
+      page.off('download', downloaded);
+      // Later saves' entries are stored after this one's.
+      await finishPng();
+    }
     await expect.poll(shownFiles).toEqual([...before, ...entryFiles(stem)].sort());
     expect(await readStored(`${stem}.source.png`)).toEqual(png);
     expect(await reopenAndSaveAgain()).toEqual(png);
@@ -742,7 +755,7 @@ describe('editor pictures shown before their PNG', () => {
     await page.locator('.bottom-tab').nth(0).tap();
     await openEditor(page);
     await addArtworkThroughCrop(page, photo);
-    const fileName = await saveThroughSheet(page);
+    const fileName = await saveThroughSheet(page, { inHistory: false });
     const stem = fileName.replace(/\.png$/, '');
     await expect.poll(shownFiles, { timeout: 30_000 }).toEqual([...before, ...entryFiles(stem)].sort());
     const sourceBytes = await readStored(`${stem}.source.png`);

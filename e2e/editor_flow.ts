@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 // The steps from the home page to a saved picture, as a user takes them.
 
@@ -36,13 +37,39 @@ export function shownDownloadSheet(page: Page) {
   return page.locator('ion-modal.editor-download-sheet.show-modal');
 }
 
-/** Saves through the download sheet and gives the file name the notice shows. */
-export async function saveThroughSheet(page: Page) {
+/**
+ * Saves through the download sheet and gives the file name its notice shows (not an earlier
+ * save's still on screen), once the history entry is stored too (unless `inHistory` is false).
+ */
+export async function saveThroughSheet(page: Page, { inHistory = true } = {}) {
+  const notices = page.locator('.notice-bar', { hasText: 'Saved to album: ' });
+  const before = await notices.allInnerTexts();
   await editorOf(page).getByTestId('open-download-sheet').tap();
   await shownDownloadSheet(page).getByTestId('download-button').tap();
-  const notice = page.locator('.notice-bar', { hasText: 'Saved to album: ' });
-  await notice.waitFor();
-  return (await notice.innerText()).replace('Saved to album: ', '');
+  let text: string | undefined;
+  await expect
+    .poll(async () => (text = (await notices.allInnerTexts()).find((t) => !before.includes(t))))
+    .toBeDefined();
+  const fileName = text!.replace('Saved to album: ', '');
+  if (inHistory) await untilInHistory(page, fileName);
+  return fileName;
+}
+
+/** Waits until the store's folder holds the saved image `fileName`: its history entry is committed, whole. */
+export async function untilInHistory(page: Page, fileName: string) {
+  await page.waitForFunction(
+    async (name) => {
+      try {
+        const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+        await (await docs.getDirectoryHandle('Velmora')).getFileHandle(name);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    fileName,
+    { polling: 100 },
+  );
 }
 
 /** One finger from a to b over the crop view, in steps, through CDP touch events (pointer events follow from them). */

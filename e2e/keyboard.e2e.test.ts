@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { editorOf } from './editor_flow';
+import { editorOf, untilInHistory } from './editor_flow';
 import { settled } from './every_page';
 import { openPhone, type Phone } from './phone';
 import { boxPicture } from './pictures';
@@ -111,7 +111,9 @@ describe('the keyboard alone', () => {
     await settled(page);
     await tabTo(page, download);
     await page.keyboard.press('Enter');
-    await page.locator('.notice-bar', { hasText: 'Saved to album: ' }).waitFor();
+    const notice = page.locator('.notice-bar', { hasText: 'Saved to album: ' });
+    await notice.waitFor();
+    await untilInHistory(page, (await notice.innerText()).replace('Saved to album: ', ''));
 
     const saved = await newestSettings(page);
     expect(saved).toMatchObject({ frameId: 'classicGold', frameWidth: widthBefore + 3, artworkPixelHeight: 600 });

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { openPhone, type Phone } from './phone';
+import { untilInHistory } from './editor_flow';
 
 mkdirSync('test-results', { recursive: true });
 
@@ -96,7 +97,9 @@ describe('templates tab', () => {
 
     await editor(page).getByTestId('open-download-sheet').tap();
     await page.getByTestId('download-button').tap();
-    await page.getByText(/Saved to album/).waitFor();
+    const notice = page.locator('.notice-bar', { hasText: 'Saved to album: ' });
+    await notice.waitFor();
+    await untilInHistory(page, (await notice.innerText()).replace('Saved to album: ', ''));
 
     expect(await savedSettings(page)).toMatchObject({
       frameId: 'classicGold',

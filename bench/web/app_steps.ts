@@ -1,4 +1,5 @@
 // Steps through the running app that the bench pages share, as a user takes them.
+import { savedArtworksVersion } from '../../src/core/app_state';
 import { exportCanvasReserve } from '../../src/widgets/framed_artwork';
 
 export const frame = () => new Promise<number>((ok) => requestAnimationFrame(ok));
@@ -26,6 +27,11 @@ export const noticeShown = () => [...document.querySelectorAll('.notice-bar')].s
  * is at rest again.
  */
 export async function saveThroughSheet(): Promise<number> {
+  return (await saveThroughSheetTimed()).noticeMs;
+}
+
+/** As `saveThroughSheet`, with the time from the tap to the history entry stored besides. */
+export async function saveThroughSheetTimed(): Promise<{ noticeMs: number; storedMs: number }> {
   const openSheet = () => editor()!.querySelector<HTMLButtonElement>('[data-testid="open-download-sheet"]')!;
   openSheet().click();
   const button = () => document.querySelector<HTMLButtonElement>('[data-testid="download-button"]');
@@ -40,12 +46,19 @@ export async function saveThroughSheet(): Promise<number> {
     return still;
   }, 'the download sheet');
   await until(() => exportCanvasReserve.size !== undefined, 'the export canvas of the open sheet');
+  const version = savedArtworksVersion.value;
+  let storedMs = NaN;
   const t0 = performance.now();
+  const off = savedArtworksVersion.addListener(() => {
+    if (Number.isNaN(storedMs) && savedArtworksVersion.value > version) storedMs = performance.now() - t0;
+  });
   button()!.click();
   await until(noticeShown, 'the saved notice');
   const ms = performance.now() - t0;
   // The save drew on it (a canvas of another size would have been dropped and not counted).
   if (exportCanvasReserve.size !== undefined) throw new Error('the export canvas was left reserved');
   await until(() => !noticeShown() && !openSheet().disabled, 'the editor at rest');
-  return ms;
+  await until(() => !Number.isNaN(storedMs), 'the history entry');
+  off();
+  return { noticeMs: ms, storedMs };
 }

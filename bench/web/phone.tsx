@@ -17,7 +17,7 @@ import { slicesOf } from '../../src/utils/worker/image_ops';
 import { encodePngAsync } from '../../src/utils/worker/png_encoder';
 import { encodePngParallel, sliceWorkerCount } from '../../src/utils/worker/parallel_png';
 import { makePhoto } from './photo';
-import { clearOpfs, editor, frame, saveThroughSheet, until } from './app_steps';
+import { clearOpfs, editor, frame, saveThroughSheet, saveThroughSheetTimed, until } from './app_steps';
 import { cpuOf, median, report, reportPair, runBench } from './report';
 
 /** The crop's PNG encode of a 24 MP photo beside the browser's own PNG encoder on the same pixels. */
@@ -100,6 +100,8 @@ async function cropAndSave(bytes: Uint8Array, small: Uint8Array, runs: number) {
   const smallPicks: number[] = [];
   const firstSaves: number[] = [];
   const laterSaves: number[] = [];
+  // From the tap to the history entry stored: it waits for the rest of the crop's PNG encode.
+  const firstStored: number[] = [];
   // The longest main-thread task from "From Album" to the crop view shown, the main thread slowed 4x.
   const pick = async (picked: Blob) => {
     file = picked;
@@ -121,7 +123,9 @@ async function cropAndSave(bytes: Uint8Array, small: Uint8Array, runs: number) {
     for (let f = 0; f < 10; f++) await frame();
     q<HTMLElement>('.crop-done')!.click();
     await until(() => appNavigator.topRoute === '/editor' && editor()?.querySelector('[data-testid="open-download-sheet"]:not([disabled])') != null, 'the editor with the crop');
-    firstSaves.push(await saveThroughSheet());
+    const first = await saveThroughSheetTimed();
+    firstSaves.push(first.noticeMs);
+    firstStored.push(first.storedMs);
     laterSaves.push(await saveThroughSheet());
     laterSaves.push(await saveThroughSheet());
     appNavigator.resetTo('/main');
@@ -130,6 +134,7 @@ async function cropAndSave(bytes: Uint8Array, small: Uint8Array, runs: number) {
   }
   reportPair('phone.pick_24mp_longest_main_thread_task_cpu_x4', median(picks), median(smallPicks), 'ms');
   reportPair('phone.first_save_after_crop_24mp', median(firstSaves), median(laterSaves), 'ms');
+  report('phone.first_save_after_crop_24mp_history_stored', median(firstStored), 'ms');
 }
 
 /** The crop's PNG of smoother, real pictures (the app's own wall scenes) beside zlib's at level 6. */

@@ -57,8 +57,8 @@ export async function saveThroughSheet(page: Page, { inHistory = true } = {}) {
 
 /** Waits until the store's folder holds the saved image `fileName`: its history entry is committed, whole. */
 export async function untilInHistory(page: Page, fileName: string) {
-  await page.waitForFunction(
-    async (name) => {
+  const stored = () =>
+    page.evaluate(async (name) => {
       try {
         const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
         await (await docs.getDirectoryHandle('Velmora')).getFileHandle(name);
@@ -66,10 +66,8 @@ export async function untilInHistory(page: Page, fileName: string) {
       } catch {
         return false;
       }
-    },
-    fileName,
-    { polling: 100 },
-  );
+    }, fileName);
+  await expect.poll(stored).toBe(true);
 }
 
 /** One finger from a to b over the crop view, in steps, through CDP touch events (pointer events follow from them). */

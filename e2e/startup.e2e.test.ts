@@ -56,11 +56,14 @@ describe('offline start', () => {
     phone = await openPhone(inject('appUrl'), { serviceWorkers: true, preferences: { domestic_privacy_accepted: true } });
     const { page, context } = phone;
     await page.locator('[data-route="/main"]').waitFor();
-    // Wait until the worker has taken control and finished precaching.
-    await page.waitForFunction(async () => {
-      const reg = await navigator.serviceWorker.ready;
-      return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-    }, undefined, { timeout: 60_000 });
+    // Wait until the worker has taken control and finished precaching (waitForFunction would take
+    // an async check's promise itself for a yes).
+    const controlled = () =>
+      page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.ready;
+        return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+      });
+    await expect.poll(controlled, { timeout: 60_000 }).toBe(true);
     await context.setOffline(true);
     await page.reload();
     await page.locator('[data-route="/main"]').waitFor();

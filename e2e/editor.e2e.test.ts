@@ -711,7 +711,12 @@ describe('editor pictures shown before their PNG', () => {
       let finish!: (png: Uint8Array) => void;
       const png = new Promise<Uint8Array>((resolve) => (finish = resolve));
       w.__finishPng = (bytes) => finish(new Uint8Array(bytes));
-      const artwork = { bytes: new Uint8Array(0), aspectRatio: 1.5, pixelWidth: 600, pixelHeight: 400, encoding: { png, cancel: () => {} } };
+      const image = new OffscreenCanvas(600, 400);
+      const ctx = image.getContext('2d')!;
+      ctx.fillStyle = '#808080';
+      ctx.fillRect(0, 0, 600, 400);
+      const picture = { id: 1e9 + 1, bytes: undefined, file: png, decoded: { image, width: 600, height: 400 } };
+      const artwork = { picture, aspectRatio: 1.5, pixelWidth: 600, pixelHeight: 400, cancelEncode: () => {} };
       void window.__corvaleTest!.push('/editor', artwork);
     });
     await page.getByTestId('editor-page').waitFor();

@@ -1,4 +1,4 @@
-// Full-resolution crop: decode, region copy and PNG encode (Paeth, level 6, slices deflated in
+// Full-resolution crop: decode, region copy and PNG encode (Up or Paeth, level 6, slices deflated in
 // parallel), against the browser's own decode plus native PNG encode of the same pixels.
 import { WebImageWorker } from '../../src/platform/image_worker/image_worker';
 import { BrowserPixelDecoder } from '../../src/utils/worker/browser_pixel_decoder';

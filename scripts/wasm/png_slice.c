@@ -1,9 +1,9 @@
 /*
- * One slice of a PNG's rows, filtered and deflated: the Paeth filter (and Adler-32) in WebAssembly
- * SIMD, and libdeflate, compiled to WebAssembly (see build_png_slice.sh). The slice's deflate data ends on a byte boundary and,
- * unless it is the image's last, without the final bit, so slices compressed apart join into one
- * stream by concatenation; the Adler-32 of the filtered bytes and the CRC-32 of the output come
- * along for the zlib trailer and the IDAT chunk.
+ * One slice of a PNG's rows, filtered and deflated: the Up or Paeth filter (and Adler-32) in
+ * WebAssembly SIMD, and libdeflate, compiled to WebAssembly (see build_png_slice.sh). The slice's
+ * deflate data ends on a byte boundary and, unless it is the image's last, without the final bit,
+ * so slices compressed apart join into one stream by concatenation; the Adler-32 of the filtered
+ * bytes and the CRC-32 of the output come along for the zlib trailer and the IDAT chunk.
  */
 #include <stddef.h>
 #include <stdint.h>
@@ -30,6 +30,7 @@ static int compressor_level = -1;
 static struct libdeflate_compressor *shallow;
 static const unsigned shallow_depth = 4, shallow_nice = 16;
 static const size_t sample_bytes = 32 << 10;
+static const size_t filter_sample_bytes = 64 << 10;
 /* The shallow search is taken where its sample is at most this much larger (in 1/1000). */
 static const size_t shallow_tolerance = 10;
 
@@ -60,25 +61,28 @@ static inline v128_t paeth16(const uint8_t *row, const uint8_t *up) {
   return wasm_i8x16_sub(wasm_v128_load(row), wasm_u8x16_narrow_i16x8(low, high));
 }
 
+/* The PNG filters used: each byte less the one above it, or less its Paeth predictor. */
+enum { filter_up = 2, filter_paeth = 4 };
+
 /*
- * One row Paeth-filtered against `up`, after its filter byte, four pixels at a time; for RGB the
- * alpha bytes (all 0 once filtered) are dropped as they are stored. Stores may run up to four
- * bytes past the row's end, into what the next row overwrites.
+ * One row filtered against `up`, after its filter byte, four pixels at a time; for RGB the alpha
+ * bytes (all 0 once filtered) are dropped as they are stored. Stores may run up to four bytes
+ * past the row's end, into what the next row overwrites.
  */
-static inline uint8_t *filter_row(const uint8_t *restrict row, const uint8_t *restrict up, uint32_t width, int opaque, uint8_t *restrict out) {
-  *out++ = 4;
+static inline uint8_t *filter_row(const uint8_t *restrict row, const uint8_t *restrict up, uint32_t width, int opaque, int filter, uint8_t *restrict out) {
+  *out++ = (uint8_t)filter;
   const size_t step = opaque ? 3 : 4;
   for (uint32_t k = 0; k < step; k++) out[k] = (uint8_t)(row[k] - up[k]);
   uint32_t x = 1;
   for (; x + 4 <= width; x += 4) {
-    const v128_t f = paeth16(row + x * 4, up + x * 4);
+    const v128_t f = filter == filter_up ? wasm_i8x16_sub(wasm_v128_load(row + x * 4), wasm_v128_load(up + x * 4)) : paeth16(row + x * 4, up + x * 4);
     if (opaque) wasm_v128_store(out + x * 3, wasm_i8x16_shuffle(f, f, 0, 1, 2, 4, 5, 6, 8, 9, 10, 12, 13, 14, 0, 0, 0, 0));
     else wasm_v128_store(out + x * 4, f);
   }
   for (; x < width; x++) {
     for (uint32_t k = 0; k < step; k++) {
       const size_t i = (size_t)x * 4 + k;
-      out[x * step + k] = (uint8_t)(row[i] - paeth(row[i - 4], up[i], up[i - 4]));
+      out[x * step + k] = (uint8_t)(row[i] - (filter == filter_up ? up[i] : paeth(row[i - 4], up[i], up[i - 4])));
     }
   }
   return out + (size_t)width * step;
@@ -118,14 +122,15 @@ static uint32_t adler32(uint32_t adler, const uint8_t *p, size_t n) {
   return ((b % base) << 16) | (a % base);
 }
 
-/* Rows of RGBA pixels as Paeth-filtered RGB (opaque) or RGBA rows, each led by its filter byte. */
-static void filter_rows(const uint8_t *rgba, const uint8_t *above, const uint8_t *zeros, uint32_t width, uint32_t rows, int opaque, uint8_t *out) {
+/* Rows of RGBA pixels as filtered RGB (opaque) or RGBA rows, each led by its filter byte. */
+static uint8_t *filter_rows(const uint8_t *rgba, const uint8_t *above, const uint8_t *zeros, uint32_t width, uint32_t rows, int opaque, int filter, uint8_t *out) {
   const size_t row_bytes = (size_t)width * 4;
   for (uint32_t y = 0; y < rows; y++) {
     const uint8_t *row = rgba + y * row_bytes;
     const uint8_t *up = y ? row - row_bytes : above ? above : zeros;
-    out = filter_row(row, up, width, opaque, out);
+    out = filter_row(row, up, width, opaque, filter, out);
   }
+  return out;
 }
 
 /* Scratch for the filtered rows, and a row of zeros above the image's first; kept between slices. */
@@ -133,6 +138,24 @@ static uint8_t *filtered;
 static size_t filtered_capacity;
 static uint8_t *zeros;
 static uint32_t zeros_width;
+
+/*
+ * The filter for a slice: Up where it compresses a sample of rows from the slice's middle smaller
+ * than Paeth (on the app's photos and scenes it made files 3 to 4 % smaller), else Paeth. The
+ * sample is filtered into `scratch` and compressed into `out`.
+ */
+static int choose_filter(const uint8_t *rgba, uint32_t width, uint32_t rows, int opaque, uint8_t *scratch, uint8_t *out, size_t out_capacity) {
+  const size_t row_bytes = (size_t)width * (opaque ? 3 : 4) + 1;
+  const uint32_t sample_rows = (uint32_t)((filter_sample_bytes + row_bytes - 1) / row_bytes);
+  if (rows < 4 * sample_rows) return filter_paeth;
+  const uint8_t *first = rgba + (size_t)(rows / 2 - sample_rows / 2) * width * 4;
+  size_t length[2];
+  for (int k = 0; k < 2; k++) {
+    const uint8_t *end = filter_rows(first, first - (size_t)width * 4, 0, width, sample_rows, opaque, k ? filter_paeth : filter_up, scratch);
+    length[k] = libdeflate_deflate_compress(shallow, scratch, (size_t)(end - scratch), out, out_capacity);
+  }
+  return length[0] && length[0] < length[1] ? filter_up : filter_paeth;
+}
 
 /* The compressor for these filtered rows: the shallow search where a sample of them shows it loses
    next to nothing. The sample is compressed into `scratch`, before the rows themselves are. */
@@ -181,7 +204,7 @@ size_t png_slice_encode(const uint8_t *rgba, const uint8_t *above, uint32_t widt
     zeros_width = zeros ? width : 0;
     if (!zeros) return 0;
   }
-  filter_rows(rgba, above, zeros, width, rows, opaque, filtered);
+  filter_rows(rgba, above, zeros, width, rows, opaque, choose_filter(rgba, width, rows, opaque, filtered, out, out_capacity), filtered);
   png_slice_adler = adler32(1, filtered, n);
   png_slice_filtered_length = (uint32_t)n;
   png_slice_continuable = !last;

@@ -56,7 +56,7 @@ export async function decodeDrawableImage(bytes: Uint8Array, signal?: AbortSigna
   return pngBytes ? { ...result.size, pngBytes } : undefined;
 }
 
-/** The region cut from the full-resolution decode, as PNG (level 6, Paeth); on the worker. */
+/** The region cut from the full-resolution decode, as PNG (deflate level 6, Up or Paeth filter); on the worker. */
 export function cropImageBytes(job: CropJob, signal?: AbortSignal): Promise<Uint8Array | undefined> {
   return imageWorkerPort.get().cropImageBytes(job, signal);
 }

@@ -54,13 +54,15 @@ function unpackPng(png: Uint8Array) {
   const out = new Uint8Array(height * stride);
   const filters = new Set<number>();
   for (let y = 0; y < height; y++) {
-    filters.add(raw[y * (stride + 1)]!);
+    const filter = raw[y * (stride + 1)]!;
+    filters.add(filter);
     for (let i = 0; i < stride; i++) {
       const a = i >= bpp ? out[y * stride + i - bpp]! : 0;
       const b = y > 0 ? out[(y - 1) * stride + i]! : 0;
       const c = y > 0 && i >= bpp ? out[(y - 1) * stride + i - bpp]! : 0;
       const pa = Math.abs(b - c), pb = Math.abs(a - c), pc = Math.abs(a + b - 2 * c);
-      const pred = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      const paeth = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      const pred = [0, a, b, (a + b) >> 1, paeth][filter]!;
       out[y * stride + i] = (raw[y * (stride + 1) + 1 + i]! + pred) & 0xff;
     }
   }
@@ -122,7 +124,7 @@ describe('PNG encoding', () => {
     const png = unpackPng(assembleSlices(w, h, opaque, slices));
     const expected = rgba.filter((_, i) => translucent || i % 4 !== 3);
     expect(Buffer.from(png.pixels).equals(Buffer.from(expected))).toBe(true);
-    expect([...png.filters]).toEqual([4]);
+    expect([...png.filters]).toEqual([4]); // slices this small are not sampled for their filter
   });
 
   /** Patterned bytes; grain on a gradient, the same on the three channels; a smooth gradient. */
@@ -135,27 +137,42 @@ describe('PNG encoding', () => {
     };
   };
   const smooth = (w: number) => (i: number) => Math.floor(((i >> 2) % w) / 16 + (i % 4) * 20);
+  /** Each byte the one above it plus a small random step: the row above predicts it better than Paeth does. */
+  const drifting = (w: number) => {
+    let seed = 3;
+    const row = new Uint8Array(w * 4);
+    return (i: number) => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const k = i % (w * 4);
+      row[k] = (row[k]! + (seed >> 16) % 5 - 2) & 0xff;
+      return row[k]!;
+    };
+  };
+  // Large slices choose Up or Paeth from a sample; small ones keep Paeth.
+  const upOrPaeth = [2, 4];
   it.each([
-    ['opaque', true, 1100, 2400, patterned],
-    ['translucent', false, 1100, 2400, patterned],
+    ['opaque', true, 1100, 2400, patterned, upOrPaeth],
+    ['translucent', false, 1100, 2400, patterned, upOrPaeth],
     // Large slices of grain (where the deep search pays) and of smooth rows (where the shallow one is as small).
-    ['grainy', true, 1500, 1200, grainy(1500)],
-    ['smooth', true, 1500, 1200, smooth(1500)],
-    ['grainy translucent', false, 1500, 1200, grainy(1500)],
+    ['grainy', true, 1500, 1200, grainy(1500), upOrPaeth],
+    ['smooth', true, 1500, 1200, smooth(1500), upOrPaeth],
+    ['grainy translucent', false, 1500, 1200, grainy(1500), upOrPaeth],
+    ['drifting', true, 1500, 1200, drifting(1500), [2]],
     // Fewer rows than one slice takes, and a single row; one to three pixels after the groups of four.
-    ['opaque', true, 700, 5, patterned],
-    ['translucent', false, 9, 1, patterned],
-    ['opaque', true, 6, 3, patterned],
-    ['translucent', false, 7, 4, patterned],
-    ['opaque', true, 4, 2, patterned],
-  ] as const)('a whole %s picture in WebAssembly slices on one thread is exact (opaque: %s, %i x %i)', async (_name, opaque, w, h, value) => {
+    ['opaque', true, 700, 5, patterned, [4]],
+    ['translucent', false, 9, 1, patterned, [4]],
+    ['opaque', true, 6, 3, patterned, [4]],
+    ['translucent', false, 7, 4, patterned, [4]],
+    ['opaque', true, 4, 2, patterned, [4]],
+  ] as const)('a whole %s picture in WebAssembly slices on one thread is exact (opaque: %s, %i x %i)', async (_name, opaque, w, h, value, filters) => {
     const rgba = new Uint8Array(w * h * 4).map((_, i) => (i % 4 === 3 ? (opaque ? 255 : (i >> 5) % 256) : value(i)));
     const slices = encodeSlices(await wasmEncoder, rgba, w, h, opaque);
     const png = unpackPng(assembleSlices(w, h, opaque, slices));
     expect([png.width, png.height, png.colorType]).toEqual([w, h, opaque ? 2 : 6]);
     const expected = rgba.filter((_, i) => !opaque || i % 4 !== 3);
     expect(Buffer.from(png.pixels).equals(Buffer.from(expected))).toBe(true);
-    expect([...png.filters]).toEqual([4]);
+    expect(filters).toEqual(expect.arrayContaining([...png.filters]));
+    if (filters.length === 1) expect([...png.filters]).toEqual(filters);
   });
 
   it.each([

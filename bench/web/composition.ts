@@ -16,7 +16,7 @@ import { exportPixelSize } from '../../src/widgets/composition/export_pixel_rati
 import { WorkerCanvasPngEncoder } from '../../src/platform/canvas_png/canvas_png';
 import { jpegExportQuality } from '../../src/models/export_format';
 import { filePicture } from '../../src/models/picture';
-import { browserImageDecoder, ImageCache, type DecodedImage, type ImageDecoder, type ImageEntry } from '../../src/widgets/image_cache';
+import { browserImageDecoder, ImageCache, type DecodedImage, type ImageDecoder, type ImageEntry, type ImageLookup } from '../../src/widgets/image_cache';
 import type { Canvas2D } from '../../src/widgets/composition/painters';
 import type { LayerContent, LayerPainter } from '../../src/widgets/composition/layer_painter/layer_painter_protocol';
 import { drawPreview } from '../../src/widgets/composition/preview_compositor';
@@ -67,6 +67,13 @@ const substituted = new Set<string>();
 
 async function bytesOf(blob: Blob) {
   return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** The pictures without the scene's light maps: the composition as drawn before the room lit the box. */
+function withoutLight(images: ImageLookup, inputs: FramedArtworkInputs): ImageLookup {
+  const maps = lightMapRequests(inputs);
+  const skip = new Set([maps?.map.key, maps?.bright?.key]);
+  return { get: (key: string) => (skip.has(key) ? undefined : images.get(key)) };
 }
 
 const offscreen = (w: number, h: number): LayerCanvas => new OffscreenCanvas(Math.max(1, w), Math.max(1, h));
@@ -169,17 +176,17 @@ void runBench(async () => {
     },
     paint: (content, place, done) => painter.paint(content, place, done),
   };
-  const gesture = async (at: (i: number) => FramedArtworkInputs) => {
+  const gesture = async (at: (i: number) => FramedArtworkInputs, lookup: ImageLookup = images) => {
     const layers = new PreviewLayers(() => watched);
     // As the editor does once a gesture has settled: the layers drawn at their exact scale.
-    drawPreview(ctx, at(0), W, H, pr, images, { layers, createCanvas: offscreen, exactLayers: true });
+    drawPreview(ctx, at(0), W, H, pr, lookup, { layers, createCanvas: offscreen, exactLayers: true });
     const times: number[] = [];
     for (let i = 0; i < 140; i++) {
       const frameInputs = at(i);
       await new Promise(requestAnimationFrame);
       const t0 = performance.now();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
-      drawPreview(ctx, frameInputs, W, H, pr, images, { layers, createCanvas: offscreen, moving: i > 0 });
+      drawPreview(ctx, frameInputs, W, H, pr, lookup, { layers, createCanvas: offscreen, moving: i > 0 });
       ctx.getImageData(0, 0, 1, 1); // the drawing is recorded lazily; this makes it run now
       if (i >= 10) times.push(performance.now() - t0);
     }
@@ -202,6 +209,22 @@ void runBench(async () => {
     all[kind].push(...times);
     report(`composition.preview.${name}.median`, median(times), 'ms');
     report(`composition.preview.${name}.p95`, percentile(times, 95), 'ms');
+  }
+  // The pinches again with the room's light left out (its maps not loaded), alternating with the
+  // lit ones: the light's share of a pinch frame, measured under the same load.
+  {
+    const unlitImages = withoutLight(images, inputs);
+    const lit: number[] = [];
+    const unlit: number[] = [];
+    for (let rep = 0; rep < 2; rep++) {
+      for (const [, kind, at] of gestures) {
+        if (kind !== 'pinch') continue;
+        lit.push(...(await gesture(at)));
+        unlit.push(...(await gesture(at, unlitImages)));
+      }
+    }
+    reportPair('composition.preview.pinch.litMedian', median(lit), median(unlit), 'ms');
+    reportPair('composition.preview.pinch.litP95', percentile(lit, 95), percentile(unlit, 95), 'ms');
   }
   painter?.dispose();
   if (painter) await artworkSendBench(inputs);
@@ -372,9 +395,7 @@ void runBench(async () => {
     // The room's light on the box beside the same draw without it (its light map left out),
     // alternating, on canvases already allocated.
     {
-      const maps = lightMapRequests(inputs);
-      const skip = new Set([maps?.map.key, maps?.bright?.key]);
-      const unlitImages = { get: (key: string) => (skip.has(key) ? undefined : images.get(key)) };
+      const unlitImages = withoutLight(images, inputs);
       const c = new OffscreenCanvas(pw, ph);
       const x = c.getContext('2d')!;
       x.getImageData(0, 0, 1, 1);

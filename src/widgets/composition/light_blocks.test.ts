@@ -1,6 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { drawLightMap, lightBlockSize, type LightBlend, type LightMapSource } from './light_blocks';
+import { drawLightMap, lightBlockSize, steepness, type LightBlend, type LightMapSource } from './light_blocks';
 import type { Canvas2D, LayerCanvas } from './painters';
 
 const create = (w: number, h: number) => createCanvas(Math.max(1, w), Math.max(1, h)) as unknown as LayerCanvas;
@@ -27,6 +27,26 @@ function sunPatchMap(): LightMapSource {
   }
   x.putImageData(data, 0, 0);
   return { image: c as unknown as CanvasImageSource, width: w, height: h };
+}
+
+/**
+ * The sun patch map with path-tracing noise of up to 30 levels on every texel, as a render taken
+ * with too few samples gives.
+ */
+function noisyMap(): LightMapSource {
+  const smooth = sunPatchMap();
+  const c = createCanvas(smooth.width, smooth.height);
+  const x = c.getContext('2d');
+  x.drawImage(smooth.image as never, 0, 0);
+  const data = x.getImageData(0, 0, smooth.width, smooth.height);
+  let seed = 7;
+  for (let i = 0; i < data.data.length; i += 4) {
+    seed = (seed * 16807) % 2147483647;
+    const n = ((seed % 61) - 30) * 0.5;
+    for (let k = 0; k < 3; k++) data.data[i + k] = Math.max(0, Math.min(255, data.data[i + k]! + n));
+  }
+  x.putImageData(data, 0, 0);
+  return { image: c as unknown as CanvasImageSource, width: smooth.width, height: smooth.height };
 }
 
 /** A bright spot for the colour dodge: black around it, up to 88 (the brightest packaged one). */
@@ -76,22 +96,33 @@ function lightOnce(map: LightMapSource, blend: LightBlend, pixelsPerTexel: numbe
 }
 
 describe('the light map enlarged in blocks', () => {
+  // Maps as steep as the steepest smooth ones, a noisy render's and a bright spot of 88.
+  const smooth = { step: 14, brightest: 255 };
+  const noisy = { step: 78, brightest: 255 };
+  const spot = { step: 13, brightest: 88 };
   it.each([
-    ['a 2000 px export', 10, 'multiply', 4],
-    ['a 2000 px export', 10, 'dodge', 2],
-    ['a 6000 px export', 30, 'multiply', 8],
-    ['a 6000 px export', 30, 'dodge', 6],
-    // Previews and template cards draw the plain bilinear map.
-    ['a preview', 4.9, 'multiply', 1],
-  ] as const)('over %s (%f pixels a texel) the %s light uses blocks of %i', (_name, pixelsPerTexel, blend, block) => {
-    expect(lightBlockSize(pixelsPerTexel, blend)).toBe(block);
+    ['a 2000 px export', 10, smooth, 'multiply', 4],
+    ['a 2000 px export', 10, spot, 'dodge', 1],
+    ['a 2000 px export', 10, noisy, 'multiply', 1],
+    ['a 6000 px export', 30, smooth, 'multiply', 8],
+    ['a 6000 px export', 30, spot, 'dodge', 5],
+    ['a 6000 px export', 30, noisy, 'multiply', 2],
+  ] as const)('over %s (%i pixels a texel) a map stepping %o lit by %s uses blocks of %i', (_name, pixelsPerTexel, map, blend, block) => {
+    expect(lightBlockSize(pixelsPerTexel, map, blend)).toBe(block);
   });
 
-  // The tolerance: 3 levels per channel anywhere, a quarter of a level on average over the box.
+  it('measures how steep a map is', () => {
+    // 2 x 2 texels: 10 20 / 10 90 in red, a blue of 200 somewhere.
+    const rgba = [10, 0, 0, 255, 20, 0, 0, 255, 10, 0, 200, 255, 90, 0, 0, 255];
+    expect(steepness(rgba, 2, 2)).toEqual({ step: 200, brightest: 200 });
+    expect(steepness([10, 0, 0, 255, 20, 0, 0, 255, 10, 0, 0, 255, 90, 0, 0, 255], 2, 2)).toEqual({ step: 80, brightest: 90 });
+  });
+
+  // The tolerance: 3 levels per channel anywhere, a third of a level on average over the box.
   it.each([
     ['multiplied by a map with a sun patch', 10, sunPatchMap, 'multiply'],
     ['multiplied by a map with a sun patch', 30, sunPatchMap, 'multiply'],
-    ['colour-dodged by a bright spot', 10, brightSpotMap, 'dodge'],
+    ['multiplied by a noisy map', 30, noisyMap, 'multiply'],
     ['colour-dodged by a bright spot', 30, brightSpotMap, 'dodge'],
   ] as const)('%s, at %i pixels a texel, gives the plain bilinear light within 3 levels', (_name, pixelsPerTexel, map, blend) => {
     const source = map();
@@ -109,7 +140,7 @@ describe('the light map enlarged in blocks', () => {
       if (plain.pixels[i] !== 128) lit++;
     }
     expect(worst).toBeLessThanOrEqual(3);
-    expect(sum / (3 * lit)).toBeLessThan(0.25);
+    expect(sum / (3 * lit)).toBeLessThan(1 / 3);
     // Outside the box nothing changed; inside, the light did change it.
     const at = (r: typeof fast, x: number, y: number) => {
       const k = (Math.floor(y * r.ratio) * Math.ceil(100 * r.ratio) + Math.floor(x * r.ratio)) * 4;

@@ -1,27 +1,36 @@
 // The light maps enlarged over an export's box. A map is a few hundred pixels across and enlarging
 // it bilinearly over the box costs about five times as much as the blend itself (the software
-// canvas samples four texels a pixel). The map is smooth, so it is enlarged bilinearly onto a grid
-// of small blocks first, and each block then lights its pixels with one sample (nearest), which
-// costs about a third of the bilinear pass.
+// canvas samples four texels a pixel). A map changes little from texel to texel, so it is enlarged
+// bilinearly onto a grid of small blocks first, each as large as that map's steps allow, and each
+// block then lights its pixels with one sample (nearest), which costs about a third of the
+// bilinear pass.
 
 import type { Rect } from '../../models/geometry';
 import type { Canvas2D, CreateCanvas, LayerCanvas } from './painters';
 
-/**
- * Device pixels per map texel needed for each block side: a block's pixels are at most half a block
- * from its sample, so the light there is off by at most a fifth of the map's steepest step from
- * texel to texel (the packaged maps step at most 14 levels: about 3 levels). A colour dodge
- * magnifies an error in the light (up to 2.3 times for the brightest packaged spot), so its blocks
- * are half as large.
- */
-const pixelsPerTexelPerBlock = { multiply: 2.5, dodge: 5 };
-export type LightBlend = keyof typeof pixelsPerTexelPerBlock;
+export type LightBlend = 'multiply' | 'dodge';
+
+/** The most, in levels, that a block's light may differ from the bilinear light. */
+const tolerance = 3;
 /** Larger blocks save nothing more: the blend per pixel is what is left. */
 const largestBlock = 8;
 
-/** The block side for a map enlarged to `pixelsPerTexel`; 1 where the plain bilinear draw is used. */
-export function lightBlockSize(pixelsPerTexel: number, blend: LightBlend): number {
-  return Math.max(1, Math.min(largestBlock, Math.floor(pixelsPerTexel / pixelsPerTexelPerBlock[blend])));
+/** How steep a map is: its largest step between neighbouring texels and its brightest value (levels). */
+export interface MapSteepness {
+  readonly step: number;
+  readonly brightest: number;
+}
+
+/**
+ * The block side for a map enlarged to `pixelsPerTexel`; 1 where the plain bilinear draw is used.
+ * A block's pixels lie at most half a block from its sample, where the bilinear light differs by
+ * at most the map's steepest step times half a block over the texel's pixels. A colour dodge by
+ * b divides by 1 - b and so magnifies an error in its map by up to 1 / (1 - b)^2.
+ */
+export function lightBlockSize(pixelsPerTexel: number, map: MapSteepness, blend: LightBlend): number {
+  const gain = blend === 'dodge' ? 1 / (1 - Math.min(map.brightest, 250) / 255) ** 2 : 1;
+  const fit = (2 * tolerance * pixelsPerTexel) / (Math.max(1, map.step) * gain);
+  return Math.max(1, Math.min(largestBlock, Math.floor(fit)));
 }
 
 /** What a map is drawn from: its picture and its pixel size. */
@@ -31,16 +40,21 @@ export interface LightMapSource {
   readonly height: number;
 }
 
-const padded = new WeakMap<object, LayerCanvas>();
+interface PaddedMap extends MapSteepness {
+  readonly canvas: LayerCanvas;
+}
+
+const padded = new WeakMap<object, PaddedMap>();
 
 /**
  * The map with its edge texels repeated once around it: drawn one texel larger on each side, it
  * gives the same light inside as the map itself (whose edges the bilinear filter clamps), and a
- * block whose sample lies just past the map's edge still finds that light.
+ * block whose sample lies just past the map's edge still finds that light. With it, how steep the
+ * map is (read once per map).
  */
-function paddedMap(map: LightMapSource, create: CreateCanvas): LayerCanvas {
+function paddedMap(map: LightMapSource, create: CreateCanvas): PaddedMap {
   const kept = padded.get(map.image as object);
-  if (kept && kept.width === map.width + 2 && kept.height === map.height + 2) return kept;
+  if (kept && kept.canvas.width === map.width + 2 && kept.canvas.height === map.height + 2) return kept;
   const { width: w, height: h, image } = map;
   const c = create(w + 2, h + 2);
   const x = c.getContext('2d') as Canvas2D;
@@ -55,8 +69,27 @@ function paddedMap(map: LightMapSource, create: CreateCanvas): LayerCanvas {
   x.drawImage(image, w - 1, 0, 1, 1, w + 1, 0, 1, 1);
   x.drawImage(image, 0, h - 1, 1, 1, 0, h + 1, 1, 1);
   x.drawImage(image, w - 1, h - 1, 1, 1, w + 1, h + 1, 1, 1);
-  padded.set(map.image as object, c);
-  return c;
+  const out = { canvas: c, ...steepness(x.getImageData(1, 1, w, h).data, w, h) };
+  padded.set(map.image as object, out);
+  return out;
+}
+
+/** The largest step between neighbouring texels, in any colour channel, and the brightest value. */
+export function steepness(rgba: ArrayLike<number>, w: number, h: number): MapSteepness {
+  let step = 0;
+  let brightest = 0;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 4;
+      for (let c = 0; c < 3; c++) {
+        const v = rgba[i + c]!;
+        brightest = Math.max(brightest, v);
+        if (x + 1 < w) step = Math.max(step, Math.abs(rgba[i + 4 + c]! - v));
+        if (y + 1 < h) step = Math.max(step, Math.abs(rgba[i + 4 * w + c]! - v));
+      }
+    }
+  }
+  return { step, brightest };
 }
 
 let scratch: { canvas: LayerCanvas; create: CreateCanvas } | undefined;
@@ -78,11 +111,14 @@ function blockScratch(create: CreateCanvas, w: number, h: number): LayerCanvas {
  */
 export function drawLightMap(ctx: Canvas2D, map: LightMapSource, blend: LightBlend, rect: Rect, clip: Rect, create: CreateCanvas | undefined): void {
   const m = ctx.getTransform();
-  const scalesAndMoves = m.b === 0 && m.c === 0 && m.a > 0 && m.d > 0;
-  const block = scalesAndMoves ? lightBlockSize(Math.min((m.a * rect.width) / map.width, (m.d * rect.height) / map.height), blend) : 1;
+  const pixelsPerTexel = Math.min((m.a * rect.width) / map.width, (m.d * rect.height) / map.height);
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'low';
-  if (!create || block < 2) {
+  // A small drawing (a template card) has few pixels a texel and little to save.
+  const worthBlocks = create && m.b === 0 && m.c === 0 && m.a > 0 && m.d > 0 && pixelsPerTexel >= 5;
+  const pad = worthBlocks ? paddedMap(map, create) : undefined;
+  const block = pad ? lightBlockSize(pixelsPerTexel, pad, blend) : 1;
+  if (!pad || !create || block < 2) {
     ctx.drawImage(map.image, rect.x, rect.y, rect.width, rect.height);
     return;
   }
@@ -102,7 +138,7 @@ export function drawLightMap(ctx: Canvas2D, map: LightMapSource, blend: LightBle
   bx.imageSmoothingQuality = 'low';
   const tw = rect.width / map.width;
   const th = rect.height / map.height;
-  bx.drawImage(paddedMap(map, create) as unknown as CanvasImageSource, rect.x - tw, rect.y - th, rect.width + 2 * tw, rect.height + 2 * th);
+  bx.drawImage(pad.canvas as unknown as CanvasImageSource, rect.x - tw, rect.y - th, rect.width + 2 * tw, rect.height + 2 * th);
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.imageSmoothingEnabled = false;

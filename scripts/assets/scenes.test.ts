@@ -5,7 +5,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { customScene, scenes } from '../../src/data/scenes_data';
 import { sceneWallOf } from '../../src/data/scene_walls_data';
-import { blenderDir, renderDir, renderedScene } from './scenes/rendered';
+import { blenderDir, renderDir, renderedScene, smoothLight } from './scenes/rendered';
 import { startingShadow } from './scenes/wall_data';
 
 const publicDir = resolve(import.meta.dirname, '../../public');
@@ -86,5 +86,37 @@ describe('path-traced scenes', () => {
     expect(wall.brightLightAsset !== undefined).toBe(light.bright !== undefined);
     expect([wall.pictureWidth, wall.pictureHeight]).toEqual([picture.width, picture.height]);
     expect(wall.shadow).toEqual(startingShadow(lightSpec));
+    // The path tracer's grain would be multiplied onto the mat: neighbouring map pixels stay close.
+    let step = 0;
+    for (let i = 0; i + 4 < actual.length; i++) if (i % 4 !== 3 && (i / 4 + 1) % c.width !== 0) step = Math.max(step, Math.abs(actual[i]! - actual[i + 4]!));
+    expect(step).toBeLessThanOrEqual(12);
+  });
+});
+
+describe('smoothing a measured light', () => {
+  const mw = 40;
+  const mh = 30;
+  const lightOf = (f: (x: number, y: number) => number) => {
+    const light = new Float32Array(mw * mh * 3);
+    for (let y = 0; y < mh; y++) for (let x = 0; x < mw; x++) for (let c = 0; c < 3; c++) light[(y * mw + x) * 3 + c] = f(x, y);
+    return light;
+  };
+  const at = (light: Float32Array, x: number, y: number) => light[(y * mw + x) * 3]!;
+
+  it('takes out grain and single bright samples but keeps the level', () => {
+    let seed = 7;
+    const noise = () => ((seed = (seed * 16807) % 2147483647) / 2147483647 - 0.5) * 0.2;
+    const light = lightOf((x, y) => (x === 20 && y === 15 ? 3 : 0.5 + noise()));
+    smoothLight(light, mw, mh);
+    // Grain of up to ±0.1 comes down to under half, and the bright sample is gone.
+    for (let y = 0; y < mh; y++) for (let x = 0; x < mw; x++) expect(Math.abs(at(light, x, y) - 0.5)).toBeLessThan(0.05);
+    expect(at(light, 20, 15)).toBeLessThan(0.55);
+  });
+
+  it('leaves a light that falls off across the wall as it is', () => {
+    const ramp = (x: number) => 0.3 + (0.6 * x) / (mw - 1);
+    const light = lightOf((x) => ramp(x));
+    smoothLight(light, mw, mh);
+    for (let x = 5; x < mw - 5; x++) expect(at(light, x, 10)).toBeCloseTo(ramp(x), 4);
   });
 });

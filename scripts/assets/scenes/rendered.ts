@@ -37,6 +37,52 @@ async function canvasOf(path: string): Promise<Canvas> {
   return c;
 }
 
+/** A light map pixel's neighbours this far out (in map pixels) weigh e^-1/2 in the blur. */
+const LIGHT_BLUR_SIGMA = 1.5;
+
+/**
+ * The probe render's light carries the path tracer's noise, strongest where the wall is dim; the
+ * box is multiplied by it, so left raw it would speckle a white mat. Light on a wall varies over
+ * tens of centimetres, a map pixel is about 2 cm: a 3 x 3 median takes out single bright samples,
+ * then a Gaussian the grain, channel by channel, in place.
+ */
+export function smoothLight(light: Float32Array, mw: number, mh: number): void {
+  const at = (x: number, y: number, c: number) => light[(Math.min(mh - 1, Math.max(0, y)) * mw + Math.min(mw - 1, Math.max(0, x))) * 3 + c]!;
+  const median = new Float32Array(light.length);
+  const near = new Float32Array(9);
+  for (let y = 0; y < mh; y++) {
+    for (let x = 0; x < mw; x++) {
+      for (let c = 0; c < 3; c++) {
+        let k = 0;
+        for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) near[k++] = at(x + dx, y + dy, c);
+        near.sort();
+        median[(y * mw + x) * 3 + c] = near[4]!;
+      }
+    }
+  }
+  const radius = Math.ceil(LIGHT_BLUR_SIGMA * 3);
+  const weights = Array.from({ length: 2 * radius + 1 }, (_, i) => Math.exp(-((i - radius) ** 2) / (2 * LIGHT_BLUR_SIGMA ** 2)));
+  const total = weights.reduce((a, b) => a + b, 0);
+  const pass = (from: Float32Array, to: Float32Array, dx: number, dy: number) => {
+    for (let y = 0; y < mh; y++) {
+      for (let x = 0; x < mw; x++) {
+        for (let c = 0; c < 3; c++) {
+          let sum = 0;
+          for (let i = -radius; i <= radius; i++) {
+            const sx = Math.min(mw - 1, Math.max(0, x + i * dx));
+            const sy = Math.min(mh - 1, Math.max(0, y + i * dy));
+            sum += weights[i + radius]! * from[(sy * mw + sx) * 3 + c]!;
+          }
+          to[(y * mw + x) * 3 + c] = sum / total;
+        }
+      }
+    }
+  };
+  const across = new Float32Array(light.length);
+  pass(median, across, 1, 0);
+  pass(across, light, 0, 1);
+}
+
 /** The committed render of scene `n`, or undefined where the scene is still drawn. */
 export async function renderedScene(n: number): Promise<RenderedScene | undefined> {
   const descriptions = JSON.parse(await readFile(join(blenderDir, 'scenes.json'), 'utf8')) as BlenderScene[];
@@ -61,6 +107,7 @@ export async function renderedScene(n: number): Promise<RenderedScene | undefine
   if (bytes.length !== mw * mh * 3 * 2) throw new Error(`scenes${two(n)}: light of ${bytes.length} bytes`);
   const light = new Float32Array(mw * mh * 3);
   for (let i = 0; i < light.length; i++) light[i] = bytes.readUInt16LE(i * 2) / 10000;
+  smoothLight(light, mw, mh);
 
   const view = new View({ width: FULL_W, height: FULL_H, floor: d.view?.floor ?? 0.8, eye: d.view?.eye ?? 1.2, vanish: 0.5, distance: 4.5, ppm: 520 });
   return { picture, furniture, light: lightMapFrom(light, mw, mh), lightSpec: d.light, view };

@@ -175,10 +175,10 @@ export class ArtworkExportService {
         if (settled) throw new Error('This save has ended');
         settled = true;
         let fileName: string | undefined;
-        const coming = config instanceof Promise ? config : undefined;
+        const known = config instanceof Promise ? undefined : config;
         try {
           // A configuration that JSON cannot hold fails the save before anything more is written.
-          if (config && !coming) ArtworkExportService._editConfigSteps(joinPath(dir, `${stagingStem}.png`), config as ArtworkEditConfig);
+          if (known) ArtworkExportService._editConfigSteps(joinPath(dir, `${stagingStem}.png`), known);
           // The image is written while the save looks for its name.
           stageEarly('.png', pngBytes);
           await folder;
@@ -189,7 +189,7 @@ export class ArtworkExportService {
         }
         const name = fileName;
         const imagePath = joinPath(dir, name);
-        coming?.catch(() => undefined); // looked at in its turn
+        if (config instanceof Promise) config.catch(() => undefined); // looked at in its turn
         const stored = ArtworkExportService._queueHistory(async () => {
           try {
             const final = await config;
@@ -205,6 +205,8 @@ export class ArtworkExportService {
           }
           savedArtworksVersion.value += 1;
         });
+        // Its caller looks at it once the gallery has the picture, which may be after it failed.
+        stored.catch(() => undefined);
         try {
           // The user's picture does not wait for the history: a crop's PNG may still be encoding.
           await ArtworkExportService._saveToSystemGallery(albumJpeg ?? pngBytes, albumJpeg ? `${name.slice(0, -'.png'.length)}.jpg` : name);

@@ -25,12 +25,14 @@ const idleMs = 60_000;
 
 /**
  * How many slice workers this device gets: one core is left to the page, which stays in use
- * meanwhile, except on two cores, where both take the encode: a save right after the crop waits
- * for it (0.66 s instead of 1.1 s for 24 MP), and its CPU time is the same either way.
+ * meanwhile. On two cores that leaves one, and the encode runs in the worker's own thread: a save
+ * right after the crop draws its export meanwhile, and only its history entry waits for the PNG
+ * (24 MP on two cores: the save's notice 1.3 instead of 1.45 times a later save's, the encode
+ * 0.67 instead of 0.44 s and 0.68 instead of 0.8 s of CPU).
  */
 export function sliceWorkerCount(): number {
   const cores = typeof navigator === 'undefined' ? 2 : navigator.hardwareConcurrency || 2;
-  return Math.min(maxWorkers, Math.max(2, cores - 1));
+  return Math.min(maxWorkers, Math.max(1, cores - 1));
 }
 
 /**

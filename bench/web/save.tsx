@@ -12,8 +12,9 @@ import { VelmoraApp } from '../../src/app/velmora_app';
 import { defaultMatEnabled, defaultWatermarkEnabled } from '../../src/core/app_state';
 import type { ArtworkEditConfig } from '../../src/models/artwork_edit_config';
 import { settingsOfLook } from '../../src/models/edit_settings';
+import { filePicture } from '../../src/models/picture';
 import * as ops from '../../src/pages/editor/editor_state';
-import { browserRenderEnvironment, renderFramedArtworkPng, type LayerCanvas } from '../../src/widgets/framed_artwork';
+import { browserRenderEnvironment, renderFramedArtworkPng, type FramedArtworkInputs, type LayerCanvas } from '../../src/widgets/framed_artwork';
 import { resolveExportPixelRatio } from '../../src/widgets/composition/export_pixel_ratio';
 import { showcaseLook } from '../showcase_look';
 import { clearOpfs, editor, frame, saveThroughSheet, until } from './app_steps';
@@ -77,7 +78,7 @@ void runBench(async () => {
     { watermarkDefaultText: '@CorvaleStudio', defaultMatEnabled: true },
   );
   const logo = new Uint8Array(await (await fetch('assets/images/app-logo.png')).arrayBuffer());
-  const inputs = { ...ops.compositionInputs(state), watermarkLogoBytes: logo };
+  const inputs: FramedArtworkInputs = { ...ops.compositionInputs(state), watermarkLogoPicture: filePicture(logo) };
   const ratio = resolveExportPixelRatio(false, size, state);
   const root = await navigator.storage.getDirectory();
   // The browser's encode where the canvas is, as an export would do it with nothing around it.

@@ -4,7 +4,8 @@ import { AppLocalizationsEn } from '../../src/l10n/app_localizations';
 import { offset } from '../../src/models/geometry';
 import { sampleConfig } from '../../tests/support/artwork_edit_config_fixture';
 import { fileObjectUrl, fileSystemPort, OpfsFileSystem } from '../../src/platform/file_system';
-import { BrowserPhotoGallery, MemoryPhotoGallery, photoGalleryPort } from '../../src/platform/photo_gallery';
+import { BrowserPhotoGallery, photoGalleryPort } from '../../src/platform/photo_gallery';
+import { MemoryPhotoGallery } from '../../tests/support/memory_platform';
 import { ArtworkExportService } from '../../src/services/artwork_export_service';
 
 const harness = {

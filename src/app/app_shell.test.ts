@@ -9,7 +9,8 @@ import {
   runWithBlockingLoading,
   toast,
 } from '../utils/notices';
-import { framesPort, ImmediateFrameScheduler } from '../platform/frames';
+import { framesPort } from '../platform/frames';
+import { ImmediateFrameScheduler } from '../../tests/support/memory_platform';
 import { HttpTimeoutError } from '../platform/http_client';
 import { setActiveLocalizations } from '../l10n/app_localizations';
 import { AppLocalizationsDe } from '../l10n/app_localizations_de';
@@ -144,7 +145,8 @@ describe('system back', () => {
   it('pops the top page, is ignored behind the wait dialog, and leaves the app from the root', async () => {
     const { appNavigator } = await import('./app_navigator');
     const { handleSystemBack } = await import('./page_stack_view');
-    const { appExitPort, MemoryAppExit } = await import('../platform/app_exit');
+    const { appExitPort } = await import('../platform/app_exit');
+    const { MemoryAppExit } = await import('../../tests/support/memory_platform');
     const exit = new MemoryAppExit();
     appExitPort.use(exit);
     appNavigator.resetTo('/main');
@@ -162,10 +164,11 @@ describe('system back', () => {
   it('leaves the app only once a saved picture’s history entry, still waiting for its crop’s PNG, is stored', async () => {
     const { appNavigator } = await import('./app_navigator');
     const { handleSystemBack } = await import('./page_stack_view');
-    const { appExitPort, MemoryAppExit } = await import('../platform/app_exit');
+    const { appExitPort } = await import('../platform/app_exit');
     const { fileSystemPort } = await import('../platform/file_system');
     const { MemoryFileSystem } = await import('../../tests/support/memory_file_system');
-    const { MemoryPhotoGallery, photoGalleryPort } = await import('../platform/photo_gallery');
+    const { photoGalleryPort } = await import('../platform/photo_gallery');
+    const { MemoryAppExit, MemoryPhotoGallery } = await import('../../tests/support/memory_platform');
     const { ArtworkExportService } = await import('../services/artwork_export_service');
     const { sampleConfig } = await import('../../tests/support/artwork_edit_config_fixture');
     const files = new MemoryFileSystem();

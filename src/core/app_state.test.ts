@@ -15,11 +15,12 @@ import { initializeAppState, startupSyncTimeoutMs } from '../app/app_startup';
 import { ValueNotifier } from './notifier';
 import { AppStoreConfig } from './app_store_config';
 import { LocalSettings } from '../services/local_settings';
-import { MemoryPreferencesStore, preferencesPort } from '../platform/preferences';
-import { FixedPackageInfo, packageInfoPort } from '../platform/package_info';
-import { MemoryDebugLog, debugLogPort } from '../platform/debug_log';
+import { preferencesPort } from '../platform/preferences';
+import { packageInfoPort } from '../platform/package_info';
+import { debugLogPort } from '../platform/debug_log';
 import { apiClient } from '../services/api_client';
-import { MemoryHttpClient, httpClientPort, jsonResponse, type HttpResponse } from '../platform/http_client';
+import { httpClientPort, type HttpResponse } from '../platform/http_client';
+import { FixedPackageInfo, jsonResponse, MemoryDebugLog, MemoryHttpClient, MemoryPreferencesStore } from '../../tests/support/memory_platform';
 
 let prefs: MemoryPreferencesStore;
 

@@ -23,13 +23,6 @@ export class BrowserAppExit implements AppExit {
   }
 }
 
-export class MemoryAppExit implements AppExit {
-  exits = 0;
-  exit() {
-    this.exits += 1;
-  }
-}
-
 export const appExitPort = definePort<AppExit>('appExit', () =>
   isNativePlatform() ? new CapacitorAppExit() : new BrowserAppExit(),
 );

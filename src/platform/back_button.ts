@@ -32,19 +32,6 @@ export class BrowserHistoryBackButton implements BackButton {
   }
 }
 
-export class MemoryBackButton implements BackButton {
-  private listeners: (() => void)[] = [];
-  listen(listener: () => void) {
-    this.listeners.push(listener);
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
-  }
-  press() {
-    for (const l of this.listeners) l();
-  }
-}
-
 export const backButtonPort = definePort<BackButton>('backButton', () =>
   isNativePlatform() ? new CapacitorBackButton() : new BrowserHistoryBackButton(),
 );

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeCacheFile } from './cache_file';
-import { debugLogPort, MemoryDebugLog } from './debug_log';
+import { debugLogPort } from './debug_log';
+import { MemoryDebugLog } from '../../tests/support/memory_platform';
 
 // The real capacitor-blob-writer over a fake Android bridge: its file server answers or is down.
 const bridge = vi.hoisted(() => ({

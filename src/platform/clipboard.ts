@@ -16,13 +16,4 @@ export class CapacitorClipboard implements Clipboard {
   }
 }
 
-export class MemoryClipboard implements Clipboard {
-  text: string | undefined;
-  failWith: Error | undefined;
-  async writeText(text: string) {
-    if (this.failWith) throw this.failWith;
-    this.text = text;
-  }
-}
-
 export const clipboardPort = definePort<Clipboard>('clipboard', () => new CapacitorClipboard());

@@ -11,13 +11,6 @@ export class ConsoleDebugLog implements DebugLog {
   }
 }
 
-export class MemoryDebugLog implements DebugLog {
-  readonly lines: string[] = [];
-  log(line: string) {
-    this.lines.push(line);
-  }
-}
-
 export const debugLogPort = definePort<DebugLog>('debugLog', () => new ConsoleDebugLog());
 
 /** The house form: a fixed prefix followed by the error. */

@@ -11,11 +11,4 @@ export class BrowserDeviceLocale implements DeviceLocale {
   }
 }
 
-export class FixedDeviceLocale implements DeviceLocale {
-  constructor(public tag: string | undefined) {}
-  preferred() {
-    return this.tag;
-  }
-}
-
 export const deviceLocalePort = definePort<DeviceLocale>('deviceLocale', () => new BrowserDeviceLocale());

@@ -18,15 +18,4 @@ export class BrowserFrameScheduler implements FrameScheduler {
   }
 }
 
-export class ImmediateFrameScheduler implements FrameScheduler {
-  frames = 0;
-  async endOfFrame() {
-    this.frames += 1;
-  }
-  nextFrame(callback: (time: number) => void) {
-    const t = setTimeout(() => callback(Date.now()), 0);
-    return () => clearTimeout(t);
-  }
-}
-
 export const framesPort = definePort<FrameScheduler>('frames', () => new BrowserFrameScheduler());

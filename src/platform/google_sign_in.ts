@@ -95,30 +95,6 @@ export class UnavailableGoogleSignIn implements GoogleSignIn {
   }
 }
 
-/** Tests: signs in as `account`, or fails with `error`; counts the calls. */
-export class MemoryGoogleSignIn implements GoogleSignIn {
-  readonly initializedWith: (string | undefined)[] = [];
-  authenticateCalls = 0;
-
-  constructor(
-    public account: GoogleAccount | undefined,
-    public error?: unknown,
-  ) {}
-
-  async initialize(serverClientId: string | undefined): Promise<void> {
-    this.initializedWith.push(serverClientId);
-  }
-  async supportsAuthenticate(): Promise<boolean> {
-    return true;
-  }
-  async authenticate(): Promise<GoogleAccount> {
-    this.authenticateCalls++;
-    if (this.error !== undefined) throw this.error;
-    if (!this.account) throw new GoogleSignInError('canceled');
-    return this.account;
-  }
-}
-
 export const googleSignInPort = definePort<GoogleSignIn>('googleSignIn', () =>
   isNativePlatform() ? new SocialLoginGoogleSignIn() : new UnavailableGoogleSignIn(),
 );

@@ -69,23 +69,4 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
-export type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
-
-/** Answers from a handler inside the process and keeps every request it was given. */
-export class MemoryHttpClient implements HttpClient {
-  readonly requests: HttpRequest[] = [];
-
-  constructor(public handler: HttpHandler = () => ({ status: 404, body: new Uint8Array() })) {}
-
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    return this.handler(request);
-  }
-}
-
-/** A JSON answer for in-memory handlers. */
-export function jsonResponse(status: number, value: unknown): HttpResponse {
-  return { status, body: new TextEncoder().encode(JSON.stringify(value)) };
-}
-
 export const httpClientPort = definePort<HttpClient>('httpClient', () => new FetchHttpClient());

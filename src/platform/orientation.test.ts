@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { debugLogPort, MemoryDebugLog } from './debug_log';
+import { debugLogPort } from './debug_log';
+import { MemoryDebugLog } from '../../tests/support/memory_platform';
 import { CapacitorOrientationLock } from './orientation';
 
 const lock = vi.hoisted(() => vi.fn<(options: { orientation: string }) => Promise<void>>());

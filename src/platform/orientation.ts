@@ -33,13 +33,6 @@ export class CapacitorOrientationLock implements OrientationLock {
   }
 }
 
-export class MemoryOrientationLock implements OrientationLock {
-  locked = false;
-  async lockPortrait() {
-    this.locked = true;
-  }
-}
-
 export const orientationPort = definePort<OrientationLock>('orientation', () =>
   isNativePlatform() ? new CapacitorOrientationLock() : new BrowserOrientationLock(),
 );

@@ -27,16 +27,6 @@ export class CapacitorPackageInfo implements PackageInfo {
   }
 }
 
-export class FixedPackageInfo implements PackageInfo {
-  constructor(
-    private readonly version: string,
-    private readonly buildNumber: string,
-  ) {}
-  async read() {
-    return { version: this.version, buildNumber: this.buildNumber };
-  }
-}
-
 export const packageInfoPort = definePort<PackageInfo>('packageInfo', () =>
   isNativePlatform() ? new CapacitorPackageInfo() : new BuildPackageInfo(),
 );

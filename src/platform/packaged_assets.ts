@@ -27,20 +27,4 @@ export class FetchPackagedAssets implements PackagedAssets {
   }
 }
 
-export class MemoryPackagedAssets implements PackagedAssets {
-  readonly files = new Map<string, Uint8Array>();
-  reads: string[] = [];
-
-  async readBytes(path: string): Promise<Uint8Array> {
-    this.reads.push(path);
-    const bytes = this.files.get(path);
-    if (!bytes) throw new Error(`Asset ${path}: not packaged`);
-    return bytes;
-  }
-
-  async readBlob(path: string): Promise<Blob> {
-    return new Blob([(await this.readBytes(path)) as BlobPart]);
-  }
-}
-
 export const packagedAssetsPort = definePort<PackagedAssets>('packagedAssets', () => new FetchPackagedAssets());

@@ -21,10 +21,6 @@ export interface PhotoGallery {
 }
 
 /**
- * The web has no photo gallery: the closest is handing the PNG to the user as a download.
- * Nothing to permit, so the permission is always granted.
- */
-/**
  * The picture as a Blob typed by its file name (PNG, or JPEG for ".jpg"); a Blob made from a Blob
  * refers to the same data instead of copying it.
  */
@@ -33,6 +29,10 @@ function imageBlob(data: Uint8Array | Blob, fileName: string): Blob {
   return new Blob([data as Uint8Array<ArrayBuffer> | Blob], { type });
 }
 
+/**
+ * The web has no photo gallery: the closest is handing the PNG to the user as a download.
+ * Nothing to permit, so the permission is always granted.
+ */
 export class BrowserPhotoGallery implements PhotoGallery {
   async saveImage(data: Uint8Array | Blob, fileName: string): Promise<void> {
     const url = URL.createObjectURL(imageBlob(data, fileName));
@@ -104,33 +104,6 @@ export class CapacitorPhotoGallery implements PhotoGallery {
 
   async openAppSettings(): Promise<void> {
     await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
-  }
-}
-
-/** Tests: records every call and answers from a script. */
-export class MemoryPhotoGallery implements PhotoGallery {
-  readonly calls: string[] = [];
-  readonly saved: { fileName: string; bytes: Uint8Array }[] = [];
-  /** One entry per saveImage call, in order: an Error makes that call fail. Past the end, saves work. */
-  saveFailures: (Error | undefined)[] = [];
-  /** Answers of requestPermission, in order; past the end, "granted". */
-  permissionAnswers: PhotoPermission[] = [];
-
-  async saveImage(data: Uint8Array | Blob, fileName: string): Promise<void> {
-    this.calls.push(`save ${fileName}`);
-    const failure = this.saveFailures.shift();
-    if (failure) throw failure;
-    this.saved.push({ fileName, bytes: data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data.slice() });
-  }
-
-  async requestPermission(): Promise<PhotoPermission> {
-    const answer = this.permissionAnswers.shift() ?? 'granted';
-    this.calls.push(`request ${answer}`);
-    return answer;
-  }
-
-  async openAppSettings(): Promise<void> {
-    this.calls.push('openSettings');
   }
 }
 

@@ -128,46 +128,6 @@ function toPickerError(source: ImageSource, error: unknown): PhotoPickerError {
   return new PhotoPickerError(source, code, message);
 }
 
-/** Tests: answers queued in advance, one per call; records what was asked. */
-export class MemoryPhotoPicker implements PhotoPicker {
-  readonly requests: (ImageSource | 'multiple')[] = [];
-  private readonly answers: (Uint8Array | Uint8Array[] | 'cancel' | Error)[] = [];
-
-  willPick(bytes: Uint8Array | Uint8Array[]): this {
-    this.answers.push(bytes);
-    return this;
-  }
-  willCancel(): this {
-    this.answers.push('cancel');
-    return this;
-  }
-  willFail(error: Error): this {
-    this.answers.push(error);
-    return this;
-  }
-
-  private next() {
-    const answer = this.answers.shift() ?? 'cancel';
-    if (answer instanceof Error) throw answer;
-    return answer;
-  }
-
-  async pickImage(source: ImageSource): Promise<PickedImage | undefined> {
-    this.requests.push(source);
-    const answer = this.next();
-    if (answer === 'cancel') return undefined;
-    const bytes = Array.isArray(answer) ? answer[0] : answer;
-    return bytes && { name: 'picked', readBytes: async () => bytes };
-  }
-
-  async pickImages(): Promise<PickedImage[]> {
-    this.requests.push('multiple');
-    const answer = this.next();
-    if (answer === 'cancel') return [];
-    return (Array.isArray(answer) ? answer : [answer]).map((bytes, i) => ({ name: `picked-${i}`, readBytes: async () => bytes }));
-  }
-}
-
 export const photoPickerPort = definePort<PhotoPicker>('photoPicker', () =>
   isNativePlatform() ? new CapacitorPhotoPicker() : new BrowserPhotoPicker(),
 );

@@ -24,7 +24,8 @@ function typeError(key: string, want: string): Error {
   return new TypeError(`Preference "${key}" is not a ${want}`);
 }
 
-abstract class EncodedPreferences implements PreferencesStore {
+/** The JSON coding of the values; the tests' in-memory store shares it. */
+export abstract class EncodedPreferences implements PreferencesStore {
   protected abstract read(key: string): Promise<string | undefined>;
   protected abstract write(key: string, raw: string): Promise<void>;
   abstract remove(key: string): Promise<void>;
@@ -57,25 +58,6 @@ export class CapacitorPreferencesStore extends EncodedPreferences {
   }
   remove(key: string) {
     return Preferences.remove({ key });
-  }
-}
-
-export class MemoryPreferencesStore extends EncodedPreferences {
-  readonly entries = new Map<string, string>();
-  /** Make every call fail (start-up failure paths). */
-  failWith: Error | undefined;
-
-  protected async read(key: string) {
-    if (this.failWith) throw this.failWith;
-    return this.entries.get(key);
-  }
-  protected async write(key: string, raw: string) {
-    if (this.failWith) throw this.failWith;
-    this.entries.set(key, raw);
-  }
-  async remove(key: string) {
-    if (this.failWith) throw this.failWith;
-    this.entries.delete(key);
   }
 }
 

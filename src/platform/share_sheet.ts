@@ -85,19 +85,6 @@ export class CapacitorShareSheet implements ShareSheet {
   }
 }
 
-/** Tests: keeps what was shared; `failWith` makes the next shares fail, `outcome` says how they end. */
-export class MemoryShareSheet implements ShareSheet {
-  readonly shared: { file: ShareFile; text: string }[] = [];
-  failWith: Error | undefined;
-  outcome: ShareOutcome = 'shared';
-
-  async shareFile(file: ShareFile, text: string): Promise<ShareOutcome> {
-    if (this.failWith) throw this.failWith;
-    this.shared.push({ file, text });
-    return this.outcome;
-  }
-}
-
 export const shareSheetPort = definePort<ShareSheet>('shareSheet', () =>
   isNativePlatform() ? new CapacitorShareSheet() : new BrowserShareSheet(),
 );

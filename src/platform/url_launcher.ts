@@ -29,16 +29,6 @@ export class BrowserUrlLauncher implements UrlLauncher {
   }
 }
 
-/** Tests: opens what `accepts` allows and records every address asked for. */
-export class MemoryUrlLauncher implements UrlLauncher {
-  readonly asked: string[] = [];
-  constructor(public accepts: (url: string) => boolean | Promise<boolean> = () => true) {}
-  async open(url: string): Promise<boolean> {
-    this.asked.push(url);
-    return this.accepts(url);
-  }
-}
-
 export const urlLauncherPort = definePort<UrlLauncher>('urlLauncher', () =>
   isNativePlatform() ? new CapacitorUrlLauncher() : new BrowserUrlLauncher(),
 );

@@ -77,28 +77,6 @@ export class AbsentWeChatChannel implements WeChatChannel {
   setMethodCallHandler(): void {}
 }
 
-/** A scripted native side for tests: answers from `answer`, records calls, sends callbacks with `call`. */
-export class MemoryWeChatChannel implements WeChatChannel {
-  readonly calls: WeChatChannelMethod[] = [];
-  private _handler: WeChatNativeCallHandler | undefined;
-
-  constructor(public answer: (method: WeChatChannelMethod) => unknown = () => null) {}
-
-  async invoke(method: WeChatChannelMethod): Promise<unknown> {
-    this.calls.push(method);
-    return this.answer(method);
-  }
-
-  setMethodCallHandler(handler: WeChatNativeCallHandler): void {
-    this._handler = handler;
-  }
-
-  /** A native-to-app call, as the WeChat integration would send it. */
-  call(method: string, args?: unknown): void {
-    this._handler?.(method, args);
-  }
-}
-
 export const weChatChannelPort = definePort<WeChatChannel>('weChatChannel', () =>
   isNativePlatform() ? new CapacitorWeChatChannel() : new AbsentWeChatChannel(),
 );

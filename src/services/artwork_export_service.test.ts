@@ -10,10 +10,11 @@ import type { Artwork } from '../models/artwork';
 import { editSettingsDefaults } from '../models/edit_settings';
 import { offset } from '../models/geometry';
 import { sampleConfig } from '../../tests/support/artwork_edit_config_fixture';
-import { debugLogPort, MemoryDebugLog } from '../platform/debug_log';
+import { debugLogPort } from '../platform/debug_log';
 import { fileSystemPort, type FileSystem } from '../platform/file_system';
 import { NodeFileSystem } from '../../tests/support/file_system_node';
-import { MemoryPhotoGallery, photoGalleryPort, type PhotoPermission } from '../platform/photo_gallery';
+import { photoGalleryPort, type PhotoPermission } from '../platform/photo_gallery';
+import { MemoryDebugLog, MemoryPhotoGallery } from '../../tests/support/memory_platform';
 import { ArtworkExportService as Store, type AlbumSaveResult } from './artwork_export_service';
 
 let root: string;

@@ -3,9 +3,10 @@ import { GoogleLoginService, OrrinWechatAuthService, wechatWaitTimeoutMs } from 
 import { apiClient } from './api_client';
 import { ApiException } from './api_failure';
 import { AppReviewService } from './app_review_service';
-import { MemoryWeChatChannel, weChatChannelPort, AbsentWeChatChannel, type WeChatChannelMethod } from '../platform/wechat_channel';
-import { GoogleSignInError, MemoryGoogleSignIn, googleSignInPort } from '../platform/google_sign_in';
-import { MemoryUrlLauncher, urlLauncherPort } from '../platform/url_launcher';
+import { weChatChannelPort, AbsentWeChatChannel, type WeChatChannelMethod } from '../platform/wechat_channel';
+import { GoogleSignInError, googleSignInPort } from '../platform/google_sign_in';
+import { urlLauncherPort } from '../platform/url_launcher';
+import { MemoryGoogleSignIn, MemoryUrlLauncher, MemoryWeChatChannel } from '../../tests/support/memory_platform';
 import type { UserProfile } from '../models/user_profile';
 import { HttpTimeoutError } from '../platform/http_client';
 import { setActiveLocalizations } from '../l10n/app_localizations';

@@ -3,8 +3,9 @@
 import { appNavigator } from '../../src/app/app_navigator';
 import type { PageNavigator } from '../../src/app/navigator';
 import { appLocale } from '../../src/core/app_state';
-import { MemoryGoogleSignIn, googleSignInPort, type GoogleAccount } from '../../src/platform/google_sign_in';
-import { MemoryWeChatChannel, weChatChannelPort } from '../../src/platform/wechat_channel';
+import { googleSignInPort, type GoogleAccount } from '../../src/platform/google_sign_in';
+import { weChatChannelPort } from '../../src/platform/wechat_channel';
+import { MemoryGoogleSignIn, MemoryWeChatChannel } from './memory_platform';
 
 declare global {
   interface Window {

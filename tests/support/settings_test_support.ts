@@ -1,7 +1,8 @@
 import { afterEach, beforeEach } from 'vitest';
 import { resetAppStateForTests } from './app_state_fixture';
-import { MemoryDebugLog, debugLogPort } from '../../src/platform/debug_log';
-import { MemoryPreferencesStore, preferencesPort } from '../../src/platform/preferences';
+import { debugLogPort } from '../../src/platform/debug_log';
+import { preferencesPort } from '../../src/platform/preferences';
+import { MemoryDebugLog, MemoryPreferencesStore } from './memory_platform';
 import { clearNoticesForTests } from '../../src/utils/notices';
 
 /** Fresh in-memory preferences and debug log, initial notifiers and no notices around each test. */

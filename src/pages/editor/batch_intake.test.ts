@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { imageWorkerPort, InProcessImageWorker } from '../../platform/image_worker/image_worker';
+import { imageWorkerPort } from '../../platform/image_worker/image_worker';
+import { InProcessImageWorker } from '../../../tests/support/in_process_image_worker';
 import { NodePixelDecoder } from '../../../tests/support/node_pixel_decoder';
 import { readImageHeader } from '../../utils/worker/image_header';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';

@@ -1,6 +1,6 @@
 import * as Comlink from 'comlink';
 import type { CropJob, DecodedImageSize } from '../../models/crop_models';
-import { cropImageBytesWith, KeptDecode, readImageSizeWith, type ImageSizeResult, type PixelDecoder } from '../../utils/worker/image_ops';
+import type { ImageSizeResult } from '../../utils/worker/image_ops';
 import { definePort } from '../port';
 import { WorkerBridge } from '../worker_bridge';
 import type { ImageWorkerApi } from './image_worker.worker';
@@ -97,33 +97,6 @@ export class WebImageWorker implements ImageWorker {
   /** Ends the worker thread (a job under way is rejected); the next job starts a new one. */
   dispose() {
     this.bridge.stop();
-  }
-}
-
-/** Runs the same operations on the calling thread with a given decoder (Node tests). */
-export class InProcessImageWorker implements ImageWorker {
-  private readonly kept = new KeptDecode();
-  constructor(private readonly decoder: PixelDecoder) {}
-
-  async readImageSize(bytes: Uint8Array, signal?: AbortSignal, options?: ReadSizeOptions) {
-    if (signal?.aborted) throw abortError();
-    const keep = options?.keepForCrop === true;
-    if (keep) signal?.addEventListener('abort', () => this.kept.forget(), { once: true });
-    if (!keep) this.kept.forget();
-    const result = await readImageSizeWith(this.decoder, bytes, keep ? this.kept : undefined, undefined, options?.displayBox);
-    if (signal?.aborted) {
-      // Aborted while decoding: the listener has run before anything was kept.
-      this.kept.forget();
-      throw abortError();
-    }
-    return result;
-  }
-
-  async cropImageBytes(job: CropJob, signal?: AbortSignal, onRegionImage?: (image: ImageBitmap) => void) {
-    if (signal?.aborted) throw abortError();
-    const result = await cropImageBytesWith(this.decoder, job, () => signal?.aborted === true, undefined, onRegionImage, this.kept);
-    if (signal?.aborted) throw abortError();
-    return result;
   }
 }
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { unzlibSync } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
-import { InProcessImageWorker } from '../../platform/image_worker/image_worker';
+import { InProcessImageWorker } from '../../../tests/support/in_process_image_worker';
 import { NodePixelDecoder } from '../../../tests/support/node_pixel_decoder';
 import { checkImageHeader, exifOrientation, maxImagePixels, readImageHeader, sizeWithinBudget } from './image_header';
 import { orient } from './heic_decoder';

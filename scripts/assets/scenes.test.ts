@@ -86,10 +86,22 @@ describe('path-traced scenes', () => {
     expect(wall.brightLightAsset !== undefined).toBe(light.bright !== undefined);
     expect([wall.pictureWidth, wall.pictureHeight]).toEqual([picture.width, picture.height]);
     expect(wall.shadow).toEqual(startingShadow(lightSpec));
-    // The path tracer's grain would be multiplied onto the mat: neighbouring map pixels stay close.
-    let step = 0;
-    for (let i = 0; i + 4 < actual.length; i++) if (i % 4 !== 3 && (i / 4 + 1) % c.width !== 0) step = Math.max(step, Math.abs(actual[i]! - actual[i + 4]!));
-    expect(step).toBeLessThanOrEqual(12);
+    // The path tracer's grain would be multiplied onto the mat: no map pixel stands above or below
+    // both its neighbours by much. A sun patch's edge is a real step, rising or falling one way.
+    let spike = 0;
+    for (const [dx, dy] of [[1, 0], [0, 1]] as const) {
+      for (let y = dy; y < c.height - dy; y++) {
+        for (let x = dx; x < c.width - dx; x++) {
+          for (let ch = 0; ch < 3; ch++) {
+            const v = (xx: number, yy: number) => actual[(yy * c.width + xx) * 4 + ch]!;
+            const before = v(x, y) - v(x - dx, y - dy);
+            const after = v(x + dx, y + dy) - v(x, y);
+            if (before * after < 0) spike = Math.max(spike, Math.min(Math.abs(before), Math.abs(after)));
+          }
+        }
+      }
+    }
+    expect(spike).toBeLessThanOrEqual(12);
   });
 });
 

@@ -220,20 +220,24 @@ def concrete(hex_colour, seed, slab=1.2, polish=0.45, ties=0.0):
 
 
 def wood_grain(n, v, hex_colour, stretch=8.0, contrast=1.0):
-    """Growth rings cut lengthwise: bands along x, pulled about by a slow noise."""
-    g = n.new("ShaderNodeTexWave", wave_type="BANDS", bands_direction="Y", wave_profile="SAW")
-    g.inputs["Scale"].default_value = 3.0
-    g.inputs["Distortion"].default_value = 7.0
-    g.inputs["Detail"].default_value = 4.0
-    g.inputs["Detail Scale"].default_value = 1.5
+    """Growth rings cut lengthwise: soft bands along x, wandering with a slow noise, and fine
+    pores drawn out along the grain."""
     m = n.new("ShaderNodeMapping")
     m.inputs["Scale"].default_value = (1.0 / stretch, 2.2, 2.2)
     n.link(v, m.inputs["Vector"])
+    g = n.new("ShaderNodeTexWave", wave_type="BANDS", bands_direction="Y", wave_profile="SIN")
+    g.inputs["Scale"].default_value = 7.0
+    g.inputs["Distortion"].default_value = 6.0
+    g.inputs["Detail"].default_value = 3.0
+    g.inputs["Detail Scale"].default_value = 0.6
     n.link(m.outputs["Vector"], g.inputs["Vector"])
-    fine = n.noise(m.outputs["Vector"], 60.0, 2.0, 0.6)
-    c = 0.26 * contrast
-    col = n.ramp(g.outputs["Fac"], [(0.0, colour(hex_colour, 1 + c)), (0.55, colour(hex_colour, 1.0)), (1.0, colour(hex_colour, 1 - 1.6 * c))])
-    col = n.mix(col, n.ramp(fine, tone(hex_colour, 0.93, 1.05)), 0.35)
+    pores = n.new("ShaderNodeMapping")
+    pores.inputs["Scale"].default_value = (4.0, 120.0, 120.0)
+    n.link(m.outputs["Vector"], pores.inputs["Vector"])
+    fine = n.noise(pores.outputs["Vector"], 1.0, 2.0, 0.5)
+    c = 0.16 * contrast
+    col = n.ramp(g.outputs["Fac"], [(0.0, colour(hex_colour, 1 + c)), (0.6, colour(hex_colour, 1.0)), (1.0, colour(hex_colour, 1 - 1.6 * c))])
+    col = n.mix(col, n.ramp(fine, tone(hex_colour, 0.9, 1.05)), 0.3)
     return col, g.outputs["Fac"]
 
 
@@ -935,7 +939,7 @@ def without_fireflies(light, k=3.0):
     return light * scale[..., None]
 
 
-def denoise(colour_, albedo, normal, iterations=5, sigma_n=64.0, sigma_a=0.06, sigma_l=0.5):
+def denoise(colour_, albedo, normal, iterations=2, sigma_n=64.0, sigma_a=0.06, sigma_l=1.0):
     a = np.maximum(albedo, 0.0)
     light = without_fireflies(colour_ / (a + 0.004))
     n = normal / np.maximum(np.linalg.norm(normal, axis=2, keepdims=True), 1e-6)

@@ -94,7 +94,7 @@ describe('gallery', () => {
     for (let i = 0; i < 12; i++) await preview.locator('.preview-view').dispatchEvent('wheel', { deltaY: -400 });
     await expect.poll(() => preview.locator('img').getAttribute('data-scale')).toBe('4.000');
     await page.screenshot({ path: 'test-results/gallery-preview.png' });
-    await preview.getByRole('button', { name: 'close' }).tap();
+    await preview.getByRole('button', { name: 'Close', exact: true }).tap();
     await preview.waitFor({ state: 'detached' });
 
     const first = await readHistory(page, 0);
@@ -208,8 +208,8 @@ describe('history', () => {
     }, fileName);
   const rows = (page: Page) => page.getByTestId('history-list').locator('.artwork-list-tile');
   const rowAction = (page: Page, row: number, action: string) => sheetAction(page, rows(page).nth(row), action);
-  async function openHistory(names: string[]) {
-    phone = await openPhone(inject('googlePlayUrl'));
+  async function openHistory(names: string[], locale?: string) {
+    phone = await openPhone(inject('googlePlayUrl'), { locale });
     const { page, context } = phone;
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(inject('googlePlayUrl')).origin });
     await page.waitForFunction(() => window.__corvaleTest?.topRoute() === '/main');
@@ -256,6 +256,17 @@ describe('history', () => {
       expect(await page.getByTestId('artwork-preview').count()).toBe(0);
       await page.getByText(notice, { exact: true }).waitFor({ state: 'detached' });
     }
+    expect(await topRoute(page)).toBe('/history');
+  });
+
+  it("names the preview's close button in the language shown, and closes the preview with Escape", async () => {
+    const page = await openHistory(['Velmora_20250101_100000_000.png'], 'ja-JP');
+    await rowAction(page, 0, 'プレビュー');
+    const preview = page.getByTestId('artwork-preview');
+    await preview.locator('img').waitFor();
+    await preview.getByRole('button', { name: '閉じる', exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await preview.waitFor({ state: 'detached' });
     expect(await topRoute(page)).toBe('/history');
   });
 

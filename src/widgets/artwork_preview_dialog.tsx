@@ -2,6 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { createRoot } from 'react-dom/client';
+import { currentLocalizations } from '../l10n/app_localizations';
 import { fileObjectUrl } from '../platform/file_system';
 import { registerOverlay } from '../utils/overlay_stack';
 import { ImageNotSupportedBox } from './safe_asset_image';
@@ -78,6 +79,16 @@ function PreviewDialog({ path, onClose }: { path: string; onClose: () => void })
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, []);
+  // Escape closes it like the app's other dialogs (Ionic's close on Escape by themselves).
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onClose]);
   const size = natural ? fittedPreviewSize(natural, screen) : undefined;
 
   const viewSize = () => {
@@ -165,7 +176,8 @@ function PreviewDialog({ path, onClose }: { path: string; onClose: () => void })
           )}
           {failed ? <ImageNotSupportedBox /> : !size && <IonSpinner name="circular" className="preview-spinner" />}
         </div>
-        <button type="button" className="preview-close" aria-label="close" onClick={onClose}>
+        {/* Rendered in a root of its own, outside the app's string table context. */}
+        <button type="button" className="preview-close" aria-label={currentLocalizations().close} onClick={onClose}>
           <IonIcon icon={close} aria-hidden="true" />
         </button>
       </div>

@@ -1,5 +1,7 @@
+import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
+import { shownDownloadSheet } from './editor_flow';
 import { openPhone, type Phone } from './phone';
 
 let phone: Phone | undefined;
@@ -268,3 +270,44 @@ describe('root shell and home page', () => {
 });
 
 
+
+describe('page stack', () => {
+  /** Waits until the page of `route` has finished coming in. */
+  const cameIn = (page: Page, route: string) =>
+    page.waitForFunction(
+      (r) => document.querySelector(`[data-route="${r}"]`)?.getAnimations().every((a) => a.playState === 'finished') === true,
+      route,
+    );
+
+  it('takes no tap on a page while it comes in: a double tap on "Done" does not open the editor\'s download sheet', async () => {
+    phone = await openPhone(inject('googlePlayUrl'));
+    const { page } = phone;
+    await onRoot(page);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByText('From Album').tap()]);
+    await chooser.setFiles(resolve('tests/fixtures/images/quadrants.jpg'));
+    await page.waitForFunction(() => {
+      const view = document.querySelector('[data-testid="crop-view"]');
+      return view !== null && !view.getAttribute('data-crop')?.startsWith('0,0,0,0');
+    });
+    await cameIn(page, '/crop');
+    // "Done" sits where the editor's Download button will be: the second tap lands there.
+    const done = (await page.locator('.crop-done').boundingBox())!;
+    const point = [{ x: done.x + done.width / 2, y: done.y + done.height / 2, id: 1 }];
+    const cdp = await page.context().newCDPSession(page);
+    const tap = async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await tap();
+    await page.waitForFunction(() => document.querySelector('[data-route="/editor"]'));
+    await tap();
+    await cdp.detach();
+    const editor = page.locator('[data-route="/editor"]');
+    await cameIn(page, '/editor');
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    expect(await shownDownloadSheet(page).count()).toBe(0);
+    // Once in, the page takes taps again.
+    await editor.getByTestId('open-download-sheet').tap();
+    await shownDownloadSheet(page).waitFor();
+  });
+});

@@ -46,8 +46,21 @@ export function PageStackView() {
             data-route={entry.route}
             aria-hidden={!isTop}
             inert={!isTop}
+            // A page takes no clicks while it comes in: the second tap of a double tap on the page
+            // before ("Done") would land on whatever the new page has in the same place. Drags and
+            // pinches (pointer events) go through.
+            onAnimationStart={(e) => {
+              if (e.target === e.currentTarget && e.animationName === 'page-enter') e.currentTarget.dataset.arriving = '';
+            }}
+            onClickCapture={(e) => {
+              if (e.currentTarget.dataset.arriving === undefined) return;
+              e.stopPropagation();
+              e.preventDefault();
+            }}
             onAnimationEnd={(e) => {
-              if (e.target === e.currentTarget && entry.leaving) appNavigator.finishLeaving(entry.key);
+              if (e.target !== e.currentTarget) return;
+              delete e.currentTarget.dataset.arriving;
+              if (entry.leaving) appNavigator.finishLeaving(entry.key);
             }}
           >
             <PageContext.Provider value={entry}>

@@ -19,7 +19,7 @@ import type { ImageRejection } from '../../utils/worker/image_header';
 import { cornerPoint, hasNoArea, isRectUnset, viewPadding, type Edges } from './crop_geometry';
 import { BackButton } from '../../widgets/common_widgets';
 import { sharedImageCache } from '../../widgets/image_cache';
-import { CheckerboardPainter } from '../../widgets/composition/painters';
+import { checkerboardBackground } from '../../widgets/composition/painters';
 import { CropController } from './crop_controller';
 import { loadCropImage } from './crop_loading';
 import { paintCropOverlay } from './crop_painting';
@@ -180,25 +180,41 @@ export default function CropPage() {
     };
   }, [controller, update, afterFrame, setUpCropRect]);
 
-  // The picture layer: checkerboard and image; redrawn when the view or the image changes.
+  // The picture layer over the view's checkerboard (a CSS background): redrawn when the view or
+  // the image changes. Each canvas drawn costs its frame a copy of all its pixels, so both stay
+  // blank and unsized until they have something to show (the first frames carry none, then one at
+  // a time), and rectangles are compared by value.
   const image = state.image?.display;
   const { view, imageRect, crop } = state;
+  const imageRectKey = rectText(imageRect);
+  const cropKey = rectText(crop);
+  const imageDrawn = useRef(false);
   useLayoutEffect(() => {
-    const canvas = imageCanvas.current;
-    const ctx = sizeCanvas(canvas, view);
+    const shown = image !== undefined && !hasNoArea(imageRect);
+    if (!shown && !imageDrawn.current) return;
+    const ctx = sizeCanvas(imageCanvas.current, view);
     if (!ctx) return;
-    CheckerboardPainter.paint(ctx, view.width, view.height);
-    if (image && !hasNoArea(imageRect)) {
+    ctx.clearRect(0, 0, view.width, view.height);
+    if (shown) {
       ctx.imageSmoothingQuality = 'high';
       ctx.drawImage(image.bitmap, imageRect.left, imageRect.top, imageRect.right - imageRect.left, imageRect.bottom - imageRect.top);
     }
-  }, [image, view, imageRect]);
+    imageDrawn.current = true;
+    // imageRect is compared by value above.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [image, view.width, view.height, imageRectKey]);
 
   // The overlay: redrawn only when the crop rectangle (or the view) changes.
+  const overlayDrawn = useRef(false);
   useLayoutEffect(() => {
+    if (!overlayDrawn.current && (isRectUnset(crop) || hasNoArea(crop))) return;
     const ctx = sizeCanvas(overlayCanvas.current, view);
-    if (ctx) paintCropOverlay(ctx, view, crop);
-  }, [crop, view]);
+    if (!ctx) return;
+    paintCropOverlay(ctx, view, crop);
+    overlayDrawn.current = true;
+    // crop is compared by value above.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cropKey, view.width, view.height]);
 
   const pointIn = (e: ReactPointerEvent): Point => {
     const box = viewRef.current!.getBoundingClientRect();
@@ -240,6 +256,7 @@ export default function CropPage() {
         <div
           ref={viewRef}
           className="crop-view"
+          style={{ background: checkerboardBackground }}
           data-testid="crop-view"
           data-crop={rectText(crop)}
           data-image-rect={rectText(imageRect)}
@@ -354,7 +371,6 @@ function ToolButton({ icon, label, onTap }: { icon: string; label: string; onTap
   );
 }
 
-/** Sizes a canvas to the view at the device's pixel ratio and gives its context in view units. */
 /**
  * The device pixels the picture is drawn into: the view less its padding once it is laid out (so
  * the screen copy is drawn nearly one to one), else the whole screen.
@@ -365,6 +381,7 @@ function displayBox(view: Size): DecodedImageSize {
   return { width: Math.ceil((view.width - viewPadding) * ratio), height: Math.ceil((view.height - viewPadding) * ratio) };
 }
 
+/** Sizes a canvas to the view at the device's pixel ratio and gives its context in view units. */
 function sizeCanvas(canvas: HTMLCanvasElement | null, view: Size): CanvasRenderingContext2D | null {
   if (!canvas || view.width === 0 || view.height === 0) return null;
   const ratio = window.devicePixelRatio || 1;

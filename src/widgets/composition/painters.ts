@@ -51,23 +51,13 @@ export const DemoArtworkPainter: RectPainter = {
 
 export const checkerboardCell = 18;
 
-export const CheckerboardPainter: RectPainter = {
-  paint(ctx, w, h) {
-    ctx.save();
-    ctx.fillStyle = cssColor(0xfff4f4f4);
-    ctx.fillRect(0, 0, w, h);
-    ctx.fillStyle = cssColor(0xffd9d9d9);
-    ctx.beginPath();
-    // One path for all dark cells: a single fill instead of hundreds.
-    for (let j = 0; checkerboardCell * j < h; j++) {
-      for (let i = (j + 1) % 2; checkerboardCell * i < w; i += 2) {
-        ctx.rect(checkerboardCell * i, checkerboardCell * j, checkerboardCell, checkerboardCell);
-      }
-    }
-    ctx.fill();
-    ctx.restore();
-  },
-};
+/**
+ * The checkerboard behind the crop image (light at the top-left cell), as a CSS background: the
+ * compositor draws it, so the crop view's first frame has no canvas to fill and hand over.
+ */
+export const checkerboardBackground =
+  `repeating-conic-gradient(${cssColor(0xffd9d9d9)} 0 25%, ${cssColor(0xfff4f4f4)} 0 50%) ` +
+  `0 0 / ${2 * checkerboardCell}px ${2 * checkerboardCell}px`;
 
 export const placeholderBackground = 0xfff7f8fc;
 export const placeholderSymbolColor = 0xff6e7482;

@@ -78,6 +78,21 @@ async function longTasksOf(body: () => Promise<void>): Promise<number[]> {
 }
 
 /**
+ * Until the page behind has finished its own start-up (the home page's banners decode and draw
+ * for a while after it opens): half a second of frames with none late. Its work is not the pick's.
+ */
+async function settled() {
+  const end = performance.now() + 20_000;
+  let quiet = 0;
+  let last = await frame();
+  while (quiet < 30 && performance.now() < end) {
+    const now = await frame();
+    quiet = now - last < 25 ? quiet + 1 : 0;
+    last = now;
+  }
+}
+
+/**
  * In the running app: a 24 MP photo picked on the crop page (the main thread slowed 4x, as a
  * phone's; its longest task from the tap to the crop view shown, against a 1 MP photo's), then
  * Done and at once Download, against later saves of the same edit.
@@ -105,6 +120,7 @@ async function cropAndSave(bytes: Uint8Array, small: Uint8Array, runs: number) {
   // The longest main-thread task from "From Album" to the crop view shown, the main thread slowed 4x.
   const pick = async (picked: Blob) => {
     file = picked;
+    await settled();
     await window.__benchThrottle(4);
     const tasks = await longTasksOf(async () => {
       // As "From Album" on the home page: the crop page picks at once, then the editor follows.

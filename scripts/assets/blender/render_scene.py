@@ -993,7 +993,8 @@ def render_scene(spec, out_dir):
     build(spec)
     main = render_passes(work, name, w, h, samples, {"rgb": "Image", "albedo": "Denoising Albedo", "normal": "Denoising Normal", "mask": "mask"})
     rendered = time.time()
-    clean = denoise(main["rgb"][..., :3], main["albedo"][..., :3], main["normal"][..., :3])
+    # A description may filter harder where it was rendered with fewer samples.
+    clean = denoise(main["rgb"][..., :3], main["albedo"][..., :3], main["normal"][..., :3], **spec.get("denoise", {}))
     picture = finish(clean, spec["n"], spec.get("vignette", 0.1), spec.get("grain", 0.02))
     save_display(picture, os.path.join(work, f"{name}.jpg"), quality=95)
     bpy.context.scene.view_settings.view_transform = "Standard"
@@ -1005,7 +1006,7 @@ def render_scene(spec, out_dir):
     for o in FURNITURE:
         o.visible_camera = False
     mw, mh = w // LIGHT_STEP, h // LIGHT_STEP
-    probe = render_passes(work, f"{name}-probe", mw, mh, 1024, {"rgb": "Image", "albedo": "Denoising Albedo"})
+    probe = render_passes(work, f"{name}-probe", mw, mh, spec.get("probeSamples", 1024), {"rgb": "Image", "albedo": "Denoising Albedo"})
     # The light falling on the wall (its picture over its own colour), shown on a neutral surface
     # as light as a mat and an artwork on average, over how that surface looks in the box's own
     # light: a dark wall's paint does not dim the box, its room's light does.
@@ -1050,6 +1051,15 @@ def main():
             print(f"scenes{spec['n']:02d}: done already")
             continue
         render_scene(spec, out)
+
+
+# Sofas, armchairs and what stands beside them live in their own module beside this script; a kind
+# defined here wins.
+sys.path.insert(0, os.path.dirname(os.path.abspath(__file__)))
+import upholstery  # noqa: E402
+
+for _kind, _build in upholstery.items(globals()).items():
+    ITEMS.setdefault(_kind, _build)
 
 
 main()

@@ -152,8 +152,10 @@ function solidAssets(): ImageDecoder {
   };
   const wall = png(156, 200, '#0000ff');
   const piece = png(8, 8, '#8b5a2b');
+  // Neutral: a light map multiplies by white, a bright map dodges by black.
   const light = png(4, 4, '#ffffff');
-  const pick = (path: string) => (path.includes('/light/') ? light : path.includes('/scenes/') ? wall : piece);
+  const noBright = png(4, 4, '#000000');
+  const pick = (path: string) => (path.includes('-bright.') ? noBright : path.includes('/light/') ? light : path.includes('/scenes/') ? wall : piece);
   return { decodeBytes: node.decodeBytes, loadAsset: (path) => node.decodeBytes(pick(path)) };
 }
 

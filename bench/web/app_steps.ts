@@ -33,6 +33,11 @@ export async function saveThroughSheet(): Promise<number> {
 /** As `saveThroughSheet`, with the time from the tap to the history entry stored besides. */
 export async function saveThroughSheetTimed(): Promise<{ noticeMs: number; storedMs: number }> {
   const openSheet = () => editor()!.querySelector<HTMLButtonElement>('[data-testid="open-download-sheet"]')!;
+  // A page takes no clicks while it slides in: tapped once it is in place, as a user sees it.
+  await until(() => {
+    const page = editor();
+    return page !== undefined && page.dataset.arriving === undefined && page.getAnimations().every((a) => a.playState === 'finished');
+  }, 'the editor in place');
   openSheet().click();
   const button = () => document.querySelector<HTMLButtonElement>('[data-testid="download-button"]');
   // The sheet has slid in when its button stops moving.

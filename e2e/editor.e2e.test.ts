@@ -152,8 +152,8 @@ describe('editor', () => {
 
     // Shadow: direction and strength.
     await e.locator('[data-tab="shadow"]').tap();
-    await e.locator('ion-chip', { hasText: 'Top-Left' }).tap();
-    await expect.poll(() => e.locator('ion-chip.selected').innerText()).toBe('Top-Left');
+    await e.locator('.shadow-chip', { hasText: 'Top-Left' }).tap();
+    await expect.poll(() => e.locator('.shadow-chip.selected').innerText()).toBe('Top-Left');
     await tapSlider(page, 'shadow-strength', 0.5);
     await page.waitForFunction(() => document.querySelector('[data-testid="shadow-strength-value"]')?.textContent !== '18%');
     const strengthText = await text(page, 'shadow-strength-value');
@@ -253,7 +253,7 @@ describe('editor', () => {
     expect(await reopened.locator('[data-mat-id="black"]').getAttribute('aria-pressed')).toBe('true');
     expect(await reopened.getByTestId('mat-width-value').innerText()).toBe(matWidthText);
     await reopened.locator('[data-tab="shadow"]').tap();
-    expect(await reopened.locator('ion-chip.selected').innerText()).toBe('Top-Left');
+    expect(await reopened.locator('.shadow-chip.selected').innerText()).toBe('Top-Left');
     expect(await reopened.getByTestId('shadow-strength-value').innerText()).toBe(strengthText);
     await reopened.locator('[data-tab="watermark"]').tap();
     expect(await reopened.getByTestId('watermark-switch').getAttribute('aria-checked')).toBe('true');

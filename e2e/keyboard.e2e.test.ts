@@ -98,6 +98,11 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('PageUp');
     await expect.poll(() => strength.getByTestId('shadow-strength-value').innerText()).toBe(`${strengthBefore + 10}%`);
     expect(await strength.locator('[role="slider"]').getAttribute('aria-valuetext')).toBe(`${strengthBefore + 10}%`);
+    // Its direction: straight up.
+    const up = editor.getByTestId('shadow-chips').getByRole('button', { name: 'Top', exact: true });
+    await tabTo(page, up);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => up.getAttribute('aria-pressed')).toBe('true');
 
     // The framed box: three steps right, one down with Shift, one step larger.
     await tabTo(page, editor.getByTestId('editor-preview'));
@@ -118,6 +123,7 @@ describe('the keyboard alone', () => {
     const saved = await newestSettings(page);
     expect(saved).toMatchObject({ frameId: 'classicGold', frameWidth: widthBefore + 3, artworkPixelHeight: 600 });
     expect(saved.shadowStrength).toBeCloseTo((strengthBefore + 10) / 100, 9);
+    expect(saved.shadowOffset).toEqual({ dx: 0, dy: -8 });
     expect(saved.artworkPixelWidth as number).toBeLessThan(800);
     expect(saved.previewOffset).toEqual({ dx: 12, dy: 20 });
     expect(saved.previewScale as number).toBeCloseTo(1.1, 9);

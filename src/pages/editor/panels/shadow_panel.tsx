@@ -1,4 +1,3 @@
-import { IonChip } from '@ionic/react';
 import { useL10n } from '../../../l10n/use_l10n';
 import { sameOffset, shadowDirections } from '../editor_state';
 import { integerText, oneDecimalText, percentText } from '../value_texts';
@@ -7,14 +6,11 @@ import { SliderGroup, SliderRow } from './sliders';
 
 function ShadowDirectionChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
-    <IonChip
-      className={`shadow-chip${selected ? ' selected' : ''}`}
-      outline={!selected}
-      aria-pressed={selected}
-      onClick={onTap}
-    >
+    // A native button, not an IonChip: the chip took no focus, and Ionic's wrapper left its
+    // aria-pressed as first drawn.
+    <button type="button" className={`shadow-chip${selected ? ' selected' : ''}`} aria-pressed={selected} onClick={onTap}>
       {label}
-    </IonChip>
+    </button>
   );
 }
 

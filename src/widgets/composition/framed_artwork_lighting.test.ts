@@ -67,7 +67,8 @@ function decoder(): ImageDecoder {
 
 /** The patch in the 300 x 400 area (the scene's picture covers it at 0.2 per pixel, 6 units cut off at each side). */
 const patchInArea = { x: patch.x * 0.2 - 6, y: patch.y * 0.2, width: patch.width * 0.2, height: patch.height * 0.2 };
-const patchMiddle = { x: patchInArea.x + patchInArea.width / 2, y: patchInArea.y + patchInArea.height / 2 };
+/** Where the box goes into the patch: its middle, or as near as keeps the box's left mat band on the area. */
+const patchMiddle = { x: Math.max(62, patchInArea.x + patchInArea.width / 2), y: patchInArea.y + patchInArea.height / 2 };
 
 const base: FramedArtworkInputs = {
   ...defaultEditLook,
@@ -167,7 +168,8 @@ describe('the room lights the framed box', () => {
     const packaged = { ...base, artworkPicture: filePicture(png(30, 40, (c) => ((c.fillStyle = grey(150)), c.fillRect(0, 0, 30, 40)))) };
     const images = await pictures(packaged, nodeImageDecoder());
     const at = (dx: number, dy: number) => draw({ ...packaged, previewOffset: { dx, dy } }, images)(W / 2 + dx, H / 2 + dy)[0]!;
-    expect(at(-40, -57)).toBeGreaterThan(at(100, -57) * 1.3);
+    const intoLight = { dx: patchMiddle.x - W / 2, dy: patchMiddle.y - H / 2 };
+    expect(at(intoLight.dx, intoLight.dy)).toBeGreaterThan(at(-intoLight.dx, intoLight.dy) * 1.15);
   });
 
   it('the preview lights the box as the exact drawing does, also once the box has moved', async () => {

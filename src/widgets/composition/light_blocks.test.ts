@@ -5,28 +5,33 @@ import type { Canvas2D, LayerCanvas } from './painters';
 
 const create = (w: number, h: number) => createCanvas(Math.max(1, w), Math.max(1, h)) as unknown as LayerCanvas;
 
-/**
- * A 40 x 50 light map as the packaged ones look, at their steepest: a falloff from the left, and a
- * warm sun patch whose flank steps 14 levels from texel to texel (the most any packaged map does).
- */
-function sunPatchMap(): LightMapSource {
+/** A 40 x 50 light map, its RGB at texel (i, j) given by `rgb`. */
+function mapOf(rgb: (i: number, j: number) => readonly [number, number, number]): LightMapSource {
   const [w, h] = [40, 50];
   const c = createCanvas(w, h);
   const x = c.getContext('2d');
   const data = x.createImageData(w, h);
   for (let j = 0; j < h; j++) {
     for (let i = 0; i < w; i++) {
-      const sun = Math.exp(-((i - 26) ** 2 + (j - 20) ** 2) / (2 * 5.8 ** 2));
-      const wall = 150 - 1.2 * i;
       const k = (j * w + i) * 4;
-      data.data[k] = wall + 105 * sun;
-      data.data[k + 1] = wall + 100 * sun;
-      data.data[k + 2] = wall + 80 * sun;
+      [data.data[k], data.data[k + 1], data.data[k + 2]] = rgb(i, j);
       data.data[k + 3] = 255;
     }
   }
   x.putImageData(data, 0, 0);
   return { image: c as unknown as CanvasImageSource, width: w, height: h };
+}
+
+/**
+ * A light map as the packaged ones look, at their steepest: a falloff from the left, and a
+ * warm sun patch whose flank steps 14 levels from texel to texel (the most any packaged map does).
+ */
+function sunPatchMap(): LightMapSource {
+  return mapOf((i, j) => {
+    const sun = Math.exp(-((i - 26) ** 2 + (j - 20) ** 2) / (2 * 5.8 ** 2));
+    const wall = 150 - 1.2 * i;
+    return [wall + 105 * sun, wall + 100 * sun, wall + 80 * sun];
+  });
 }
 
 /**
@@ -51,20 +56,10 @@ function noisyMap(): LightMapSource {
 
 /** A bright spot for the colour dodge: black around it, up to 88 (the brightest packaged one). */
 function brightSpotMap(): LightMapSource {
-  const [w, h] = [40, 50];
-  const c = createCanvas(w, h);
-  const x = c.getContext('2d');
-  const data = x.createImageData(w, h);
-  for (let j = 0; j < h; j++) {
-    for (let i = 0; i < w; i++) {
-      const v = 88 * Math.exp(-((i - 26) ** 2 + (j - 20) ** 2) / (2 * 4.5 ** 2));
-      const k = (j * w + i) * 4;
-      data.data[k] = data.data[k + 1] = data.data[k + 2] = v;
-      data.data[k + 3] = 255;
-    }
-  }
-  x.putImageData(data, 0, 0);
-  return { image: c as unknown as CanvasImageSource, width: w, height: h };
+  return mapOf((i, j) => {
+    const v = 88 * Math.exp(-((i - 26) ** 2 + (j - 20) ** 2) / (2 * 4.5 ** 2));
+    return [v, v, v];
+  });
 }
 
 /** A box of mat white and artwork colours, lit by `map` through drawLightMap, with or without blocks. */

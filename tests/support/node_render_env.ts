@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import { createCanvas, GlobalFonts, loadImage, type Canvas } from '@napi-rs/canvas';
+import { fillWhiteUnder } from '../../src/platform/canvas_png/canvas_images';
 import type { RenderEnvironment } from '../../src/widgets/composition/framed_artwork_export';
 import type { LayerCanvas } from '../../src/widgets/composition/painters';
 import { compositionFontName } from '../../src/widgets/composition/painters';
@@ -36,14 +37,7 @@ export function nodeRenderEnvironment(images = new ImageCache(nodeImageDecoder()
       const c = canvas as unknown as Canvas;
       const png = new Uint8Array(await c.encode('png'));
       if (jpegQuality === undefined) return { png };
-      // As the app does: the transparent corners on white.
-      const ctx = c.getContext('2d');
-      ctx.save();
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.globalCompositeOperation = 'destination-over';
-      ctx.fillStyle = '#fff';
-      ctx.fillRect(0, 0, c.width, c.height);
-      ctx.restore();
+      fillWhiteUnder(c.getContext('2d'), c.width, c.height);
       return { png, jpeg: new Uint8Array(await c.encode('jpeg', Math.round(jpegQuality * 100))) };
     },
     textReady: async () => registerCompositionFonts(),

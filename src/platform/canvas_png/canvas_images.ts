@@ -6,6 +6,26 @@ async function bytesOf(canvas: OffscreenCanvas, type: string, quality?: number):
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+/** What `fillWhiteUnder` needs of a 2D context, so Node's canvas in the tests takes the same step. */
+export interface WhiteUnderlayContext {
+  save(): void;
+  restore(): void;
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  fillRect(x: number, y: number, w: number, h: number): void;
+  globalCompositeOperation: string;
+  fillStyle: unknown;
+}
+
+/** White under everything drawn, for a JPEG: it has no transparency. */
+export function fillWhiteUnder(ctx: WhiteUnderlayContext, width: number, height: number): void {
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalCompositeOperation = 'destination-over';
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, width, height);
+  ctx.restore();
+}
+
 /**
  * The canvas's PNG, and with a `jpegQuality` its JPEG too. A JPEG has no transparency: the corners
  * outside the rounding are filled with white under the picture, as it would lie on a white page,
@@ -14,13 +34,7 @@ async function bytesOf(canvas: OffscreenCanvas, type: string, quality?: number):
 export async function encodeDrawnCanvas(canvas: OffscreenCanvas, jpegQuality?: number): Promise<ExportImages> {
   const png = await bytesOf(canvas, 'image/png');
   if (jpegQuality === undefined) return { png };
-  const ctx = canvas.getContext('2d')!;
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.globalCompositeOperation = 'destination-over';
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, canvas.width, canvas.height);
-  ctx.restore();
+  fillWhiteUnder(canvas.getContext('2d')!, canvas.width, canvas.height);
   return { png, jpeg: await bytesOf(canvas, 'image/jpeg', jpegQuality) };
 }
 
